@@ -1,0 +1,237 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Localization } from '../../locale/localization';
+import { numberText, toFixedHalfAway } from '../../util/number-format';
+import { Adw } from './adw';
+import { CostForWeight } from './cost-for-weight';
+import { Currency } from './currency';
+import { Item } from './item';
+import { WeightForMoney } from './weight-for-money';
+import { WeightForWeight } from './weight-for-weight';
+
+const en = new Localization('en');
+const ru = new Localization('ru');
+
+afterEach(() => {
+  Localization.isMetric = true;
+});
+
+function cfw(weightGr?: number, weightLb?: number, currentValue?: number): CostForWeight {
+  const r = new CostForWeight();
+  Object.assign(r, { weightGr, weightLb, currentValue });
+  return r;
+}
+
+function wfm(costRoot: number, weight: number, sum: number, metric: boolean): WeightForMoney {
+  const r = new WeightForMoney();
+  r.costRoot = costRoot;
+  r.currentValue = sum;
+  r.weightGr = metric ? weight : weight * 453.592;
+  r.weightLb = metric ? weight * 0.00220462 : weight;
+  return r;
+}
+
+describe('number texts', () => {
+  it.each([
+    [0.125, 2, '0.13'],
+    [-0.125, 2, '-0.13'],
+    [1.005, 2, '1.00'], // the double lies just below the tie
+    [2000, 2, '2000.00'],
+    [0.5, 2, '0.50'],
+    [-500, 1, '-500.0'],
+    [1e22, 2, '10000000000000000000000.00'],
+  ])('toFixedHalfAway(%d, %d) is %s', (value, digits, text) => {
+    expect(toFixedHalfAway(value, digits)).toBe(text);
+  });
+
+  it.each([
+    [500, '500.0'],
+    [0.1, '0.1'],
+    [0.551155, '0.551155'],
+    [-3, '-3.0'],
+  ])('numberText(%d) is %s', (value, text) => {
+    expect(numberText(value)).toBe(text);
+  });
+});
+
+describe('CostForWeight', () => {
+  it.each([
+    ['250 g at 4 per kg', true, cfw(250, 250 * 0.00220462, 4), '1.00'],
+    ['1500 g at 1000 per kg', true, cfw(1500, 1500 * 0.00220462, 1000), '1500.00'],
+    ['7 lb at 2 per stone', false, cfw(7 * 453.592, 7, 2), '1.00'],
+    ['price 0', true, cfw(250, 0.55, 0), '0.0'],
+    ['no weight', true, cfw(undefined, undefined, 4), '0.0'],
+    ['0.125 exactly', true, cfw(125, 1, 1), '0.13'],
+  ])('%s gives %s', (_label, metric, record, result) => {
+    Localization.isMetric = metric;
+    expect(record.getResult(en)).toBe(result);
+  });
+
+  it('takes grams or pounds with the divisor of the system in use', () => {
+    const record = cfw(1000, 2, 14);
+    expect(record.getResult(en)).toBe('14.00');
+    Localization.isMetric = false;
+    expect(record.getResult(en)).toBe('2.00');
+  });
+
+  it('formats its date in local time with English months and 00-23 hours', () => {
+    const record = new CostForWeight();
+    record.date = new Date(2021, 2, 5, 14, 7).getTime();
+    expect(record.getDate()).toBe('05-Mar-21 14:07');
+    record.date = new Date(2020, 0, 1, 0, 5).getTime();
+    expect(record.getDate()).toBe('01-Jan-20 00:05');
+  });
+
+  it('names an unnamed record by the text of "product"', () => {
+    const record = new CostForWeight();
+    record.name = '';
+    expect(record.getName(en)).toBe('Item');
+    expect(record.getName(ru)).toBe('Продукт');
+    record.name = 'Cheese';
+    expect(record.getName(en)).toBe('Cheese');
+  });
+
+  it('copies the cost fields only from a cost record', () => {
+    const source = wfm(1, 2, 3, true);
+    Object.assign(source, { id: 7, name: 'n', date: 9 });
+    const target = new CostForWeight();
+    target.setData(source);
+    expect(target.toMap()).toEqual({ id: 7, name: 'n', date: 9, weightGr: 2, weightLb: 2 * 0.00220462, currentValue: 3 });
+
+    const item = new Item();
+    Object.assign(item, { id: 3, name: 'milk', weightGr: 5 });
+    const other = cfw(1, 1, 1);
+    other.setData(item);
+    expect(other.toMap()).toEqual({ id: 3, name: 'milk', date: null, weightGr: 1, weightLb: 1, currentValue: 1 });
+  });
+});
+
+describe('WeightForMoney ladders', () => {
+  it.each([
+    ['100 for 500 g, sum 300', true, wfm(100, 500, 300, true), '1.50', ' kg'],
+    ['100 for 1 g, sum 5', true, wfm(100, 1, 5, true), '0.05', ' gr'],
+    ['exactly 1000 g', true, wfm(1, 1, 1000, true), '1.00', ' kg'],
+    ['exactly 1,000,000 g', true, wfm(1, 1, 1_000_000, true), '1.00', ' t'],
+    ['-0.5 g', true, wfm(1, 1, -0.5, true), '-500.0', ' mg'],
+    ['10 for 1 lb, sum 70', false, wfm(10, 1, 70, false), '7.00', ' lb'],
+    ['sum 700', false, wfm(10, 1, 700, false), '5.00', ' st'],
+    ['exactly 14 lb', false, wfm(1, 1, 14, false), '14.00', ' lb'],
+    ['14.5 lb', false, wfm(1, 1, 14.5, false), '1.04', ' st'],
+    ['2240 lb', false, wfm(1, 1, 2240, false), '160.00', ' st'],
+    ['2241 lb', false, wfm(1, 1, 2241, false), '1.00', ' lт'],
+    ['-1 lb', false, wfm(1, 1, -1, false), '-16.00', ' oz'],
+  ])('%s', (_label, metric, record, result, unit) => {
+    Localization.isMetric = metric;
+    expect(record.getResult(en)).toBe(result);
+    expect(record.getWeight(en)).toBe(unit);
+  });
+
+  it('names units in Russian and falls back to grams or pounds when incomplete', () => {
+    expect(wfm(1, 1, 1_000_000, true).getWeight(ru)).toBe(' т');
+    const incomplete = wfm(0, 1, 1, true);
+    expect(incomplete.getResult(en)).toBe('0.0');
+    expect(incomplete.getWeight(en)).toBe(' gr');
+    Localization.isMetric = false;
+    expect(incomplete.getWeight(ru)).toBe(' lb');
+  });
+});
+
+describe('WeightForWeight', () => {
+  function offers(): WeightForWeight {
+    return new WeightForWeight({
+      currentValue: 120, weightGr: 800, weightLb: 800 * 0.00220462, weightCurGr: 1000, weightCurLb: 1000 * 0.00220462,
+      currentValue2: 60, weightGr2: 500, weightLb2: 500 * 0.00220462, weightCurGr2: 1000, weightCurLb2: 1000 * 0.00220462,
+    });
+  }
+
+  it('costs each slot and sorts cheapest first, empty slots first', () => {
+    const record = offers();
+    expect(record.getResult(en, 0)).toBe('150.00');
+    expect(record.getResult(en, 1)).toBe('120.00');
+    expect(record.getResult(en, 2)).toBe('0.00');
+    expect(record.initResults(true).map((r) => [r.index, r.value])).toEqual([[2, 0], [1, 120], [0, 150]]);
+  });
+
+  it('keeps the slot order for equal costs', () => {
+    const record = new WeightForWeight({
+      currentValue: 1, weightGr: 1, weightLb: 1, weightCurGr: 1, weightCurLb: 1,
+      currentValue2: 1, weightGr2: 1, weightLb2: 1, weightCurGr2: 1, weightCurLb2: 1,
+      currentValue3: 1, weightGr3: 1, weightLb3: 1, weightCurGr3: 1, weightCurLb3: 1,
+    });
+    expect(record.initResults(true).map((r) => r.index)).toEqual([0, 1, 2]);
+  });
+
+  it('treats a zero comparison weight as an empty slot, and an empty record as "0.0"', () => {
+    const record = new WeightForWeight({ currentValue: 5, weightGr: 5, weightLb: 5, weightCurGr: 0, weightCurLb: 0 });
+    expect(record.isEmpty(0)).toBe(true);
+    expect(record.isNotSave()).toBe(true);
+    expect([0, 1, 2].map((slot) => record.getResult(en, slot))).toEqual(['0.0', '0.0', '0.0']);
+  });
+
+  it('lists date and the fifteen slot columns in table order', () => {
+    expect(Object.keys(new WeightForWeight().toMap())).toEqual([
+      'id', 'name', 'date', 'weightGr', 'weightLb', 'weightCurGr', 'weightCurLb', 'currentValue',
+      'weightGr2', 'weightLb2', 'weightCurGr2', 'weightCurLb2', 'currentValue2',
+      'weightGr3', 'weightLb3', 'weightCurGr3', 'weightCurLb3', 'currentValue3',
+    ]);
+  });
+});
+
+describe('Item', () => {
+  it('joins and splits picture addresses', () => {
+    const item = new Item();
+    item.setImages(['a', 'b', 'c']);
+    expect(item.images).toBe('a;b;c');
+    expect(item.getUrls()).toEqual(['a', 'b', 'c']);
+    item.setImages([]);
+    expect(item.images).toBe('');
+    expect(item.getUrls()).toEqual([]);
+  });
+
+  it.each([
+    ['complete', { name: 'milk', count: 2, weightGr: 500, weightLb: 1.1 }, false],
+    ['empty name', { name: '', count: 2, weightGr: 500, weightLb: 1.1 }, false],
+    ['no name', { count: 2, weightGr: 500, weightLb: 1.1 }, true],
+    ['count 0', { name: 'milk', count: 0, weightGr: 500, weightLb: 1.1 }, true],
+    ['weight 0', { name: 'milk', count: 2, weightGr: 0, weightLb: 0 }, true],
+  ])('%s: isNotSave is %s', (_label, fields, notSave) => {
+    expect(Object.assign(new Item(), fields).isNotSave()).toBe(notSave);
+  });
+
+  it('never writes idList and reads a row that has one', () => {
+    const item = Item.fromMap({ id: 1, name: 'x', idList: 4, count: 2, images: null, weightGr: 1.5, weightLb: 0.1, date: 3 });
+    expect(item.toMap()).toEqual({ id: 1, date: 3, name: 'x', images: null, count: 2, weightGr: 1.5, weightLb: 0.1 });
+  });
+});
+
+describe('server records', () => {
+  it.each([
+    [{ symbol: '', code: 'EUR' }, 'EUR'],
+    [{ code: 'EUR' }, 'EUR'],
+    [{ symbol: '$', code: 'USD' }, '$'],
+  ])('getSymbol of %o is %s', (fields, symbol) => {
+    expect(Object.assign(new Currency(), fields).getSymbol()).toBe(symbol);
+  });
+
+  it('round-trips through maps, absent fields included, ignoring extra members', () => {
+    const currency = Currency.fromMap({ id: 840, name: 'US Dollar', code: 'USD', extra: true });
+    expect(Currency.fromMap(currency.toMap())).toEqual(currency);
+    expect(currency.symbol).toBeUndefined();
+    const adw = Adw.fromMap({ id: 1, name: 'App', avatar_url: 'https://x/a.png', page: 'com.x' });
+    expect(adw.toMap()).toEqual({ id: 1, name: 'App', avatar_url: 'https://x/a.png', page: 'com.x' });
+    expect(Adw.fromMap(new Adw().toMap())).toEqual(new Adw());
+  });
+
+  it.each([
+    [{ id: '1' }, /"id" must be an integer/],
+    [{ id: 1.5 }, /"id" must be an integer/],
+    [{ name: 3 }, /"name" must be a text/],
+    [[], /must be an object/],
+    [null, /must be an object/],
+  ])('rejects %o', (map, message) => {
+    expect(() => Currency.fromMap(map)).toThrow(message);
+  });
+
+  it('rejects a real field that holds a text', () => {
+    expect(() => CostForWeight.fromMap({ weightGr: '5' })).toThrow(/"weightGr" must be a number/);
+  });
+});

@@ -1,0 +1,78 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Platform facilities (Capacitor plugins, SQLite packages and browser-only
+// globals) may only be touched from app/src/platform/, so that records, the
+// store and the state holders run unchanged in Node.
+const PLATFORM_PACKAGES = {
+  patterns: [
+    {
+      group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@sqlite.org/*', 'better-sqlite3'],
+      message: 'Platform packages are reached only through app/src/platform/.',
+    },
+  ],
+};
+const BROWSER_ONLY_GLOBALS = [
+  'window',
+  'document',
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'location',
+  'history',
+  'Worker',
+].map((name) => ({
+  name,
+  message: 'Browser-only facilities are reached only through app/src/platform/.',
+}));
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'test-results/**',
+      'playwright-report/**',
+      'app/public/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    rules: {
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'separate-type-imports' }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['**/*.{js,mjs}'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ExportDefaultDeclaration', message: 'Use named exports.' },
+      ],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/platform/**', 'app/src/**/*.browser.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', PLATFORM_PACKAGES],
+      'no-restricted-globals': ['error', ...BROWSER_ONLY_GLOBALS],
+    },
+  },
+  {
+    files: ['server/src/**/*.ts', 'e2e/**/*.ts', '*.config.ts'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+);
