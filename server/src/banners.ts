@@ -1,0 +1,50 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { SERVER_ROOT } from './paths.js';
+
+/** One of the maker's other apps, as written in the data file. */
+export interface BannerSource {
+  id: number;
+  name: string;
+  /** A file in the banner picture folder, or a full https address. */
+  picture: string;
+  page: string;
+}
+
+export const BANNER_DIR = join(SERVER_ROOT, 'data', 'banners');
+const PICTURE_FILE = /^[A-Za-z0-9][A-Za-z0-9._-]*\.(png|svg|jpg|jpeg|webp)$/;
+
+/** Reads and checks the banner list; a mistake in the file stops the start with its reason. */
+export function loadBanners(file = join(SERVER_ROOT, 'data', 'banners.json')): BannerSource[] {
+  const data = JSON.parse(readFileSync(file, 'utf8')) as { banners?: unknown };
+  if (!Array.isArray(data.banners)) throw new Error(`${file}: "banners" must be a list`);
+  const ids = new Set<number>();
+  return data.banners.map((entry: unknown, index): BannerSource => {
+    const where = `${file}: banner ${index + 1}`;
+    if (entry === null || typeof entry !== 'object') throw new Error(`${where} must be an object`);
+    const { id, name, picture, page } = entry as Record<string, unknown>;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new Error(`${where}: "id" must be an integer`);
+    if (ids.has(id)) throw new Error(`${where}: id ${id} is used twice`);
+    ids.add(id);
+    for (const [key, value] of Object.entries({ name, picture, page })) {
+      if (typeof value !== 'string' || value === '') throw new Error(`${where}: "${key}" must be a text`);
+    }
+    const pictureText = picture as string;
+    if (!PICTURE_FILE.test(pictureText) && !pictureText.startsWith('https://')) {
+      throw new Error(`${where}: "picture" must be a file name in data/banners/ or an https address`);
+    }
+    return { id, name: name as string, picture: pictureText, page: page as string };
+  });
+}
+
+/** The banner objects the app reads, with picture addresses under `origin`. */
+export function bannerTable(banners: readonly BannerSource[], origin: string): object[] {
+  return banners.map((banner) => ({
+    id: banner.id,
+    name: banner.name,
+    avatar_url: banner.picture.startsWith('https://')
+      ? banner.picture
+      : `${origin}/banners/${encodeURIComponent(banner.picture)}`,
+    page: banner.page,
+  }));
+}

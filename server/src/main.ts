@@ -1,0 +1,79 @@
+import { startServer } from './app.js';
+import type { ServerOptions } from './app.js';
+
+/** Reads the settings from the environment; a bad value stops the start with its reason. */
+export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
+  const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, got "${env.PORT}"`);
+  }
+  const provider = env.PICTURE_PROVIDER || 'catalog';
+  if (provider !== 'catalog' && provider !== 'openverse') {
+    throw new Error(`PICTURE_PROVIDER must be "catalog" or "openverse", got "${provider}"`);
+  }
+  const timeout = env.PICTURE_TIMEOUT_MS ? Number(env.PICTURE_TIMEOUT_MS) : undefined;
+  if (timeout !== undefined && !(Number.isInteger(timeout) && timeout > 0)) {
+    throw new Error(`PICTURE_TIMEOUT_MS must be a positive whole number, got "${env.PICTURE_TIMEOUT_MS}"`);
+  }
+  return {
+    host: env.HOST || '127.0.0.1',
+    port,
+    appDir: env.APP_DIR || undefined,
+    publicUrl: env.PUBLIC_URL || undefined,
+    pictureProvider: provider,
+    openverseUrl: env.OPENVERSE_URL || undefined,
+    pictureTimeoutMs: timeout,
+    bannersFile: env.BANNERS_FILE || undefined,
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    logger: { level: env.LOG_LEVEL || 'warn' },
+  };
+}
+
+async function main(): Promise<void> {
+  let options: ServerOptions;
+  try {
+    options = optionsFromEnv(process.env);
+  } catch (error) {
+    console.error(`Pantrio server: ${(error as Error).message}`);
+    process.exit(2);
+  }
+  let server;
+  try {
+    server = await startServer(options);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') {
+      console.error(
+        `Pantrio server: port ${options.port} on ${options.host} is already in use. ` +
+          'Stop the program that holds it, or choose another port, for example PORT=8081.',
+      );
+    } else if (code === 'EACCES') {
+      console.error(`Pantrio server: no permission to listen on ${options.host}:${options.port}.`);
+    } else {
+      console.error(`Pantrio server could not start: ${(error as Error).message}`);
+    }
+    process.exit(1);
+  }
+  console.log(`Pantrio server listening on ${server.url}`);
+
+  let closing = false;
+  const shutdown = (signal: NodeJS.Signals): void => {
+    if (closing) return;
+    closing = true;
+    console.log(`Pantrio server: ${signal} received, closing`);
+    // Requests under way may finish; do not wait for ever.
+    const force = setTimeout(() => process.exit(1), 10_000);
+    force.unref();
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`Pantrio server: error while closing: ${String(error)}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', shutdown);
+  process.on('SIGINT', shutdown);
+}
+
+await main();

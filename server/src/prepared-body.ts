@@ -1,0 +1,50 @@
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** A response body encoded once, in plain, gzip and brotli form. */
+export interface PreparedBody {
+  readonly identity: Buffer;
+  readonly gzip: Buffer;
+  readonly br: Buffer;
+}
+
+export function prepareBody(text: string): PreparedBody {
+  const identity = Buffer.from(text, 'utf8');
+  return {
+    identity,
+    gzip: gzipSync(identity, { level: 9 }),
+    br: brotliCompressSync(identity, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: identity.length },
+    }),
+  };
+}
+
+export function prepareJson(value: unknown): PreparedBody {
+  return prepareBody(JSON.stringify(value));
+}
+
+export type Encoding = 'br' | 'gzip' | 'identity';
+
+/** Picks the best encoding that an Accept-Encoding header allows (q=0 refuses one). */
+export function pickEncoding(header: string | string[] | undefined): Encoding {
+  if (header === undefined) return 'identity';
+  const text = Array.isArray(header) ? header.join(',') : header;
+  if (text === '') return 'identity';
+  const allowed = new Map<string, number>();
+  for (const part of text.split(',')) {
+    const [rawName, ...params] = part.trim().split(';');
+    const name = (rawName ?? '').trim().toLowerCase();
+    if (name === '') continue;
+    let q = 1;
+    for (const param of params) {
+      const [key, value] = param.trim().split('=');
+      if (key?.trim().toLowerCase() === 'q') q = Number(value);
+    }
+    allowed.set(name, Number.isFinite(q) ? q : 0);
+  }
+  const weight = (name: string): number => allowed.get(name) ?? allowed.get('*') ?? 0;
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return 'identity';
+}
