@@ -1,0 +1,108 @@
+import type { DbService } from '../db/db-service';
+import type { ApiService } from '../net/api-service';
+import { Adw } from '../net/response/adw';
+import { SettingUtil } from '../util/setting-util';
+import { BaseBlock, replaceContent } from './base/base-block';
+
+/** Nothing has been asked for yet. */
+export class DataInitState {
+  readonly family = 'About';
+  readonly kind = 'init';
+}
+
+/** A load is under way. */
+export class DataLoadingState {
+  readonly family = 'About';
+  readonly kind = 'loading';
+}
+
+/** The last load failed. */
+export class DataErrorState {
+  readonly family = 'About';
+  readonly kind = 'error';
+}
+
+/** The banners shown (the holder's own list). */
+export class DataState {
+  readonly family = 'About';
+  readonly kind = 'data';
+  constructor(
+    readonly showAds: boolean,
+    readonly banners: Adw[],
+  ) {}
+}
+
+/** The load states of the About screen. */
+export type AboutState = DataInitState | DataLoadingState | DataErrorState | DataState;
+
+/**
+ * State holder of the About screen: shows the stored banners at once, when
+ * there are any, then downloads the server's list, keeps it in place of the
+ * stored one and shows it. Also switches advertising off for a day.
+ */
+export class AboutBlock extends BaseBlock<AboutState> {
+  readonly banners: Adw[] = [];
+
+  private readonly _api: ApiService;
+
+  constructor(apiService: ApiService, dbService: DbService) {
+    super(dbService, apiService);
+    this._api = apiService;
+  }
+
+  private _setData(): void {
+    this.controller.add(new DataState(this.showAds, this.banners));
+  }
+
+  protected loadDataLater(): void {
+    this.dbService.getBaseAll(Adw, 'name DESC').then(
+      (list) => {
+        if (list.length > 0) {
+          replaceContent(this.banners, list);
+          this._setData();
+        }
+        this._loadFromNet();
+      },
+      () => this.showError(),
+    );
+  }
+
+  private _loadFromNet(): void {
+    this._api.getBanners().then(
+      (list) => {
+        replaceContent(this.banners, list);
+        // The downloaded list is shown even when it cannot be kept; the next
+        // opening downloads it again anyway.
+        this.dbService.reSaveAll(Adw, list).then(
+          () => this._setData(),
+          () => this._setData(),
+        );
+      },
+      () => this.showError(),
+    );
+  }
+
+  /** The user earned a day without ads. Reports nothing if that cannot be stored. */
+  disableAds(): void {
+    SettingUtil.setAds().then(
+      () => {
+        this.showAds = false;
+        this._setData();
+      },
+      () => undefined,
+    );
+  }
+
+  /** Publishes the banners once without an ad banner; `showAds` stays. */
+  notLoadAds(): void {
+    this.controller.add(new DataState(false, this.banners));
+  }
+
+  override getLoadState(): AboutState {
+    return new DataLoadingState();
+  }
+
+  override getErrorState(): AboutState {
+    return new DataErrorState();
+  }
+}

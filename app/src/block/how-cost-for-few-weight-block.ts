@@ -1,0 +1,92 @@
+import type { DbService } from '../db/db-service';
+import { CostForWeight } from '../net/response/cost-for-weight';
+import { BaseCalcBlock } from './base/calc-block';
+import { isEmptyText, readDecimal, weightPair } from './base/read-number';
+
+/** Nothing has been asked for yet. */
+export class DataInitState {
+  readonly family = 'HowCostForFewWeight';
+  readonly kind = 'init';
+}
+
+/** A load is under way. */
+export class DataLoadingState {
+  readonly family = 'HowCostForFewWeight';
+  readonly kind = 'loading';
+}
+
+/** The last load or save failed. */
+export class DataErrorState {
+  readonly family = 'HowCostForFewWeight';
+  readonly kind = 'error';
+}
+
+/** The history and the record being edited (the holder's own objects). */
+export class DataState {
+  readonly family = 'HowCostForFewWeight';
+  readonly kind = 'data';
+  constructor(
+    readonly showAds: boolean,
+    readonly items: CostForWeight[],
+    readonly item: CostForWeight,
+  ) {}
+}
+
+/** The load states of the cost-per-weight screen. */
+export type HowCostForFewWeightState =
+  DataInitState | DataLoadingState | DataErrorState | DataState;
+
+/** State holder of the cost-per-weight calculator. */
+export class HowCostForFewWeightBlock extends BaseCalcBlock<
+  CostForWeight,
+  HowCostForFewWeightState
+> {
+  constructor(dbService: DbService) {
+    super(dbService, CostForWeight);
+  }
+
+  /** The weight field changed; `metric` tells the unit it was typed in. */
+  setX(text: string | undefined, metric: boolean): void {
+    if (isEmptyText(text)) {
+      this._setData();
+      return;
+    }
+    const value = readDecimal(text);
+    if (value === undefined) {
+      // Only the unit typed loses its value; nothing is saved or published.
+      if (metric) this.item.weightGr = undefined;
+      else this.item.weightLb = undefined;
+      return;
+    }
+    const pair = weightPair(value, metric);
+    this.item.weightGr = pair.gr;
+    this.item.weightLb = pair.lb;
+    this.saveItem();
+  }
+
+  /** The price field changed. */
+  setY(text: string | undefined): void {
+    if (isEmptyText(text)) {
+      this._setData();
+      return;
+    }
+    this.item.currentValue = readDecimal(text);
+    this.saveItem();
+  }
+
+  protected override _forgetPrices(item: CostForWeight): void {
+    item.currentValue = undefined;
+  }
+
+  protected override getDataState(showAds: boolean): HowCostForFewWeightState {
+    return new DataState(showAds, this.records, this.item);
+  }
+
+  override getLoadState(): HowCostForFewWeightState {
+    return new DataLoadingState();
+  }
+
+  override getErrorState(): HowCostForFewWeightState {
+    return new DataErrorState();
+  }
+}

@@ -1,0 +1,99 @@
+import type { DbService } from '../db/db-service';
+import { WeightForMoney } from '../net/response/weight-for-money';
+import { BaseCalcBlock } from './base/calc-block';
+import { isEmptyText, readDecimal, weightPair } from './base/read-number';
+
+/** Nothing has been asked for yet. */
+export class DataInitState {
+  readonly family = 'HowWeightForFewMoney';
+  readonly kind = 'init';
+}
+
+/** A load is under way. */
+export class DataLoadingState {
+  readonly family = 'HowWeightForFewMoney';
+  readonly kind = 'loading';
+}
+
+/** The last load or save failed. */
+export class DataErrorState {
+  readonly family = 'HowWeightForFewMoney';
+  readonly kind = 'error';
+}
+
+/** The history and the record being edited (the holder's own objects). */
+export class DataState {
+  readonly family = 'HowWeightForFewMoney';
+  readonly kind = 'data';
+  constructor(
+    readonly showAds: boolean,
+    readonly items: WeightForMoney[],
+    readonly item: WeightForMoney,
+  ) {}
+}
+
+/** The load states of the weight-for-money screen. */
+export type HowWeightForFewMoneyState =
+  DataInitState | DataLoadingState | DataErrorState | DataState;
+
+/** State holder of the weight-for-money calculator. */
+export class HowWeightForFewMoneyBlock extends BaseCalcBlock<
+  WeightForMoney,
+  HowWeightForFewMoneyState
+> {
+  constructor(dbService: DbService) {
+    super(dbService, WeightForMoney);
+  }
+
+  /** The price of the reference weight changed. */
+  setX(text: string | undefined): void {
+    if (isEmptyText(text)) {
+      this._setData();
+      return;
+    }
+    this.item.costRoot = readDecimal(text);
+    this.saveItem();
+  }
+
+  /** The reference weight changed; `metric` tells the unit it was typed in. */
+  setY(text: string | undefined, metric: boolean): void {
+    if (isEmptyText(text)) {
+      this._setData();
+      return;
+    }
+    const value = readDecimal(text);
+    if (value === undefined) {
+      // Only the unit typed loses its value; nothing is saved or published.
+      if (metric) this.item.weightGr = undefined;
+      else this.item.weightLb = undefined;
+      return;
+    }
+    const pair = weightPair(value, metric);
+    this.item.weightGr = pair.gr;
+    this.item.weightLb = pair.lb;
+    this.saveItem();
+  }
+
+  /** The sum of money changed. An emptied field publishes nothing at all. */
+  setZ(text: string | undefined): void {
+    if (isEmptyText(text)) return;
+    this.item.currentValue = readDecimal(text);
+    this.saveItem();
+  }
+
+  protected override _forgetPrices(item: WeightForMoney): void {
+    item.currentValue = undefined;
+  }
+
+  protected override getDataState(showAds: boolean): HowWeightForFewMoneyState {
+    return new DataState(showAds, this.records, this.item);
+  }
+
+  override getLoadState(): HowWeightForFewMoneyState {
+    return new DataLoadingState();
+  }
+
+  override getErrorState(): HowWeightForFewMoneyState {
+    return new DataErrorState();
+  }
+}

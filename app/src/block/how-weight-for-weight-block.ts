@@ -1,0 +1,108 @@
+import type { DbService } from '../db/db-service';
+import { WeightForWeight, wfwSlot } from '../net/response/weight-for-weight';
+import type { WfwSlotField } from '../net/response/weight-for-weight';
+import { BaseCalcBlock } from './base/calc-block';
+import { isEmptyText, readDecimal, weightPair } from './base/read-number';
+
+/** Nothing has been asked for yet. */
+export class DataInitState {
+  readonly family = 'HowWeightForWeight';
+  readonly kind = 'init';
+}
+
+/** A load is under way. */
+export class DataLoadingState {
+  readonly family = 'HowWeightForWeight';
+  readonly kind = 'loading';
+}
+
+/** The last load or save failed. */
+export class DataErrorState {
+  readonly family = 'HowWeightForWeight';
+  readonly kind = 'error';
+}
+
+/** The history and the record being edited (the holder's own objects). */
+export class DataState {
+  readonly family = 'HowWeightForWeight';
+  readonly kind = 'data';
+  constructor(
+    readonly showAds: boolean,
+    readonly items: WeightForWeight[],
+    readonly item: WeightForWeight,
+  ) {}
+}
+
+/** The load states of the weight-comparison screen. */
+export type HowWeightForWeightState = DataInitState | DataLoadingState | DataErrorState | DataState;
+
+/**
+ * State holder of the weight comparison. The slot is 0, 1 or 2; 1 selects the
+ * second offer, 2 the third and any other value the first.
+ */
+export class HowWeightForWeightBlock extends BaseCalcBlock<
+  WeightForWeight,
+  HowWeightForWeightState
+> {
+  constructor(dbService: DbService) {
+    super(dbService, WeightForWeight);
+  }
+
+  /** The slot's price changed. */
+  setX(text: string | undefined, slot: number): void {
+    if (isEmptyText(text)) {
+      this._setData();
+      return;
+    }
+    this.item[wfwSlot(slot).currentValue] = readDecimal(text);
+    this.saveItem();
+  }
+
+  /** The slot's package weight changed. A text that is not a number changes nothing. */
+  setY(text: string | undefined, metric: boolean, slot: number): void {
+    const fields = wfwSlot(slot);
+    this._setWeight(text, metric, fields.weightGr, fields.weightLb);
+  }
+
+  /** The slot's comparison weight changed. A text that is not a number changes nothing. */
+  setZ(text: string | undefined, metric: boolean, slot: number): void {
+    const fields = wfwSlot(slot);
+    this._setWeight(text, metric, fields.weightCurGr, fields.weightCurLb);
+  }
+
+  private _setWeight(
+    text: string | undefined,
+    metric: boolean,
+    grField: WfwSlotField,
+    lbField: WfwSlotField,
+  ): void {
+    if (isEmptyText(text)) {
+      this._setData();
+      return;
+    }
+    const value = readDecimal(text);
+    if (value === undefined) return;
+    const pair = weightPair(value, metric);
+    this.item[grField] = pair.gr;
+    this.item[lbField] = pair.lb;
+    this.saveItem();
+  }
+
+  protected override _forgetPrices(item: WeightForWeight): void {
+    item.currentValue = undefined;
+    item.currentValue2 = undefined;
+    item.currentValue3 = undefined;
+  }
+
+  protected override getDataState(showAds: boolean): HowWeightForWeightState {
+    return new DataState(showAds, this.records, this.item);
+  }
+
+  override getLoadState(): HowWeightForWeightState {
+    return new DataLoadingState();
+  }
+
+  override getErrorState(): HowWeightForWeightState {
+    return new DataErrorState();
+  }
+}

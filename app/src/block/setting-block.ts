@@ -1,0 +1,141 @@
+import type { DbService } from '../db/db-service';
+import type { ApiService } from '../net/api-service';
+import { Currency } from '../net/response/currency';
+import { SettingUtil } from '../util/setting-util';
+import { BaseBlock, replaceContent } from './base/base-block';
+
+/** Nothing has been asked for yet. */
+export class DataInitState {
+  readonly family = 'Setting';
+  readonly kind = 'init';
+}
+
+/** A load is under way. */
+export class DataLoadingState {
+  readonly family = 'Setting';
+  readonly kind = 'loading';
+}
+
+/** The last load or preference change failed. */
+export class DataErrorState {
+  readonly family = 'Setting';
+  readonly kind = 'error';
+}
+
+/** The currencies offered (the holder's own list) and the two settings. */
+export class DataState {
+  readonly family = 'Setting';
+  readonly kind = 'data';
+  constructor(
+    readonly showAds: boolean,
+    readonly currencies: Currency[],
+    readonly currency: Currency | undefined,
+    readonly isMetric: boolean,
+  ) {}
+}
+
+/** The load states of the Settings screen. */
+export type SettingState = DataInitState | DataLoadingState | DataErrorState | DataState;
+
+/**
+ * State holder of the Settings screen. The currency list is downloaded once,
+ * while the database holds none, and read from the database from then on.
+ * A load runs strictly one step after the other: the currencies, the
+ * measurement system, the chosen currency; then one loaded state.
+ */
+export class SettingBlock extends BaseBlock<SettingState> {
+  readonly currencies: Currency[] = [];
+  /** The chosen currency, a separate object from the entries of `currencies`. */
+  currency: Currency | undefined = undefined;
+  isMetric = false;
+
+  private readonly _api: ApiService;
+
+  constructor(apiService: ApiService, dbService: DbService) {
+    super(dbService, apiService);
+    this._api = apiService;
+  }
+
+  private _setData(): void {
+    this.controller.add(new DataState(this.showAds, this.currencies, this.currency, this.isMetric));
+  }
+
+  protected loadDataLater(): void {
+    this.dbService.getBaseAll(Currency, 'code ASC').then(
+      (list) => {
+        if (list.length === 0) {
+          this._loadFromNet();
+          return;
+        }
+        replaceContent(this.currencies, list);
+        this._loadMetric();
+      },
+      () => this.showError(),
+    );
+  }
+
+  private _loadFromNet(): void {
+    this._api.getCurrencies().then(
+      (list) => {
+        replaceContent(this.currencies, list);
+        this.dbService.saveAll(Currency, list).then(
+          () => this._loadMetric(),
+          () => {
+            // The list could not be kept. Show the downloaded one all the
+            // same, and leave the table empty so that the next opening
+            // downloads the whole list again instead of using part of it.
+            this.dbService.deleteAll(Currency).catch(() => undefined);
+            this._loadMetric();
+          },
+        );
+      },
+      () => this.showError(),
+    );
+  }
+
+  private _loadMetric(): void {
+    SettingUtil.getMetric().then(
+      (metric) => {
+        this.isMetric = metric;
+        this._loadCurrency();
+      },
+      () => this.showError(),
+    );
+  }
+
+  private _loadCurrency(): void {
+    SettingUtil.getCurrency().then(
+      (currency) => {
+        this.currency = currency;
+        this._setData();
+      },
+      () => this.showError(),
+    );
+  }
+
+  /** The measurement switch was toggled. */
+  setValue(metric: boolean): void {
+    this.isMetric = metric;
+    SettingUtil.setMetric(metric).then(
+      () => this._setData(),
+      () => this.showError(),
+    );
+  }
+
+  /** A currency was chosen from the list. */
+  setCurrency(currency: Currency): void {
+    this.currency = currency;
+    SettingUtil.setCurrency(currency).then(
+      () => this._setData(),
+      () => this.showError(),
+    );
+  }
+
+  override getLoadState(): SettingState {
+    return new DataLoadingState();
+  }
+
+  override getErrorState(): SettingState {
+    return new DataErrorState();
+  }
+}
