@@ -12,13 +12,19 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['app/src/**/*.test.{ts,tsx}', 'server/src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: [
+            'app/src/**/*.test.{ts,tsx}',
+            'server/src/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
           exclude: ['**/node_modules/**', '**/*.browser.test.{ts,tsx}'],
           testTimeout: 20_000,
         },
       },
       {
         plugins: [react()],
+        // The app's pictures and manifest, served as the built app serves them.
+        publicDir: 'app/public',
         optimizeDeps: {
           exclude: ['@sqlite.org/sqlite-wasm'],
         },
@@ -34,6 +40,8 @@ export default defineConfig({
                 executablePath: findChromium(),
                 args: asRoot ? [...CHROMIUM_ARGS, '--no-sandbox'] : CHROMIUM_ARGS,
               },
+              // Room for the 390x844 test frame at its real size, so screenshots are too.
+              contextOptions: { viewport: { width: 1000, height: 1000 } },
             }),
             instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
           },

@@ -1,0 +1,72 @@
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useEffect, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { Navigate, Route } from 'react-router-dom';
+import type { ApiService } from './net/api-service';
+import type { DbService } from './db/db-service';
+import { LocalizationProvider, resolveLanguage } from './locale/localization';
+import { deviceLanguages, onDeviceLanguagesChange } from './platform/device-locale';
+import { setDocumentLanguage } from './platform/web/app-host';
+import { PushedRouteScreen, SCREEN_PATH, routeTransition } from './util/slide-right-route';
+import { IntroPageView } from './widgets/screen/pager/intro-page-view';
+import type { ScreenOpener } from './widgets/screen/pager/intro-page-view';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import './style/theme.css';
+
+let toolkitReady = false;
+
+/** Sets the UI toolkit up once: every screen change slides in from the left. */
+export function setupToolkit(): void {
+  if (toolkitReady) return;
+  toolkitReady = true;
+  setupIonicReact({
+    mode: 'md',
+    navAnimation: routeTransition,
+    swipeBackEnabled: false,
+  });
+}
+
+export interface CountriesAppProps {
+  apiService: ApiService;
+  dbService: DbService;
+  /** Replaces the sections' screens (used by tests). */
+  openScreen?: ScreenOpener;
+}
+
+/** The language of the app: the device's, when it is English or Russian; English otherwise. */
+function useAppLanguage(): string {
+  return useSyncExternalStore(onDeviceLanguagesChange, () => resolveLanguage(deviceLanguages()));
+}
+
+/** The app's root: its languages, theme and home screen. */
+export function CountriesApp({ apiService, dbService, openScreen }: CountriesAppProps): ReactNode {
+  const language = useAppLanguage();
+  useEffect(() => setDocumentLanguage(language), [language]);
+
+  return (
+    <LocalizationProvider locale={language}>
+      <IonApp>
+        <IonReactRouter>
+          <IonRouterOutlet>
+            <Route
+              path="/"
+              element={
+                <IntroPageView
+                  apiService={apiService}
+                  dbService={dbService}
+                  openScreen={openScreen}
+                />
+              }
+            />
+            <Route path={`${SCREEN_PATH}/:id`} element={<PushedRouteScreen />} />
+            <Route path="*" element={<Navigate to="/" replace />} />
+          </IonRouterOutlet>
+        </IonReactRouter>
+      </IonApp>
+    </LocalizationProvider>
+  );
+}

@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Localization, LocalizationDelegate, resolveLanguage } from './localization';
+import { en, ru } from './localization-strings';
+
+describe('text tables', () => {
+  it('hold the same 56 keys in both languages', () => {
+    expect(Object.keys(en)).toHaveLength(56);
+    expect(Object.keys(ru).sort()).toEqual(Object.keys(en).sort());
+  });
+
+  it.each([
+    ['en', 'weight_it', ' l\u0442'],
+    ['ru', 'weight_it', ' l\u0442'],
+    ['en', 'weight_all', 'Set\n weight'],
+    ['ru', 'weight_all', 'Вставить\n веса'],
+    ['en', 'clear', 'Clear\nall fields'],
+    ['ru', 'wffw_desc_3', '  цена за '],
+    ['en', 'wffw_desc_3', ' that cost for '],
+    ['en', 'about_title', 'About '],
+    ['ru', 'about_title', 'О приложении'],
+    ['en', 'wffm_desc_3', ', than on summ '],
+    ['en', 'load_ads', 'Look one ads and then it will be disabled. Loading..'],
+    ['ru', 'lang', 'ru_RU'],
+  ] as const)('%s %s is exactly %j', (lang, key, text) => {
+    expect(new Localization(lang).getValue(key)).toBe(text);
+  });
+
+  it('spells the long-ton unit with a Latin l and a Cyrillic te', () => {
+    expect([...en.weight_it].map((ch) => ch.codePointAt(0))).toEqual([0x20, 0x6c, 0x0442]);
+  });
+
+  it('starts every unit text with a space in both languages', () => {
+    const units = Object.keys(en).filter((k) => k.startsWith('weight_')) as (keyof typeof en)[];
+    expect(units).toHaveLength(9);
+    for (const key of units.filter((k) => k !== 'weight_all')) {
+      expect(en[key].startsWith(' ')).toBe(true);
+      expect(ru[key].startsWith(' ')).toBe(true);
+    }
+  });
+});
+
+describe('Localization', () => {
+  afterEach(() => {
+    Localization.isMetric = true;
+  });
+
+  it.each([
+    ['en', true, ' gr'],
+    ['en', false, ' lb'],
+    ['ru', true, ' гр'],
+    ['ru', false, ' lb'],
+  ] as const)('getValueKey in %s with isMetric %s gives %j', (lang, metric, text) => {
+    Localization.isMetric = metric;
+    expect(new Localization(lang).getValueKey('weight_g', 'weight_ig')).toBe(text);
+  });
+
+  it('starts metric and without a currency symbol', () => {
+    expect(Localization.isMetric).toBe(true);
+    expect(Localization.curSymbol).toBeUndefined();
+  });
+
+  it('serves the table of the locale language, whatever the region', () => {
+    expect(new Localization('ru-RU').getValue('ok')).toBe('Да');
+    expect(new Localization('en_GB').getValue('ok')).toBe('Ok');
+  });
+});
+
+describe('language of the app', () => {
+  it.each([
+    [['en-US'], 'en'],
+    [['ru-RU'], 'ru'],
+    [['ru'], 'ru'],
+    [['de-DE'], 'en'],
+    [['uk-UA', 'ru-RU', 'en-US'], 'ru'],
+    [['fr-FR', 'en-GB', 'ru'], 'en'],
+    [['he'], 'en'],
+    [[], 'en'],
+  ])('device languages %j give %s', (languages, expected) => {
+    expect(resolveLanguage(languages)).toBe(expected);
+  });
+
+  it('declares exactly English and Russian, and never reloads', async () => {
+    expect(
+      ['en', 'ru', 'en-US', 'ru_RU', 'de', 'iw'].map((l) => LocalizationDelegate.isSupported(l)),
+    ).toEqual([true, true, true, true, false, false]);
+    const loaded = await LocalizationDelegate.load('ru');
+    expect(loaded.getValue('app_title')).toBe('Пантрио');
+    expect(LocalizationDelegate.shouldReload(LocalizationDelegate)).toBe(false);
+  });
+});

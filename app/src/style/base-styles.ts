@@ -1,0 +1,23 @@
+/**
+ * Colours shared by several screens, as CSS colours (#RRGGBB or #RRGGBBAA,
+ * the alpha byte last), and the build-wide advertising switch.
+ */
+export const BaseStyles = Object.freeze({
+  /** Destructive actions: row deletes and clearing a history. */
+  red: '#A80808',
+  /** Labels on the settings screen: black at alpha 220 of 255. */
+  titleColor: '#000000DC',
+  /** Dimming layers and inactive parts: grey #9E9E9E at alpha 125 of 255. */
+  grey50: '#9E9E9E7D',
+  /** Background of the cards of all screens: white at alpha 220 of 255. */
+  whiteBg: '#FFFFFFDC',
+  /** A screen shows ads only when the user's preference allows it and this is true. */
+  withAds: true,
+});
+
+/** The app's theme: blue-grey primary with its light and dark variants. */
+export const ThemeColors = Object.freeze({
+  primary: '#607D8B',
+  primaryLight: '#9E9E9E',
+  primaryDark: '#607D8B',
+});

@@ -1,0 +1,109 @@
+import { createAnimation, IonPage, useIonRouter } from '@ionic/react';
+import type { Animation, AnimationBuilder } from '@ionic/react';
+import { useCallback } from 'react';
+import type { ReactNode } from 'react';
+import { Navigate, useLocation } from 'react-router-dom';
+
+/** Where pushed screens live in the router; the start screen is "/". */
+export const SCREEN_PATH = '/screen';
+
+const DURATION_ATTRIBUTE = 'data-route-duration';
+
+/** What the toolkit hands an animation builder for a page transition. */
+interface PageTransition {
+  enteringEl?: HTMLElement;
+  leavingEl?: HTMLElement;
+  direction?: string;
+}
+
+/**
+ * A full-screen route whose screen enters from the left: its horizontal
+ * offset runs linearly from one screen width to the left to its place, and
+ * back the same way when it closes. The screen beneath stays alive.
+ */
+export class SlideRightRoute {
+  static readonly defaultDuration = 300;
+
+  readonly page: ReactNode;
+  /** Length of the transition in milliseconds, both ways. */
+  readonly duration: number;
+
+  constructor(page: ReactNode, duration: number = SlideRightRoute.defaultDuration) {
+    if (!Number.isFinite(duration) || duration < 0) {
+      throw new RangeError(`A transition lasts zero or more milliseconds, not ${duration}`);
+    }
+    this.page = page;
+    this.duration = duration;
+  }
+
+  /** The transition of this route, for the toolkit's router. */
+  get animation(): AnimationBuilder {
+    return slideRightAnimation(this.duration);
+  }
+}
+
+/** The slide-in of a route lasting `duration` milliseconds, opening and closing. */
+export function slideRightAnimation(duration: number): AnimationBuilder {
+  return (_baseEl: unknown, opts?: PageTransition): Animation => {
+    const back = opts?.direction === 'back';
+    const root = createAnimation().duration(duration).easing('linear');
+    // The route's own screen is the entering one when opening, the leaving one when closing.
+    const routeEl = back ? opts?.leavingEl : opts?.enteringEl;
+    const underEl = back ? opts?.enteringEl : opts?.leavingEl;
+    if (routeEl) {
+      const slide = createAnimation()
+        .addElement(routeEl)
+        .fromTo('transform', 'translateX(-100%)', 'translateX(0)');
+      if (back) slide.direction('reverse').afterAddClass('ion-page-invisible');
+      else slide.beforeRemoveClass('ion-page-invisible');
+      root.addAnimation(slide);
+    }
+    if (underEl) {
+      // The screen beneath stays in place and only has to be visible.
+      root.addAnimation(
+        createAnimation().addElement(underEl).beforeRemoveClass('ion-page-invisible'),
+      );
+    }
+    return root;
+  };
+}
+
+/**
+ * The toolkit-wide page transition. A transition that the router starts by
+ * itself (the browser's back button, for one) finds the duration on the
+ * route's screen, where the route wrote it.
+ */
+export const routeTransition: AnimationBuilder = (baseEl: unknown, opts?: PageTransition) => {
+  const routeEl = opts?.direction === 'back' ? opts?.leavingEl : opts?.enteringEl;
+  const written = Number(routeEl?.getAttribute(DURATION_ATTRIBUTE) ?? Number.NaN);
+  const duration = Number.isFinite(written) ? written : SlideRightRoute.defaultDuration;
+  return slideRightAnimation(duration)(baseEl, opts);
+};
+
+const pushedRoutes = new Map<string, SlideRightRoute>();
+let lastRouteId = 0;
+
+/** Pushes a route on top of the current screen. */
+export function useRoutePusher(): (route: SlideRightRoute) => void {
+  const router = useIonRouter();
+  return useCallback(
+    (route: SlideRightRoute) => {
+      lastRouteId += 1;
+      const path = `${SCREEN_PATH}/${lastRouteId}`;
+      pushedRoutes.set(path, route);
+      router.push(path, 'forward', 'push', undefined, route.animation);
+    },
+    [router],
+  );
+}
+
+/**
+ * Shows the pushed route of the current address. An address whose route is
+ * gone (the page was reloaded, or the address typed in) leads to the start screen.
+ */
+export function PushedRouteScreen(): ReactNode {
+  const { pathname } = useLocation();
+  const route = pushedRoutes.get(pathname);
+  if (!route) return <Navigate to="/" replace />;
+  return <IonPage {...{ [DURATION_ATTRIBUTE]: String(route.duration) }}>{route.page}</IonPage>;
+}

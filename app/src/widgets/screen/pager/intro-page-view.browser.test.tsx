@@ -1,0 +1,189 @@
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { CountriesApp, setupToolkit } from '../../../countries-app';
+import { en, ru } from '../../../locale/localization-strings';
+import type { AppServices, ScreenOpener } from './intro-page-view';
+
+// The start screen only hands the services on to the sections' screens.
+const services = {} as AppServices;
+
+let root: Root | undefined;
+let host: HTMLElement | undefined;
+let startUrl = '';
+
+async function showApp(openScreen?: ScreenOpener): Promise<void> {
+  setupToolkit();
+  history.replaceState(null, '', '/');
+  host = document.createElement('div');
+  host.style.cssText = 'position:fixed;inset:0';
+  document.body.append(host);
+  root = createRoot(host);
+  await act(async () => {
+    root!.render(<CountriesApp {...services} openScreen={openScreen} />);
+  });
+  await expect.poll(() => cards().length).toBe(6);
+}
+
+const startScreen = (): HTMLElement => document.querySelector<HTMLElement>('.intro-page-view')!;
+const scroller = (): HTMLElement => startScreen().querySelector<HTMLElement>('[data-paged-view]')!;
+const cards = (): HTMLElement[] => [
+  ...document.querySelectorAll<HTMLElement>('.intro-page-view .paged-view__page'),
+];
+const textOf = (i: number, part: 'title' | 'subtitle'): HTMLElement =>
+  cards()[i]!.querySelector<HTMLElement>(`.intro-page-item__${part}`)!;
+const pageWidth = (): number => scroller().clientWidth * 0.85;
+
+function effects(i: number) {
+  const read = (el: HTMLElement) => ({
+    opacity: Number(el.style.opacity),
+    x: Number(/translateX\((-?[\d.]+)px\)/.exec(el.style.transform)?.[1]),
+  });
+  return { subtitle: read(textOf(i, 'subtitle')), title: read(textOf(i, 'title')) };
+}
+
+async function scrollTo(left: number): Promise<void> {
+  const el = scroller();
+  // Held where a finger would hold it mid-swipe, without snapping.
+  el.style.scrollSnapType = 'none';
+  if (Math.abs(el.scrollLeft - left) < 1) return;
+  await act(async () => {
+    el.scrollLeft = left;
+    await new Promise((resolve) => el.addEventListener('scroll', resolve, { once: true }));
+  });
+}
+
+function setDeviceLanguages(languages: string[] | undefined): void {
+  if (languages)
+    Object.defineProperty(navigator, 'languages', { configurable: true, get: () => languages });
+  else delete (navigator as { languages?: unknown }).languages;
+  window.dispatchEvent(new Event('languagechange'));
+}
+
+beforeEach(() => {
+  startUrl = location.href;
+});
+
+afterEach(async () => {
+  await act(async () => root?.unmount());
+  host?.remove();
+  root = undefined;
+  setDeviceLanguages(undefined);
+  history.replaceState(null, '', startUrl);
+});
+
+describe('start screen', () => {
+  it('shows the six sections in page order with their English texts and pictures', async () => {
+    await showApp();
+    const order = ['wffw', 'cffw', 'wffm', 'item', 'setting', 'about'] as const;
+    expect(cards().map((_, i) => textOf(i, 'title').textContent)).toEqual(
+      order.map((s) => en[`${s}_title`]),
+    );
+    expect(cards().map((_, i) => textOf(i, 'subtitle').textContent)).toEqual(
+      order.map((s) => en[`${s}_subtitle`]),
+    );
+    expect(cards().map((c) => new URL(c.querySelector('img')!.src).pathname)).toEqual([
+      '/assets/image/bg_store_1.jpg',
+      '/assets/image/bg_store_2.jpg',
+      '/assets/image/bg_store_3.jpg',
+      '/assets/image/bg_item.jpg',
+      '/assets/image/bg_setting.jpg',
+      '/assets/image/bg_about.jpg',
+    ]);
+    await expect.element(page.getByRole('button', { name: en.wffw_title })).toBeVisible();
+  });
+
+  it('follows the device language: Russian, then back to English for any other', async () => {
+    setDeviceLanguages(['ru-RU', 'en-US']);
+    await showApp();
+    expect(textOf(0, 'title').textContent).toBe(ru.wffw_title);
+    expect(textOf(5, 'subtitle').textContent).toBe(ru.about_subtitle);
+    expect(document.documentElement.lang).toBe('ru');
+    await act(async () => setDeviceLanguages(['de-DE']));
+    expect(textOf(0, 'title').textContent).toBe(en.wffw_title);
+  });
+
+  it('lays the cards out as pages of 0.85 of the width, the first centred', async () => {
+    await showApp();
+    const view = scroller().getBoundingClientRect();
+    const [first, second] = cards().map((c) => c.getBoundingClientRect());
+    expect(view.top).toBe(100);
+    expect(innerHeight - view.bottom).toBe(30);
+    expect(first!.width).toBeCloseTo(view.width * 0.85, 1);
+    expect(first!.left - view.left).toBeCloseTo(view.width * 0.075, 1);
+    expect(second!.left).toBeCloseTo(first!.right, 1);
+  });
+
+  it('before any scrolling shows page 0 in place and hides page 1 one page to the right', async () => {
+    await showApp();
+    expect(effects(0)).toEqual({ subtitle: { opacity: 1, x: 0 }, title: { opacity: 1, x: 0 } });
+    expect(effects(1)).toEqual({ subtitle: { opacity: 0, x: 300 }, title: { opacity: 0, x: 200 } });
+  });
+
+  it('halfway between pages 0 and 1 shows both at half opacity, drifting at two speeds', async () => {
+    await showApp();
+    await scrollTo(pageWidth() / 2);
+    const [p0, p1] = [effects(0), effects(1)];
+    // The browser may round the scroll offset to a whole pixel.
+    expect(p0.subtitle.opacity).toBeCloseTo(0.5, 2);
+    expect(p0.title.opacity).toBeCloseTo(0.5, 2);
+    expect(p1.subtitle.opacity).toBeCloseTo(0.5, 2);
+    expect(p0.subtitle.x).toBeCloseTo(-150, 0);
+    expect(p0.title.x).toBeCloseTo(-100, 0);
+    expect(p1.subtitle.x).toBeCloseTo(150, 0);
+    expect(p1.title.x).toBeCloseTo(100, 0);
+    expect(effects(2).title.opacity).toBe(0);
+  });
+
+  it('opens nothing for a section whose screen is not there', async () => {
+    await showApp();
+    await page.getByRole('button', { name: en.wffw_title }).click();
+    expect(location.pathname).toBe('/');
+    expect(document.querySelectorAll('ion-router-outlet > .ion-page')).toHaveLength(1);
+  });
+
+  it.each([
+    [0, en.wffw_title],
+    [5, en.about_title.trim()],
+  ])('tapping card %i opens its section', async (index, title) => {
+    const opened: number[] = [];
+    await showApp((p) => {
+      opened.push(p);
+      return <div data-testid="section">Section {p}</div>;
+    });
+    await scrollTo(index * pageWidth());
+    await page.getByRole('button', { name: title }).click();
+    await expect.element(page.getByTestId('section')).toHaveTextContent(`Section ${index}`);
+    expect(opened).toEqual([index]);
+    const pushed = document.querySelector<HTMLElement>('[data-route-duration]')!;
+    expect(pushed.getAttribute('data-route-duration')).toBe('500');
+  });
+
+  it('comes back from a section with the system back action on the same card', async () => {
+    await showApp((p) => <div data-testid="section">Section {p}</div>);
+    await scrollTo(2 * pageWidth());
+    const before = scroller().scrollLeft;
+    await page.getByRole('button', { name: en.wffm_title }).click();
+    await expect.element(page.getByTestId('section')).toBeVisible();
+    await act(async () => history.back());
+    await expect.poll(() => document.querySelector('[data-testid="section"]')).toBeNull();
+    await expect.poll(() => startScreen().classList.contains('ion-page-hidden')).toBe(false);
+    expect(location.pathname).toBe('/');
+    await expect.poll(() => scroller().scrollLeft).toBeCloseTo(before, 0);
+    expect(effects(2).title.opacity).toBeCloseTo(1, 2);
+  });
+
+  it('looks finished on a phone (screenshot)', async () => {
+    await showApp();
+    await expect
+      .poll(() =>
+        cards()
+          .slice(0, 2)
+          .every((c) => c.querySelector('img')!.complete),
+      )
+      .toBe(true);
+    await page.screenshot({ path: '__screenshots__/start-screen-390x844.png' });
+  });
+});

@@ -1,0 +1,114 @@
+import { IonPage } from '@ionic/react';
+import { useEffect } from 'react';
+import type { ReactNode } from 'react';
+import type { ApiService } from '../../../net/api-service';
+import type { DbService } from '../../../db/db-service';
+import { Localization } from '../../../locale/localization';
+import { SlideRightRoute, useRoutePusher } from '../../../util/slide-right-route';
+import { INTRO_SECTIONS } from './data';
+import type { IntroItem } from './data';
+import { IntroPageItem } from './intro-page-item';
+import { PagedView } from './paged-view';
+import { PageTransformer } from './page-transformer';
+import './pager.css';
+
+/** The long-lived services that the sections' screens are given. */
+export interface AppServices {
+  apiService: ApiService;
+  dbService: DbService;
+}
+
+/** Makes the screen of a section, or nothing while that section has no screen. */
+export type ScreenOpener = (page: number, services: AppServices) => ReactNode | undefined;
+
+export interface IntroPageViewProps extends AppServices {
+  /** Replaces the sections' screens (used by tests). */
+  openScreen?: ScreenOpener;
+}
+
+/** Share of the viewport width that one card takes. */
+export const PAGE_VIEWPORT_FRACTION = 0.85;
+/** Duration of the transition that opens a section, in milliseconds. */
+export const SECTION_TRANSITION_MS = 500;
+
+/** The six cards, their texts looked up in the current language. */
+export function getPages(localization: Localization): IntroItem[] {
+  return INTRO_SECTIONS.map((section) => ({
+    title: localization.getValue(section.titleKey) ?? '',
+    subtitle: localization.getValue(section.subtitleKey) ?? '',
+    image: section.image,
+  }));
+}
+
+/** Makes one section's screen from the services. */
+type SectionScreen = (services: AppServices) => ReactNode;
+
+/**
+ * The sections' screens in page order. A section's screen is loaded with
+ * `lazy` the first time it opens, so that the start screen carries none of
+ * their code; a section without a screen yet opens nothing.
+ */
+const SECTION_SCREENS: readonly (SectionScreen | undefined)[] = [
+  undefined, // weight comparison, given dbService
+  undefined, // cost per weight, given dbService
+  undefined, // weight for money, given dbService
+  undefined, // shopping list, given apiService and dbService
+  undefined, // settings, given apiService and dbService
+  undefined, // About, given apiService and dbService
+];
+const ABOUT_PAGE = 5;
+
+/** The screen of a page's section; any page other than 0 to 4 gives About. */
+export const _openScreen: ScreenOpener = (page, services) => {
+  const section = Number.isInteger(page) && page >= 0 && page < ABOUT_PAGE ? page : ABOUT_PAGE;
+  return SECTION_SCREENS[section]?.(services);
+};
+
+/** Refreshes the app-wide measurement system and currency symbol, when the preferences are there. */
+function initConstant(): void {
+  const refresh = (Localization as { initConstant?: () => void }).initConstant;
+  refresh?.call(Localization);
+}
+
+/** The start screen: the app's six sections as a row of picture cards. */
+export function IntroPageView(props: IntroPageViewProps): ReactNode {
+  const { apiService, dbService, openScreen = _openScreen } = props;
+  const localization = Localization.of();
+  const push = useRoutePusher();
+
+  // Every build refreshes the values that the screens read while they build.
+  useEffect(() => {
+    initConstant();
+  });
+
+  const pages = getPages(localization);
+
+  const _onTap = (page: number): void => {
+    const screen = openScreen(page, { apiService, dbService });
+    if (screen === undefined) return;
+    push(new SlideRightRoute(screen, SECTION_TRANSITION_MS));
+  };
+
+  return (
+    <IonPage className="intro-page-view">
+      <div className="intro-page-view__pager">
+        <PageTransformer
+          pageViewBuilder={(visibilityResolver) => (
+            <PagedView
+              viewportFraction={PAGE_VIEWPORT_FRACTION}
+              itemCount={pages.length}
+              pageLabel={(i) => pages[i]!.title.trim()}
+              onPageTap={_onTap}
+              itemBuilder={(i) => (
+                <IntroPageItem
+                  item={pages[i]!}
+                  pageVisibility={visibilityResolver.resolvePageVisibility(i)}
+                />
+              )}
+            />
+          )}
+        />
+      </div>
+    </IonPage>
+  );
+}
