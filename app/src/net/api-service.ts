@@ -1,0 +1,178 @@
+import { pageOrigin } from '../platform/api-origin';
+import { Adw } from './response/adw';
+import { Currency } from './response/currency';
+
+export const BASE_PATH = '/api/v1';
+const BANNERS_PATH = '/load/getBanners';
+const CURRENCIES_PATH = '/country/getCurrency';
+const IMAGES_PATH = '/image/search';
+export const FAILED_TO_GET_DATA = 'Failed to get data';
+
+/** Raised for an answer whose body is not what the request expects. */
+export class ResponseFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ResponseFormatError';
+  }
+}
+
+const HOST_NAME = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/**
+ * The server's base address: https on the build's API host, else the page's
+ * own origin. Undefined when neither is known.
+ */
+function defaultBaseUrl(): string | undefined {
+  const host = (import.meta.env.VITE_API_HOST as string | undefined)?.trim();
+  if (host) {
+    if (!HOST_NAME.test(host)) throw new Error(`VITE_API_HOST must be a host name, got "${host}"`);
+    return `https://${host}${BASE_PATH}`;
+  }
+  const origin = pageOrigin();
+  return origin === undefined ? undefined : `${origin}${BASE_PATH}`;
+}
+
+/**
+ * Percent-encodes text as UTF-8 for a query value: letters, digits and
+ * - . _ ~ stay, a space becomes +, every other byte becomes %XX.
+ */
+export function encodeQueryValue(text: string): string {
+  let out = '';
+  for (const byte of new TextEncoder().encode(text)) {
+    if (
+      (byte >= 0x30 && byte <= 0x39) ||
+      (byte >= 0x41 && byte <= 0x5a) ||
+      (byte >= 0x61 && byte <= 0x7a) ||
+      byte === 0x2d ||
+      byte === 0x2e ||
+      byte === 0x5f ||
+      byte === 0x7e
+    ) {
+      out += String.fromCharCode(byte);
+    } else if (byte === 0x20) {
+      out += '+';
+    } else {
+      out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+    }
+  }
+  return out;
+}
+
+/** The character set a Content-Type header names, or undefined. */
+export function charsetOf(contentType: string | null): string | undefined {
+  if (contentType === null) return undefined;
+  for (const param of contentType.split(';').slice(1)) {
+    const eq = param.indexOf('=');
+    if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    const value = param.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1');
+    return value === '' ? undefined : value;
+  }
+  return undefined;
+}
+
+/**
+ * Decodes a body by the character set its Content-Type names. With none, or
+ * one this runtime does not know, the body is read as UTF-8, the encoding
+ * JSON is sent in.
+ */
+export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
+  const label = charsetOf(contentType);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(label ?? 'utf-8');
+  } catch {
+    decoder = new TextDecoder('utf-8');
+  }
+  return decoder.decode(bytes);
+}
+
+function parseObject(text: string): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new ResponseFormatError(`The answer is not JSON: ${(error as Error).message}`);
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new ResponseFormatError('The answer is not a JSON object');
+  }
+  return value as Record<string, unknown>;
+}
+
+function arrayMember(body: Record<string, unknown>, key: string): unknown[] {
+  const value = body[key];
+  if (value === undefined) throw new ResponseFormatError(`The answer has no "${key}"`);
+  if (!Array.isArray(value)) throw new ResponseFormatError(`"${key}" of the answer is not a list`);
+  return value;
+}
+
+/** The client of the app's server: banners, currencies and picture search. One per process. */
+export class ApiService {
+  private static _internal: ApiService | undefined;
+  private static _baseUrl: string | undefined;
+
+  constructor() {
+    // The shared instance, made on first use.
+    if (ApiService._internal !== undefined) return ApiService._internal;
+    ApiService._internal = this;
+  }
+
+  /** Points every request at `url` (an origin such as http://127.0.0.1:8080), for tests and tools. */
+  static setBaseUrl(url: string): void {
+    const parsed = new URL(url);
+    const path = parsed.pathname.replace(/\/+$/, '');
+    ApiService._baseUrl = `${parsed.origin}${path.endsWith(BASE_PATH) ? path : path + BASE_PATH}`;
+  }
+
+  private _url(suffix: string): string {
+    ApiService._baseUrl ??= defaultBaseUrl();
+    if (ApiService._baseUrl === undefined) {
+      throw new Error('No API host: set VITE_API_HOST for this build');
+    }
+    return ApiService._baseUrl + suffix;
+  }
+
+  /** GETs the address; the body is read for status 200 only. */
+  private async _get(suffix: string): Promise<{ status: number; body?: Record<string, unknown> }> {
+    const response = await fetch(this._url(suffix), { method: 'GET' });
+    if (response.status !== 200) {
+      // Release the connection; the body is not needed.
+      await response.body?.cancel().catch(() => undefined);
+      return { status: response.status };
+    }
+    const bytes = await response.arrayBuffer();
+    return { status: 200, body: parseObject(decodeBody(bytes, response.headers.get('content-type'))) };
+  }
+
+  /** The maker's other apps, by lower-case name from Z to A. */
+  async getBanners(): Promise<Adw[]> {
+    const { status, body } = await this._get(BANNERS_PATH);
+    if (status !== 200 || body === undefined) throw new Error(FAILED_TO_GET_DATA);
+    const banners = arrayMember(body, 'banner_table').map((entry) => Adw.fromMap(entry));
+    return banners.sort((a, b) => {
+      const left = (a.name ?? '').toLowerCase();
+      const right = (b.name ?? '').toLowerCase();
+      return left < right ? 1 : left > right ? -1 : 0;
+    });
+  }
+
+  /** The currencies, in the server's order. */
+  async getCurrencies(): Promise<Currency[]> {
+    const { status, body } = await this._get(CURRENCIES_PATH);
+    if (status !== 200 || body === undefined) throw new Error(FAILED_TO_GET_DATA);
+    return arrayMember(body, 'data').map((entry) => Currency.fromMap(entry));
+  }
+
+  /** Picture addresses for the text; an empty list when the server does not answer 200. */
+  async getImages(text: string): Promise<string[]> {
+    const query = `?q=${encodeQueryValue(text)}&size=small`;
+    const { status, body } = await this._get(IMAGES_PATH + query);
+    if (status !== 200 || body === undefined) return [];
+    return arrayMember(body, 'data').map((entry, index) => {
+      if (typeof entry !== 'string') {
+        throw new ResponseFormatError(`"data" item ${index + 1} of the answer is not a text`);
+      }
+      return entry;
+    });
+  }
+}
