@@ -88,7 +88,8 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
       ? new OpenverseProvider(catalogProvider, {
           endpoint: options.openverseUrl,
           timeoutMs: options.pictureTimeoutMs,
-          onFailure: (reason) => app.log.warn({ reason: String(reason) }, 'picture search fell back to the catalog'),
+          onFailure: (reason) =>
+            app.log.warn({ reason: String(reason) }, 'picture search fell back to the catalog'),
         })
       : catalogProvider;
   const publicUrl = options.publicUrl === undefined ? undefined : new URL(options.publicUrl).origin;
@@ -125,7 +126,10 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
   await app.register(fastifyCompress, { threshold: 1024 });
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600
+        ? error.statusCode
+        : 500;
     if (status >= 500) app.log.error(error);
     return reply
       .code(status)
@@ -140,7 +144,12 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
     }
   });
 
-  const sendPrepared = (request: FastifyRequest, reply: FastifyReply, body: PreparedBody, type: string) => {
+  const sendPrepared = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    body: PreparedBody,
+    type: string,
+  ) => {
     const encoding = pickEncoding(request.headers['accept-encoding']);
     reply.header('content-type', type).header('vary', 'accept-encoding');
     if (encoding !== 'identity') reply.header('content-encoding', encoding);
@@ -169,11 +178,17 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
     const query = request.query as Record<string, unknown>;
     const text = query.q;
     if (typeof text !== 'string') {
-      throw new HttpError(400, Array.isArray(text) ? 'Give "q" only once' : 'The search text "q" is missing');
+      throw new HttpError(
+        400,
+        Array.isArray(text) ? 'Give "q" only once' : 'The search text "q" is missing',
+      );
     }
     const length = [...text].length;
     if (length < 1 || length > MAX_QUERY_LENGTH) {
-      throw new HttpError(400, `The search text "q" must be 1 to ${MAX_QUERY_LENGTH} characters long`);
+      throw new HttpError(
+        400,
+        `The search text "q" must be 1 to ${MAX_QUERY_LENGTH} characters long`,
+      );
     }
     const size = query.size;
     if (size !== undefined && (typeof size !== 'string' || !PICTURE_SIZES.has(size))) {
@@ -224,7 +239,9 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
       setHeaders: (res, path) =>
         res.setHeader(
           'cache-control',
-          /[\\/]assets[\\/]/.test(path.slice(appDir.length)) ? 'public, max-age=31536000, immutable' : 'no-cache',
+          /[\\/]assets[\\/]/.test(path.slice(appDir.length))
+            ? 'public, max-age=31536000, immutable'
+            : 'no-cache',
         ),
     });
   }
@@ -240,7 +257,10 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
       reply.header('cache-control', 'no-cache');
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
-    return reply.code(404).type(JSON_TYPE).send({ error: `Not found: ${request.method} ${path}` });
+    return reply
+      .code(404)
+      .type(JSON_TYPE)
+      .send({ error: `Not found: ${request.method} ${path}` });
   });
 
   return app;

@@ -23,15 +23,19 @@ export function loadBanners(file = join(SERVER_ROOT, 'data', 'banners.json')): B
     const where = `${file}: banner ${index + 1}`;
     if (entry === null || typeof entry !== 'object') throw new Error(`${where} must be an object`);
     const { id, name, picture, page } = entry as Record<string, unknown>;
-    if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new Error(`${where}: "id" must be an integer`);
+    if (typeof id !== 'number' || !Number.isSafeInteger(id))
+      throw new Error(`${where}: "id" must be an integer`);
     if (ids.has(id)) throw new Error(`${where}: id ${id} is used twice`);
     ids.add(id);
     for (const [key, value] of Object.entries({ name, picture, page })) {
-      if (typeof value !== 'string' || value === '') throw new Error(`${where}: "${key}" must be a text`);
+      if (typeof value !== 'string' || value === '')
+        throw new Error(`${where}: "${key}" must be a text`);
     }
     const pictureText = picture as string;
     if (!PICTURE_FILE.test(pictureText) && !pictureText.startsWith('https://')) {
-      throw new Error(`${where}: "picture" must be a file name in data/banners/ or an https address`);
+      throw new Error(
+        `${where}: "picture" must be a file name in data/banners/ or an https address`,
+      );
     }
     return { id, name: name as string, picture: pictureText, page: page as string };
   });

@@ -20,7 +20,9 @@ interface CurrencyFile {
  * the English one, and the symbol is the narrow sign where one exists (a
  * currency whose only sign is its code gets none). Sorted by name.
  */
-export function loadCurrencies(file = join(SERVER_ROOT, 'data', 'currencies.json')): CurrencyEntry[] {
+export function loadCurrencies(
+  file = join(SERVER_ROOT, 'data', 'currencies.json'),
+): CurrencyEntry[] {
   const data = JSON.parse(readFileSync(file, 'utf8')) as CurrencyFile;
   if (!Array.isArray(data.currencies)) throw new Error(`${file}: "currencies" must be a list`);
   const displayNames = new Intl.DisplayNames('en', { type: 'currency', fallback: 'code' });

@@ -13,7 +13,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
   }
   const timeout = env.PICTURE_TIMEOUT_MS ? Number(env.PICTURE_TIMEOUT_MS) : undefined;
   if (timeout !== undefined && !(Number.isInteger(timeout) && timeout > 0)) {
-    throw new Error(`PICTURE_TIMEOUT_MS must be a positive whole number, got "${env.PICTURE_TIMEOUT_MS}"`);
+    throw new Error(
+      `PICTURE_TIMEOUT_MS must be a positive whole number, got "${env.PICTURE_TIMEOUT_MS}"`,
+    );
   }
   return {
     host: env.HOST || '127.0.0.1',

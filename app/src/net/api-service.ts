@@ -64,7 +64,10 @@ export function charsetOf(contentType: string | null): string | undefined {
   for (const param of contentType.split(';').slice(1)) {
     const eq = param.indexOf('=');
     if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
-    const value = param.slice(eq + 1).trim().replace(/^"(.*)"$/, '$1');
+    const value = param
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1');
     return value === '' ? undefined : value;
   }
   return undefined;
@@ -141,7 +144,10 @@ export class ApiService {
       return { status: response.status };
     }
     const bytes = await response.arrayBuffer();
-    return { status: 200, body: parseObject(decodeBody(bytes, response.headers.get('content-type'))) };
+    return {
+      status: 200,
+      body: parseObject(decodeBody(bytes, response.headers.get('content-type'))),
+    };
   }
 
   /** The maker's other apps, by lower-case name from Z to A. */

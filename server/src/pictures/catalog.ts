@@ -190,7 +190,9 @@ export class PictureCatalog {
 }
 
 function readEmoji(language: 'en' | 'ru'): EmojiData[] {
-  return JSON.parse(readFileSync(require.resolve(`emojibase-data/${language}/compact.json`), 'utf8')) as EmojiData[];
+  return JSON.parse(
+    readFileSync(require.resolve(`emojibase-data/${language}/compact.json`), 'utf8'),
+  ) as EmojiData[];
 }
 
 function svgOf(set: IconSet, name: string): string | undefined {

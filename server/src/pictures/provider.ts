@@ -19,7 +19,9 @@ export class CatalogProvider implements PictureProvider {
   constructor(private readonly catalog: PictureCatalog) {}
 
   search(text: string, origin: string): Promise<string[]> {
-    return Promise.resolve(this.catalog.search(text).map((name) => catalogPictureUrl(origin, name)));
+    return Promise.resolve(
+      this.catalog.search(text).map((name) => catalogPictureUrl(origin, name)),
+    );
   }
 }
 
@@ -83,7 +85,8 @@ export class OpenverseProvider implements PictureProvider {
     });
     if (response.status !== 200) throw new Error(`picture search answered ${response.status}`);
     const body = (await response.json()) as { results?: unknown };
-    if (!Array.isArray(body.results)) throw new Error('picture search answer has no "results" list');
+    if (!Array.isArray(body.results))
+      throw new Error('picture search answer has no "results" list');
     const pictures: string[] = [];
     for (const result of body.results) {
       const thumbnail = (result as { thumbnail?: unknown } | null)?.thumbnail;

@@ -70,7 +70,9 @@ describe('NoInternetConnection', () => {
 
     const icon = fab.querySelector<HTMLElement>('ion-icon')!;
     expect(icon.getBoundingClientRect().width).toBe(30);
-    expect(icon.getAttribute('icon') ?? (icon as unknown as { icon: string }).icon).toContain('svg');
+    expect(icon.getAttribute('icon') ?? (icon as unknown as { icon: string }).icon).toContain(
+      'svg',
+    );
     const inner = fab.shadowRoot!.querySelector<HTMLElement>('.button-native')!;
     expect(getComputedStyle(inner).backgroundColor).toBe('rgb(158, 158, 158)');
     expect(getComputedStyle(inner).borderRadius).toBe('50%');

@@ -22,7 +22,11 @@ export function NoInternetConnection(props: NoInternetConnectionProps): ReactNod
   return (
     <div className="no-internet-connection">
       <span className="no-internet-connection__text">{TRY_AGAIN_TEXT}</span>
-      <IonFabButton className="no-internet-connection__button" aria-label={TRY_AGAIN_TEXT} onClick={retry}>
+      <IonFabButton
+        className="no-internet-connection__button"
+        aria-label={TRY_AGAIN_TEXT}
+        onClick={retry}
+      >
         <IonIcon className="no-internet-connection__icon" icon={refresh} aria-hidden="true" />
       </IonFabButton>
     </div>

@@ -1,0 +1,323 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp, startServer } from './app.js';
+import { loadBanners } from './banners.js';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  app = await buildApp({ appDir: false });
+});
+afterAll(() => app.close());
+
+const get = (url: string, headers: Record<string, string> = {}) =>
+  app.inject({ method: 'GET', url, headers });
+
+describe('currency list', () => {
+  it('lists active currencies with numeric ids, English names and narrow symbols', async () => {
+    const response = await get('/api/v1/country/getCurrency');
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe(JSON_TYPE);
+    const { data } = response.json() as { data: Record<string, unknown>[] };
+    expect(data.length).toBeGreaterThan(140);
+    for (const currency of data) {
+      expect(Number.isInteger(currency.id)).toBe(true);
+      expect(currency.code).toMatch(/^[A-Z]{3}$/);
+      expect(typeof currency.name).toBe('string');
+      if ('symbol' in currency) expect(currency.symbol).toMatch(/\S/);
+    }
+    expect(new Set(data.map((c) => c.id)).size).toBe(data.length);
+    const byCode = new Map(data.map((c) => [c.code, c]));
+    expect(byCode.get('USD')).toEqual({ id: 840, name: 'US Dollar', code: 'USD', symbol: '$' });
+    expect(byCode.get('EUR')).toMatchObject({ id: 978, symbol: '€' });
+    expect(byCode.get('RUB')).toMatchObject({ id: 643, symbol: '₽' });
+    expect(byCode.get('ALL')).toEqual({ id: 8, name: 'Albanian Lek', code: 'ALL' });
+    // Gold, test codes and currencies long gone are not offered.
+    for (const code of ['XAU', 'XTS', 'XXX', 'DEM', 'HRK']) expect(byCode.has(code)).toBe(false);
+  });
+
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['gzip;q=0, br;q=0', undefined, (b: Buffer) => b],
+  ])('answers Accept-Encoding %j with %s', async (accept, encoding, decode) => {
+    const plain = await get('/api/v1/country/getCurrency');
+    const response = await get('/api/v1/country/getCurrency', { 'accept-encoding': accept });
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers.vary).toMatch(/accept-encoding/i);
+    expect(decode(response.rawPayload).toString('utf8')).toBe(plain.body);
+  });
+});
+
+describe('banners', () => {
+  it('lists the maker apps with picture addresses on the asking host', async () => {
+    const response = await get('/api/v1/load/getBanners', { host: 'api.example.test:8443' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe(JSON_TYPE);
+    const { banner_table: table } = response.json() as { banner_table: Record<string, unknown>[] };
+    expect(table.length).toBe(loadBanners().length);
+    for (const banner of table) {
+      expect(Object.keys(banner)).toEqual(['id', 'name', 'avatar_url', 'page']);
+      expect(banner.avatar_url).toMatch(/^http:\/\/api\.example\.test:8443\/banners\/[\w.-]+$/);
+      const picture = await get(new URL(banner.avatar_url as string).pathname);
+      expect(picture.statusCode).toBe(200);
+      expect(picture.headers['content-type']).toMatch(/^image\//);
+      expect(picture.headers['cache-control']).toMatch(/max-age=\d+/);
+    }
+  });
+
+  it('writes the configured public address and ignores odd Host headers', async () => {
+    const withPublic = await buildApp({ appDir: false, publicUrl: 'https://api.pantrio.test/' });
+    const response = await withPublic.inject({
+      url: '/api/v1/load/getBanners',
+      headers: { host: 'evil"host' },
+    });
+    await withPublic.close();
+    const { banner_table: table } = response.json() as { banner_table: { avatar_url: string }[] };
+    expect(table[0]!.avatar_url).toMatch(/^https:\/\/api\.pantrio\.test\/banners\//);
+    const odd = await get('/api/v1/load/getBanners', { host: 'bad host<>' });
+    expect(
+      (odd.json() as { banner_table: { avatar_url: string }[] }).banner_table[0]!.avatar_url,
+    ).toMatch(/^\/banners\//);
+  });
+
+  it.each([
+    [
+      'a duplicate id',
+      [
+        { id: 1, name: 'A', picture: 'a.svg', page: 'p' },
+        { id: 1, name: 'B', picture: 'b.svg', page: 'q' },
+      ],
+      /used twice/,
+    ],
+    ['a missing page', [{ id: 1, name: 'A', picture: 'a.svg' }], /"page" must be a text/],
+    [
+      'a picture path leaving the folder',
+      [{ id: 1, name: 'A', picture: '../secret.png', page: 'p' }],
+      /"picture"/,
+    ],
+  ])('refuses a banner file with %s', (_what, banners, message) => {
+    const file = join(mkdtempSync(join(tmpdir(), 'pantrio-banners-')), 'banners.json');
+    writeFileSync(file, JSON.stringify({ banners }));
+    expect(() => loadBanners(file)).toThrow(message);
+  });
+});
+
+describe('picture search', () => {
+  const search = async (q: string) => {
+    const response = await get(
+      `/api/v1/image/search?q=${encodeURIComponent(q).replaceAll('%20', '+')}&size=small`,
+    );
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe(JSON_TYPE);
+    return (response.json() as { data: string[] }).data;
+  };
+
+  it.each([
+    ['milk', 'glass-of-milk'],
+    ['молоко', 'glass-of-milk'],
+    ['apple', 'red-apple'],
+    ['яблоко', 'red-apple'],
+    ['bread', 'bread'],
+    ['хлеб', 'bread'],
+    ['Green apple', 'green-apple'],
+    ['бананы', 'banana'],
+    ['eggs', 'nest-with-eggs'],
+  ])('finds %s first as %s', async (q, first) => {
+    const found = await search(q);
+    expect(found[0]).toBe(`http://localhost:80/pictures/emoji/${first}.svg`);
+    expect(found.length).toBeLessThanOrEqual(10);
+    const picture = await get(new URL(found[0]!).pathname);
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
+    expect(picture.body).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
+  });
+
+  it.each(['zzqxv', 'qwrtpsdf', '98765', '!!!'])('finds nothing for %j', async (q) => {
+    expect(await search(q)).toEqual([]);
+  });
+
+  it.each([
+    ['no q', '/api/v1/image/search?size=small', /missing/],
+    ['an empty q', '/api/v1/image/search?q=&size=small', /1 to 100/],
+    ['101 characters', `/api/v1/image/search?q=${'я'.repeat(101)}&size=small`, /1 to 100/],
+    ['q given twice', '/api/v1/image/search?q=a&q=b', /only once/],
+    ['an unknown size', '/api/v1/image/search?q=milk&size=huge', /size/],
+  ])('answers %s with 400 and a JSON reason', async (_what, url, reason) => {
+    const response = await get(encodeURI(url));
+    expect(response.statusCode).toBe(400);
+    expect(response.headers['content-type']).toBe(JSON_TYPE);
+    expect((response.json() as { error: string }).error).toMatch(reason);
+  });
+
+  it('accepts 100 Cyrillic characters', async () => {
+    expect(await search('м'.repeat(100))).toEqual([]);
+  });
+
+  it('answers 404 for a picture that does not exist', async () => {
+    expect((await get('/pictures/emoji/no-such-thing.svg')).statusCode).toBe(404);
+    expect((await get('/pictures/emoji/..%2Fpackage.json')).statusCode).toBe(404);
+  });
+});
+
+describe('pages and headers', () => {
+  it.each([
+    ['/terms_and_conditions.html', /Fluent Emoji.*MIT/s],
+    ['/privacy_policy.html', /stored on your device only.*search words/s],
+  ])('serves %s in plain language', async (url, content) => {
+    const response = await get(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(response.body).toMatch(content);
+  });
+
+  it('sends the security headers on every answer', async () => {
+    for (const url of ['/api/v1/country/getCurrency', '/privacy_policy.html', '/api/v1/nothing']) {
+      const headers = (await get(url)).headers;
+      const csp = String(headers['content-security-policy']);
+      expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
+      expect(csp).toContain("worker-src 'self' blob:");
+      expect(csp).toContain("img-src 'self' data: blob:");
+      expect(csp).toContain("connect-src 'self'");
+      expect(csp).toContain("object-src 'none'");
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    }
+  });
+
+  it('lets the packaged app read the API from another origin', async () => {
+    const headers = (await get('/api/v1/load/getBanners')).headers;
+    expect(headers['access-control-allow-origin']).toBe('*');
+    expect(headers['cache-control']).toBe('no-cache');
+  });
+
+  it('answers unknown API paths with a JSON 404', async () => {
+    const response = await get('/api/v1/nothing');
+    expect(response.statusCode).toBe(404);
+    expect(response.headers['content-type']).toBe(JSON_TYPE);
+  });
+});
+
+describe('the built app', () => {
+  let withApp: FastifyInstance;
+  beforeAll(async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pantrio-dist-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<!doctype html><title>Pantrio</title><div id="root"></div>',
+    );
+    writeFileSync(join(dir, 'assets', 'index-AbC123.js'), 'console.log("app");'.repeat(100));
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
+    withApp = await buildApp({ appDir: dir });
+  });
+  afterAll(() => withApp.close());
+
+  it.each([
+    ['/', 'text/html', 'no-cache'],
+    ['/index.html', 'text/html', 'no-cache'],
+    ['/settings/about', 'text/html', 'no-cache'],
+    ['/assets/index-AbC123.js', 'javascript', 'public, max-age=31536000, immutable'],
+    ['/manifest.webmanifest', 'manifest', 'no-cache'],
+  ])('serves %s as %s with cache-control %s', async (url, type, cache) => {
+    const response = await withApp.inject({ url, headers: { accept: 'text/html,*/*' } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toContain(type);
+    expect(response.headers['cache-control']).toBe(cache);
+  });
+
+  it('compresses large files', async () => {
+    const response = await withApp.inject({
+      url: '/assets/index-AbC123.js',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(response.headers['content-encoding']).toBe('gzip');
+  });
+
+  it.each(['/assets/missing-123.js', '/api/v1/missing'])(
+    'answers a missing %s with 404, not the page',
+    async (url) => {
+      const response = await withApp.inject({ url });
+      expect(response.statusCode).toBe(404);
+    },
+  );
+});
+
+describe('outside picture search', () => {
+  let fake: Server;
+  let fakeUrl = '';
+  let behaviour: 'ok' | 'slow' | 'fail' | 'empty' = 'ok';
+  const asked: string[] = [];
+
+  beforeAll(async () => {
+    fake = createServer((request, response): void => {
+      asked.push(request.url ?? '');
+      if (behaviour === 'slow') {
+        setTimeout(() => response.end('{"results":[]}'), 2000).unref();
+        return;
+      }
+      if (behaviour === 'fail') {
+        response.writeHead(500).end('oops');
+        return;
+      }
+      const origin = `http://127.0.0.1:${(fake.address() as AddressInfo).port}`;
+      const results =
+        behaviour === 'empty'
+          ? []
+          : [
+              {
+                id: 'a',
+                thumbnail: `${origin}/v1/images/a/thumb/`,
+                url: 'https://elsewhere.test/a.jpg',
+              },
+              { id: 'b', thumbnail: 'https://elsewhere.test/b.jpg' },
+              { id: 'c', thumbnail: `${origin}/v1/images/c/thumb/` },
+            ];
+      response
+        .writeHead(200, { 'content-type': 'application/json' })
+        .end(JSON.stringify({ results }));
+    });
+    await new Promise<void>((resolve) => fake.listen(0, '127.0.0.1', resolve));
+    fakeUrl = `http://127.0.0.1:${(fake.address() as AddressInfo).port}/v1/images/`;
+  });
+  afterAll(() => new Promise<void>((resolve) => fake.close(() => resolve())));
+
+  it.each([
+    ['ok', ['/v1/images/a/thumb/', '/v1/images/c/thumb/']],
+    ['slow', ['/pictures/emoji/glass-of-milk.svg']],
+    ['fail', ['/pictures/emoji/glass-of-milk.svg']],
+    ['empty', ['/pictures/emoji/glass-of-milk.svg']],
+  ] as const)('answer %s gives %j first', async (kind, firstPaths) => {
+    behaviour = kind;
+    const server = await startServer({
+      port: 0,
+      appDir: false,
+      pictureProvider: 'openverse',
+      openverseUrl: fakeUrl,
+      pictureTimeoutMs: 300,
+    });
+    try {
+      asked.length = 0;
+      const response = await fetch(`${server.url}/api/v1/image/search?q=milk+glass&size=small`);
+      expect(response.headers.get('content-type')).toBe(JSON_TYPE);
+      expect(response.headers.get('content-security-policy')).toContain(
+        `img-src 'self' data: blob: ${new URL(fakeUrl).origin}`,
+      );
+      const { data } = (await response.json()) as { data: string[] };
+      expect(data.slice(0, firstPaths.length).map((address) => new URL(address).pathname)).toEqual(
+        firstPaths,
+      );
+      expect(asked[0]).toMatch(/^\/v1\/images\/\?q=milk\+glass&page_size=10&mature=false$/);
+    } finally {
+      await server.close();
+    }
+  });
+});
