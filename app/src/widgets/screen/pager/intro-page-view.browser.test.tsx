@@ -10,6 +10,9 @@ import type { AppServices, ScreenOpener } from './intro-page-view';
 // The start screen only hands the services on to the sections' screens.
 const services = {} as AppServices;
 
+// Lets act() wait for React's work in this browser test.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
 let root: Root | undefined;
 let host: HTMLElement | undefined;
 let startUrl = '';

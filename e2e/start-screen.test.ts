@@ -1,0 +1,113 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+const ENGLISH = [
+  ['How much will amount of the weight', '(value weight calculator)'],
+  ['Price in unit weight', '(cost per unit weight calculator)'],
+  ['How much will weight of the amount', '(weight value calculator)'],
+  ['List of purchases', '(List of items for buy)'],
+  ['Setting', '(params of calculation)'],
+  ['About ', '(List of our application)'],
+];
+
+const RUSSIAN = [
+  ['Сколько выйдет стоимость от веса', '(калькулятор стоимости цены за вес)'],
+  ['Стоимость по весу', '(калькулятор стоимости за единицу веса)'],
+  ['Сколько выйдет веса от суммы', '(калькулятор стоимости веса от уплачиваемой суммы)'],
+  ['Список покупок', '(Список товаров для покупки)'],
+  ['Настройки', '(параметры расчетов)'],
+  ['О приложении', '(Список других наших приложений)'],
+];
+
+const cards = (page: Page) => page.locator('.intro-page-view .paged-view__page');
+
+async function cardTexts(page: Page): Promise<string[][]> {
+  await expect(cards(page)).toHaveCount(6);
+  return cards(page).evaluateAll((els) =>
+    els.map((el) => [
+      el.querySelector('.intro-page-item__title')!.textContent ?? '',
+      el.querySelector('.intro-page-item__subtitle')!.textContent ?? '',
+    ]),
+  );
+}
+
+/** How far the pages are scrolled, in pages. */
+const scrolledPages = (page: Page) =>
+  page.locator('[data-paged-view]').evaluate((el) => el.scrollLeft / (el.clientWidth * 0.85));
+
+test.describe('start screen in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('shows the six sections in page order, their pictures loaded', async ({ page }) => {
+    await page.goto('/');
+    expect(await cardTexts(page)).toEqual(ENGLISH);
+    const first = cards(page).first().locator('img');
+    await expect(first).toHaveJSProperty('complete', true);
+    expect(await first.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  });
+
+  test('swipes to the next card and back', async ({ page }) => {
+    await page.goto('/');
+    const view = page.locator('[data-paged-view]');
+    const box = (await view.boundingBox())!;
+    const y = box.y + box.height / 2;
+    // Dragged with a mouse, as on a desktop browser.
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 8 });
+    await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => scrolledPages(page)).toBeCloseTo(1, 1);
+    // At rest the offset is whole device pixels, so a card may sit a hair off its place.
+    const opacity = (i: number) =>
+      cards(page)
+        .nth(i)
+        .locator('.intro-page-item__title')
+        .evaluate((el) => Number(getComputedStyle(el).opacity));
+    await expect.poll(() => opacity(1)).toBeCloseTo(1, 2);
+    expect(await opacity(0)).toBeCloseTo(0, 2);
+    // A drag is not a tap: the start screen is still there.
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  test('an unknown address leads to the start screen', async ({ page }) => {
+    await page.goto('/screen/42');
+    await expect(cards(page)).toHaveCount(6);
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  test('is an installable web app', async ({ page }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const response = await page.request.get(href!);
+    expect(response.ok()).toBe(true);
+    const manifest = (await response.json()) as {
+      name: string;
+      display: string;
+      icons: { src: string }[];
+    };
+    expect(manifest).toMatchObject({ name: 'Pantrio', display: 'standalone' });
+    for (const icon of manifest.icons) {
+      expect((await page.request.get(icon.src)).ok(), icon.src).toBe(true);
+    }
+  });
+});
+
+test.describe('start screen in Russian', () => {
+  test.use({ locale: 'ru-RU' });
+
+  test('shows the six sections in Russian', async ({ page }) => {
+    await page.goto('/');
+    expect(await cardTexts(page)).toEqual(RUSSIAN);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
+  });
+});
+
+test.describe('start screen in another language', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('falls back to English', async ({ page }) => {
+    await page.goto('/');
+    expect(await cardTexts(page)).toEqual(ENGLISH);
+  });
+});
