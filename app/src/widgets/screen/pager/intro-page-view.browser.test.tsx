@@ -1,9 +1,10 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { CountriesApp, setupToolkit } from '../../../countries-app';
+import { Localization } from '../../../locale/localization';
 import { en, ru } from '../../../locale/localization-strings';
 import type { AppServices, ScreenOpener } from './intro-page-view';
 
@@ -188,5 +189,24 @@ describe('start screen', () => {
       )
       .toBe(true);
     await page.screenshot({ path: '__screenshots__/start-screen-390x844.png' });
+    await scrollTo(pageWidth() * 0.4);
+    await page.screenshot({ path: '__screenshots__/start-screen-mid-swipe-390x844.png' });
+  });
+
+  it('refreshes the measurement system and currency at every build', async () => {
+    const holder = Localization as unknown as { initConstant?: () => void };
+    const original = Object.getOwnPropertyDescriptor(Localization, 'initConstant');
+    const initConstant = vi.fn();
+    holder.initConstant = initConstant;
+    try {
+      await showApp();
+      const builds = initConstant.mock.calls.length;
+      expect(builds).toBeGreaterThan(0);
+      await scrollTo(pageWidth());
+      expect(initConstant.mock.calls.length).toBeGreaterThan(builds);
+    } finally {
+      if (original) Object.defineProperty(Localization, 'initConstant', original);
+      else delete holder.initConstant;
+    }
   });
 });
