@@ -105,6 +105,8 @@ describe('start screen', () => {
     expect(textOf(0, 'title').textContent).toBe(ru.wffw_title);
     expect(textOf(5, 'subtitle').textContent).toBe(ru.about_subtitle);
     expect(document.documentElement.lang).toBe('ru');
+    await scrollTo(2 * pageWidth());
+    await page.screenshot({ path: '__screenshots__/start-screen-ru-390x844.png' });
     await act(async () => setDeviceLanguages(['de-DE']));
     expect(textOf(0, 'title').textContent).toBe(en.wffw_title);
   });
