@@ -1,0 +1,302 @@
+import { Adw } from '../net/response/adw';
+import type { BaseItem, RowMap } from '../net/response/base-item';
+import { CostForWeight } from '../net/response/cost-for-weight';
+import { Currency } from '../net/response/currency';
+import { Item } from '../net/response/item';
+import { WeightForMoney } from '../net/response/weight-for-money';
+import { WeightForWeight } from '../net/response/weight-for-weight';
+import { databaseDriver, openDatabase } from '../platform/database';
+import type { SqlDatabase, SqlExecutor, SqlStatement, SqlValue } from '../platform/database';
+
+/** A record class the store can keep: made empty with `new`, or from a row with `fromMap`. */
+export type RecordType<T extends BaseItem> = { new (): T; fromMap(map: unknown): T };
+
+/** The name of the database file in the app's documents directory. */
+export const DATABASE_FILE = 'store.db';
+/** The schema version kept in the file's user version. */
+export const DATABASE_VERSION = 3;
+
+/** The statements that build the schema of a new file, in the order they run. */
+export const CREATE_STATEMENTS: readonly string[] = [
+  'CREATE TABLE WeightForMoney (id INTEGER PRIMARY KEY,name TEXT,date INTEGER,costRoot REAL,weightGr REAL,weightLb REAL,currentValue REAL)',
+  'CREATE TABLE CostForWeight (id INTEGER PRIMARY KEY,name TEXT,date INTEGER,weightGr REAL,weightLb REAL,currentValue REAL)',
+  'CREATE TABLE WeightForWeight (id INTEGER PRIMARY KEY,name TEXT,date INTEGER,weightGr REAL,weightLb REAL,weightCurGr REAL,weightCurLb REAL,currentValue REAL,weightGr2 REAL,weightLb2 REAL,weightCurGr2 REAL,weightCurLb2 REAL,currentValue2 REAL,weightGr3 REAL,weightLb3 REAL,weightCurGr3 REAL,weightCurLb3 REAL,currentValue3 REAL)',
+  'CREATE TABLE Currency (id INTEGER PRIMARY KEY,name TEXT,code TEXT,symbol TEXT)',
+  'CREATE TABLE Banner (id INTEGER PRIMARY KEY,name TEXT,avatar_url TEXT,page TEXT)',
+  'CREATE TABLE Items (id INTEGER PRIMARY KEY,name TEXT,images TEXT,date INTEGER,weightGr REAL,weightLb REAL,idList INTEGER,count INTEGER)',
+];
+
+/** Each table's columns, read from its creation statement. */
+const TABLE_COLUMNS: ReadonlyMap<string, ReadonlySet<string>> = new Map(
+  CREATE_STATEMENTS.map((sql) => {
+    const [, table = '', columns = ''] = /^CREATE TABLE (\w+) \((.*)\)$/.exec(sql) ?? [];
+    return [table, new Set(columns.split(',').map((column) => column.split(' ')[0] ?? ''))];
+  }),
+);
+
+/** The table of each record class, matched by identity (a subclass has its own entry). */
+const TABLES = new Map<RecordType<BaseItem>, string>([
+  [WeightForMoney, 'WeightForMoney'],
+  [CostForWeight, 'CostForWeight'],
+  [WeightForWeight, 'WeightForWeight'],
+  [Currency, 'Currency'],
+  [Adw, 'Banner'],
+  [Item, 'Items'],
+]);
+
+/** The names of the app's six tables. */
+export const TABLE_NAMES: readonly string[] = [...TABLE_COLUMNS.keys()];
+
+/** Raised for a table name, order clause or record type the store does not accept. */
+export class StoreArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StoreArgumentError';
+  }
+}
+
+const ORDER_CLAUSE = /^\s*(\w+)\s+(ASC|DESC)\s*$/i;
+
+/**
+ * The local database: the single shared connection to "store.db" and the
+ * generic record operations on its six tables.
+ *
+ * Operations reach the database in the order in which they were started,
+ * and the connection runs their statements in that order, so an operation
+ * started after `deleteAll` sees the table empty even when nobody waited
+ * for the delete. Values are always bound as parameters; table and column
+ * names come only from the fixed table map and the records' own maps.
+ */
+export class DbService {
+  private static _internal: DbService | undefined;
+  /** The open connection; empty until the first operation opens the file. */
+  private static _database: SqlDatabase | undefined;
+  /** Settles once the statements of every operation started so far are issued. */
+  private static _issued: Promise<unknown> = Promise.resolve();
+
+  constructor() {
+    // The constructor always hands out the one shared instance.
+    if (DbService._internal) return DbService._internal;
+    DbService._internal = this;
+  }
+
+  /** The connection request: the open connection, opening the file on first use. */
+  get database(): Promise<SqlDatabase> {
+    const open = DbService._database;
+    if (open?.isOpen) return Promise.resolve(open);
+    return this.initDB().then((db) => {
+      DbService._database = db;
+      return db;
+    });
+  }
+
+  /** Opens "store.db" in the documents directory; used only by the connection request. */
+  async initDB(): Promise<SqlDatabase> {
+    const driver = databaseDriver();
+    const directory = await driver.documentsDirectory();
+    const path = driver.joinPath(directory, DATABASE_FILE);
+    return openDatabase(path, {
+      version: DATABASE_VERSION,
+      onCreate: DbService._onCreate,
+      onUpgrade: DbService._onUpgrade,
+    });
+  }
+
+  private static async _onCreate(db: SqlExecutor): Promise<void> {
+    for (const sql of CREATE_STATEMENTS) await db.execute(sql);
+  }
+
+  /** Versions 1 and 2 already have today's tables: nothing to change. */
+  private static async _onUpgrade(): Promise<void> {}
+
+  getTableName<T extends BaseItem>(type: RecordType<T>): string | undefined {
+    return TABLES.get(type as unknown as RecordType<BaseItem>);
+  }
+
+  toMap<T extends BaseItem>(type: RecordType<T>, record: T): RowMap | undefined {
+    return this.getTableName(type) === undefined ? undefined : record.toMap();
+  }
+
+  getBaseItem<T extends BaseItem>(type: RecordType<T>, row: unknown): T | undefined {
+    return this.getTableName(type) === undefined ? undefined : type.fromMap(row);
+  }
+
+  /** Inserts the record and writes the new row's id into the very same object. */
+  add<T extends BaseItem>(type: RecordType<T>, record: T): Promise<T> {
+    const insert = this._insert(type, record);
+    return this._issue((db) => db.run(insert.sql, insert.params)).then((result) => {
+      record.id = result.lastInsertRowid;
+      return record;
+    });
+  }
+
+  /** Writes every column of the record into the row with its id; a missing row changes nothing. */
+  update<T extends BaseItem>(type: RecordType<T>, record: T): Promise<T> {
+    const table = this._table(type);
+    const map = this._rowMap(type, table, record);
+    const columns = Object.keys(map);
+    const sql = `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
+    const params: SqlValue[] = [...columns.map((c) => map[c] ?? null), record.id ?? null];
+    return this._issue((db) => db.run(sql, params)).then(() => record);
+  }
+
+  /** Every record of the type, the most recently saved first. */
+  getAll<T extends BaseItem>(type: RecordType<T>): Promise<T[]> {
+    return this.getBaseAll(type, 'date DESC');
+  }
+
+  /** Every record of the type in the order of `orderClause`: one of its columns, then ASC or DESC. */
+  getBaseAll<T extends BaseItem>(type: RecordType<T>, orderClause: string): Promise<T[]> {
+    let sql: string;
+    try {
+      const table = this._table(type);
+      sql = `SELECT * FROM ${table} ORDER BY ${orderBy(table, orderClause)}`;
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this._issue((db) => db.query(sql)).then((rows) => {
+      const list: T[] = [];
+      for (const row of rows) list.push(type.fromMap(row));
+      return list;
+    });
+  }
+
+  deleteItem<T extends BaseItem>(type: RecordType<T>, id: number): Promise<void> {
+    try {
+      return this.deleteBaseItem(id, this._table(type));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /** Deletes the row with `id` from `table`, one of the app's six tables. */
+  deleteBaseItem(id: number, table: string): Promise<void> {
+    try {
+      checkTable(table);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this._issue((db) => db.run(`DELETE FROM ${table} WHERE id = ?`, [id])).then(
+      () => undefined,
+    );
+  }
+
+  deleteAll<T extends BaseItem>(type: RecordType<T>): Promise<void> {
+    try {
+      return this.deleteBaseAll(this._table(type));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /**
+   * Empties `table`, one of the app's six tables. The delete is issued before
+   * any operation started afterwards, and its failure is reported.
+   */
+  deleteBaseAll(table: string): Promise<void> {
+    try {
+      checkTable(table);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this._issue((db) => db.run(`Delete from ${table}`)).then(() => undefined);
+  }
+
+  /**
+   * Inserts every record with the id it carries, in one transaction: when an
+   * insert fails nothing of the list is stored. New ids are not written back.
+   */
+  saveAll<T extends BaseItem>(type: RecordType<T>, list: readonly T[]): Promise<void> {
+    try {
+      const inserts = list.map((record) => this._insert(type, record));
+      return this._issue((db) => db.batch(inserts)).then(() => undefined);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /**
+   * Replaces the table's content with the list, in one transaction: when the
+   * delete or an insert fails, the rows that were there stay.
+   */
+  reSaveAll<T extends BaseItem>(type: RecordType<T>, list: readonly T[]): Promise<void> {
+    try {
+      const table = this._table(type);
+      const statements = [
+        { sql: `Delete from ${table}` },
+        ...list.map((r) => this._insert(type, r)),
+      ];
+      return this._issue((db) => db.batch(statements)).then(() => undefined);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /**
+   * Gets the connection and issues the operation's statements once every
+   * operation started earlier has issued its own; completes with their result.
+   */
+  private _issue<R>(issue: (db: SqlDatabase) => Promise<R>): Promise<R> {
+    const issued = DbService._issued
+      .then(() => this.database)
+      .then((db) => ({ result: issue(db) }));
+    DbService._issued = issued.catch(() => undefined);
+    return issued.then((step) => step.result);
+  }
+
+  private _table<T extends BaseItem>(type: RecordType<T>): string {
+    const table = this.getTableName(type);
+    if (table === undefined) {
+      throw new StoreArgumentError(`${String(type.name)} is not a record type the store keeps`);
+    }
+    return table;
+  }
+
+  private _rowMap<T extends BaseItem>(type: RecordType<T>, table: string, record: T): RowMap {
+    if (!(record instanceof type)) {
+      throw new StoreArgumentError(`${table} keeps ${type.name} records, not ${describe(record)}`);
+    }
+    const map = record.toMap();
+    const columns = TABLE_COLUMNS.get(table);
+    for (const key of Object.keys(map)) {
+      if (!columns?.has(key)) throw new StoreArgumentError(`${table} has no column "${key}"`);
+    }
+    return map;
+  }
+
+  private _insert<T extends BaseItem>(type: RecordType<T>, record: T): SqlStatement {
+    const table = this._table(type);
+    const map = this._rowMap(type, table, record);
+    const columns = Object.keys(map);
+    return {
+      sql: `INSERT INTO ${table} (${columns.join(',')}) VALUES (${columns.map(() => '?').join(',')})`,
+      params: columns.map((c) => map[c] ?? null),
+    };
+  }
+}
+
+function checkTable(table: string): void {
+  if (typeof table !== 'string' || !TABLE_COLUMNS.has(table)) {
+    throw new StoreArgumentError(
+      `${JSON.stringify(table)} is not one of the tables ${TABLE_NAMES.join(', ')}`,
+    );
+  }
+}
+
+/** The ORDER BY text of a clause made of one of the table's columns and ASC or DESC. */
+function orderBy(table: string, clause: string): string {
+  const match = typeof clause === 'string' ? ORDER_CLAUSE.exec(clause) : null;
+  const column = match?.[1];
+  const direction = match?.[2]?.toUpperCase();
+  if (!column || !direction || !TABLE_COLUMNS.get(table)?.has(column)) {
+    throw new StoreArgumentError(
+      `${JSON.stringify(clause)} is not an order of ${table}: give one of its columns, then ASC or DESC`,
+    );
+  }
+  return `${column} ${direction}`;
+}
+
+function describe(value: unknown): string {
+  if (value === null || typeof value !== 'object') return String(value);
+  return `a ${value.constructor?.name ?? 'plain object'}`;
+}

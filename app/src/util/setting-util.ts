@@ -1,0 +1,89 @@
+import { Currency } from '../net/response/currency';
+import { getPreferences } from '../platform/preferences';
+import { clock } from './clock';
+
+/** How long ads stay off after the user switched them off: one day. */
+export const ADS_OFF_MS = 86_400_000;
+
+/** Raised when the stored currency text cannot be read back into a currency. */
+export class StoredCurrencyError extends Error {
+  constructor(detail: string, options?: { cause?: unknown }) {
+    super(`The stored currency cannot be read: ${detail}`, options);
+    this.name = 'StoredCurrencyError';
+  }
+}
+
+/** The app's three preferences, kept in the platform's preference store. */
+export class SettingUtil {
+  private static readonly _kShowBanner = 'ads';
+  private static readonly _kSystemMetric = 'system_metric';
+  private static readonly _kSystemCurrency = 'system_currency';
+
+  /** Records that ads were switched off now; they stay off for one day. */
+  static async setAds(): Promise<boolean> {
+    const preferences = await getPreferences();
+    return preferences.setInt(SettingUtil._kShowBanner, clock.now());
+  }
+
+  /** True when ads may be shown: never switched off, or switched off at least a day ago. */
+  static async getAds(): Promise<boolean> {
+    const preferences = await getPreferences();
+    const offSince = await preferences.getInt(SettingUtil._kShowBanner);
+    if (offSince === undefined) return true;
+    const passed = clock.now() - offSince;
+    // A moment in the future (the clock was set back) counts as less than a day.
+    return passed >= ADS_OFF_MS;
+  }
+
+  static async setMetric(metric: boolean): Promise<boolean> {
+    const preferences = await getPreferences();
+    return preferences.setBool(SettingUtil._kSystemMetric, metric);
+  }
+
+  /** True for the metric system, also when nothing is stored. */
+  static async getMetric(): Promise<boolean> {
+    const preferences = await getPreferences();
+    return (await preferences.getBool(SettingUtil._kSystemMetric)) ?? true;
+  }
+
+  static async setCurrency(currency: Currency): Promise<boolean> {
+    const preferences = await getPreferences();
+    return preferences.setString(SettingUtil._kSystemCurrency, JSON.stringify(currency.toMap()));
+  }
+
+  /** The chosen currency; on first use the default one, which is then stored. */
+  static async getCurrency(): Promise<Currency> {
+    const preferences = await getPreferences();
+    const text = await preferences.getString(SettingUtil._kSystemCurrency);
+    if (text === undefined) {
+      const currency = SettingUtil.defaultCurrency();
+      // Not waited for: the default is the answer whether or not the write succeeds.
+      preferences
+        .setString(SettingUtil._kSystemCurrency, JSON.stringify(currency.toMap()))
+        .catch(() => undefined);
+      return currency;
+    }
+    let map: unknown;
+    try {
+      map = JSON.parse(text);
+    } catch (error) {
+      throw new StoredCurrencyError('it is not JSON', { cause: error });
+    }
+    try {
+      return Currency.fromMap(map);
+    } catch (error) {
+      throw new StoredCurrencyError(error instanceof Error ? error.message : String(error), {
+        cause: error,
+      });
+    }
+  }
+
+  /** United States dollar, without an id. */
+  static defaultCurrency(): Currency {
+    const currency = new Currency();
+    currency.name = 'United States dollar';
+    currency.code = 'USD';
+    currency.symbol = '$';
+    return currency;
+  }
+}
