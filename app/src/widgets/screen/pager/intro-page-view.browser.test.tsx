@@ -204,7 +204,9 @@ describe('start screen', () => {
       await showApp();
       const builds = initConstant.mock.calls.length;
       expect(builds).toBeGreaterThan(0);
-      await scrollTo(pageWidth());
+      // A change of the device language rebuilds the screen.
+      await act(async () => setDeviceLanguages(['ru-RU']));
+      expect(textOf(0, 'title').textContent).toBe(ru.wffw_title);
       expect(initConstant.mock.calls.length).toBeGreaterThan(builds);
     } finally {
       if (original) Object.defineProperty(Localization, 'initConstant', original);

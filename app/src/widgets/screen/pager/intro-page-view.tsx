@@ -1,5 +1,5 @@
-import { IonPage } from '@ionic/react';
-import { useEffect } from 'react';
+import { IonPage, useIonViewWillEnter } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { ApiService } from '../../../net/api-service';
 import type { DbService } from '../../../db/db-service';
@@ -8,7 +8,7 @@ import { SlideRightRoute, useRoutePusher } from '../../../util/slide-right-route
 import { INTRO_SECTIONS } from './data';
 import type { IntroItem } from './data';
 import { IntroPageItem } from './intro-page-item';
-import { PagedView } from './paged-view';
+import { PageController, PagedView } from './paged-view';
 import { PageTransformer } from './page-transformer';
 import './pager.css';
 
@@ -75,6 +75,9 @@ export function IntroPageView(props: IntroPageViewProps): ReactNode {
   const { apiService, dbService, openScreen = _openScreen } = props;
   const localization = Localization.of();
   const push = useRoutePusher();
+  const [controller] = useState(() => new PageController(0));
+  // Back from a section, the cards stand where they were left.
+  useIonViewWillEnter(() => controller.restore());
 
   // Every build refreshes the values that the screens read while they build.
   useEffect(() => {
@@ -95,6 +98,7 @@ export function IntroPageView(props: IntroPageViewProps): ReactNode {
         <PageTransformer
           pageViewBuilder={(visibilityResolver) => (
             <PagedView
+              controller={controller}
               viewportFraction={PAGE_VIEWPORT_FRACTION}
               itemCount={pages.length}
               pageLabel={(i) => pages[i]!.title.trim()}

@@ -1,7 +1,47 @@
 import { useRef } from 'react';
 import type { KeyboardEvent, MouseEvent, PointerEvent, ReactNode } from 'react';
 
+/** Keeps the page a paged view rests on, so that the view can come back to it. */
+export class PageController {
+  /** The page the view last came to rest on (the nearest one while it moves). */
+  page: number;
+  private _el: HTMLElement | null = null;
+
+  constructor(initialPage = 0) {
+    this.page = initialPage;
+  }
+
+  /** Connects the controller to the view's scrolling element. */
+  attach(el: HTMLElement | null, viewportFraction: number): void {
+    this._el = el;
+    this._viewportFraction = viewportFraction;
+  }
+
+  /** Notes the page nearest to the view's current scroll offset. */
+  track(): void {
+    const el = this._el;
+    if (!el || el.clientWidth === 0) return;
+    this.page = Math.round(el.scrollLeft / this._pageWidth(el));
+  }
+
+  /** Puts the view back on its page, if it was moved away while hidden. */
+  restore(): void {
+    const el = this._el;
+    if (!el || el.clientWidth === 0) return;
+    const left = this.page * this._pageWidth(el);
+    if (Math.abs(el.scrollLeft - left) >= 1) el.scrollLeft = left;
+  }
+
+  private _viewportFraction = 1;
+
+  private _pageWidth(el: HTMLElement): number {
+    return el.clientWidth * this._viewportFraction;
+  }
+}
+
 export interface PagedViewProps {
+  /** Keeps the page across rebuilds and hiding. */
+  controller?: PageController;
   /** Share of the viewport width that one page takes; neighbours peek in beside it. */
   viewportFraction: number;
   itemCount: number;
@@ -27,8 +67,8 @@ interface Drag {
  * scroll natively; a mouse drags it too.
  */
 export function PagedView(props: PagedViewProps): ReactNode {
-  const { viewportFraction, itemCount, itemBuilder, onPageTap, pageLabel } = props;
-  const scroller = useRef<HTMLDivElement>(null);
+  const { controller, viewportFraction, itemCount, itemBuilder, onPageTap, pageLabel } = props;
+  const attach = (el: HTMLDivElement | null): void => controller?.attach(el, viewportFraction);
   const drag = useRef<Drag | null>(null);
   const suppressTap = useRef(false);
 
@@ -53,7 +93,11 @@ export function PagedView(props: PagedViewProps): ReactNode {
     const dx = e.clientX - d.startX;
     if (!d.moved && Math.abs(dx) > DRAG_SLOP) {
       d.moved = true;
-      el.setPointerCapture(e.pointerId);
+      try {
+        el.setPointerCapture(e.pointerId);
+      } catch {
+        // The pointer is already gone; the drag ends with its next event.
+      }
       el.classList.add('paged-view--dragging');
     }
     if (d.moved) el.scrollLeft = d.startScroll - dx;
@@ -121,9 +165,10 @@ export function PagedView(props: PagedViewProps): ReactNode {
 
   return (
     <div
-      ref={scroller}
+      ref={attach}
       className="paged-view"
       data-paged-view=""
+      onScroll={() => controller?.track()}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={endDrag}
