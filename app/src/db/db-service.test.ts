@@ -1,0 +1,58 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { CostForWeight } from '../net/response/cost-for-weight';
+import { installNodeStore } from '../platform/node/install-store';
+import { NodeDatabaseDriver } from '../platform/node/sqlite-node';
+import { CREATE_STATEMENTS, DbService } from './db-service';
+import { costForWeight, defineStoreCases } from './testing/store-cases';
+
+let dir = '';
+
+defineStoreCases({
+  fresh: async () => {
+    dir = mkdtempSync(join(tmpdir(), 'pantrio-'));
+    installNodeStore(dir);
+  },
+  restart: async () => installNodeStore(dir),
+});
+
+describe('the file in Node', () => {
+  it('is "store.db" in the documents directory, with the six tables and version 3', async () => {
+    await new DbService().getAll(CostForWeight);
+    const file = await new NodeDatabaseDriver(dir).connect(join(dir, 'store.db'));
+    try {
+      expect(await file.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+      const tables = await file.query('SELECT sql FROM sqlite_master ORDER BY rowid');
+      expect(tables.map((row) => row['sql'])).toEqual(CREATE_STATEMENTS);
+    } finally {
+      await file.close();
+    }
+  });
+
+  it('a failed first opening leaves the store unopened, and a later operation opens it', async () => {
+    const missing = join(mkdtempSync(join(tmpdir(), 'pantrio-')), 'not-yet');
+    installNodeStore(missing);
+    const db = new DbService();
+    await expect(db.getAll(CostForWeight)).rejects.toThrow(/directory does not exist/);
+    await expect(db.add(CostForWeight, costForWeight(1))).rejects.toThrow(
+      /directory does not exist/,
+    );
+    mkdirSync(missing);
+    const record = await db.add(CostForWeight, costForWeight(2));
+    expect(await db.getAll(CostForWeight)).toEqual([record]);
+    expect(existsSync(join(missing, 'store.db'))).toBe(true);
+  });
+
+  it('a file that is not a database fails to open and is left as it was', async () => {
+    const other = mkdtempSync(join(tmpdir(), 'pantrio-'));
+    writeFileSync(
+      join(other, 'store.db'),
+      'just some text, long enough to look like a header....'.repeat(4),
+    );
+    installNodeStore(other);
+    await expect(new DbService().getAll(CostForWeight)).rejects.toThrow(/not a database/);
+    expect(readFileSync(join(other, 'store.db'), 'utf8')).toMatch(/^just some text/);
+  });
+});

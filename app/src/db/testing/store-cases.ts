@@ -1,0 +1,409 @@
+// The store's behaviour on a real database file, written once and run on
+// every driver: better-sqlite3 in Node and the OPFS driver in Chromium.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Adw } from '../../net/response/adw';
+import type { BaseItem } from '../../net/response/base-item';
+import { CostForWeight } from '../../net/response/cost-for-weight';
+import { Currency } from '../../net/response/currency';
+import { Item } from '../../net/response/item';
+import { WeightForMoney } from '../../net/response/weight-for-money';
+import { WeightForWeight } from '../../net/response/weight-for-weight';
+import { databaseDriver, openDatabase, setStatementListener } from '../../platform/database';
+import type { SqlConnection, SqlDatabase } from '../../platform/database';
+import { CREATE_STATEMENTS, DATABASE_FILE, DbService, StoreArgumentError } from '../db-service';
+import type { RecordType } from '../db-service';
+
+export interface StoreHarness {
+  /** Points the store at a new, empty documents directory. */
+  fresh(): Promise<void>;
+  /** Starts again on the same directory, as the app does after a restart. */
+  restart(): Promise<void>;
+}
+
+export function currency(
+  id: number | undefined,
+  code: string,
+  name = code,
+  symbol?: string,
+): Currency {
+  return Currency.fromMap({ id: id ?? null, name, code, symbol: symbol ?? null });
+}
+
+export function banner(id: number | undefined, name: string): Adw {
+  return Adw.fromMap({
+    id: id ?? null,
+    name,
+    avatar_url: `https://x/${name}.png`,
+    page: `app.${name}`,
+  });
+}
+
+export function costForWeight(date: number, name?: string): CostForWeight {
+  const record = new CostForWeight();
+  record.name = name;
+  record.date = date;
+  record.weightGr = 500;
+  record.weightLb = 500 * 0.00220462;
+  record.currentValue = 3.25;
+  return record;
+}
+
+/** Everything the store does in `sqlite_master`, in creation order. */
+async function schema(db: SqlConnection): Promise<(string | null)[]> {
+  const rows = await db.query("SELECT sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
+  return rows.map((row) => row['sql'] as string | null);
+}
+
+async function userVersion(db: SqlConnection): Promise<number> {
+  const [row] = await db.query('PRAGMA user_version');
+  return Number(row?.['user_version']);
+}
+
+/** Opens the store's file directly, as another program (or an older build) would. */
+async function rawFile(): Promise<SqlConnection> {
+  const driver = databaseDriver();
+  return driver.connect(driver.joinPath(await driver.documentsDirectory(), DATABASE_FILE));
+}
+
+async function ids<T extends BaseItem>(
+  db: DbService,
+  type: RecordType<T>,
+): Promise<(number | undefined)[]> {
+  return (await db.getBaseAll(type, 'id ASC')).map((record) => record.id);
+}
+
+export function defineStoreCases(harness: StoreHarness): void {
+  let db: DbService;
+  let issued: string[];
+
+  beforeEach(async () => {
+    await harness.fresh();
+    db = new DbService();
+    issued = [];
+    setStatementListener((sql) => issued.push(sql));
+  });
+
+  afterEach(() => setStatementListener(undefined));
+
+  describe('opening', () => {
+    it('the first operation creates exactly the six tables in one transaction, version 3, then runs', async () => {
+      const record = await db.add(CostForWeight, costForWeight(1));
+      expect(issued).toEqual([
+        'PRAGMA user_version',
+        'BEGIN',
+        ...CREATE_STATEMENTS,
+        'PRAGMA user_version = 3',
+        'COMMIT',
+        expect.stringMatching(/^INSERT INTO CostForWeight /),
+      ]);
+      const connection = await db.database;
+      expect(await schema(connection)).toEqual(CREATE_STATEMENTS);
+      expect(await userVersion(connection)).toBe(3);
+      expect(await db.getAll(CostForWeight)).toEqual([record]);
+    });
+
+    it('a later start opens the existing file and issues no CREATE', async () => {
+      const record = await db.add(Currency, currency(1, 'EUR'));
+      await harness.restart();
+      issued.length = 0;
+      expect(await new DbService().getBaseAll(Currency, 'code ASC')).toEqual([record]);
+      expect(issued).toEqual(['PRAGMA user_version', 'SELECT * FROM Currency ORDER BY code ASC']);
+    });
+
+    it.each([1, 2])(
+      'a file of user version %i keeps its tables and rows and becomes version 3',
+      async (version) => {
+        const old = await rawFile();
+        await old.run(
+          'CREATE TABLE Currency (id INTEGER PRIMARY KEY,name TEXT,code TEXT,symbol TEXT)',
+        );
+        await old.run("INSERT INTO Currency VALUES (4, 'Euro', 'EUR', '€')");
+        await old.run('CREATE TABLE Legacy (x TEXT)');
+        await old.run(`PRAGMA user_version = ${version}`);
+        const before = await schema(old);
+        await old.close();
+
+        expect(await db.getBaseAll(Currency, 'code ASC')).toEqual([
+          currency(4, 'EUR', 'Euro', '€'),
+        ]);
+        const connection = await db.database;
+        expect(await schema(connection)).toEqual(before);
+        expect(await userVersion(connection)).toBe(3);
+        expect(issued.filter((sql) => /^CREATE/.test(sql))).toEqual([]);
+      },
+    );
+
+    it('operations started together on a fresh install share one connection and one creation', async () => {
+      const [first, second] = await Promise.all([db.database, new DbService().database]);
+      expect(first).toBe(second);
+      await Promise.all([
+        db.getAll(CostForWeight),
+        db.add(Item, new Item()),
+        db.getBaseAll(Currency, 'code ASC'),
+      ]);
+      expect(issued.filter((sql) => /^CREATE/.test(sql))).toEqual(CREATE_STATEMENTS);
+      expect(await schema(first)).toEqual(CREATE_STATEMENTS);
+    });
+
+    it('two opens of one path at once give one connection and run the creation once', async () => {
+      const driver = databaseDriver();
+      const path = driver.joinPath(await driver.documentsDirectory(), 'other.db');
+      let creations = 0;
+      const options = {
+        version: 3,
+        onCreate: async () => {
+          creations += 1;
+        },
+        onUpgrade: async () => {},
+      };
+      const [a, b]: SqlDatabase[] = await Promise.all([
+        openDatabase(path, options),
+        openDatabase(path, options),
+      ]);
+      expect(a).toBe(b);
+      expect(await openDatabase(path, options)).toBe(a);
+      expect(creations).toBe(1);
+    });
+
+    it('the constructor always gives the one shared service', () => {
+      expect(new DbService()).toBe(db);
+    });
+  });
+
+  describe('record types and rows', () => {
+    it.each<[RecordType<BaseItem>, string]>([
+      [WeightForMoney, 'WeightForMoney'],
+      [CostForWeight, 'CostForWeight'],
+      [WeightForWeight, 'WeightForWeight'],
+      [Currency, 'Currency'],
+      [Adw, 'Banner'],
+      [Item, 'Items'],
+    ])('%o is kept in table %s and rows read back into its own class', async (type, table) => {
+      expect(db.getTableName(type)).toBe(table);
+      const record = new type();
+      record.name = 'n';
+      expect(db.toMap(type, record)).toEqual(record.toMap());
+      await db.add(type, record);
+      const [back] = await db.getBaseAll(type, 'id ASC');
+      expect(back).toBeInstanceOf(type);
+      expect(back?.constructor).toBe(type);
+      expect(back).toEqual(record);
+      expect(db.getBaseItem(type, record.toMap())).toEqual(record);
+    });
+
+    it('a type without a table has no table, map or record', () => {
+      class Other extends Currency {}
+      expect(db.getTableName(Other)).toBeUndefined();
+      expect(db.toMap(Other, new Other())).toBeUndefined();
+      expect(db.getBaseItem(Other, {})).toBeUndefined();
+    });
+
+    it('a full weight comparison keeps every value and kind', async () => {
+      const record = WeightForWeight.fromMap({
+        id: null,
+        name: 'rice',
+        date: 1_700_000_000_123,
+        weightGr: 1000,
+        weightLb: 2.20462,
+        weightCurGr: 100,
+        weightCurLb: 0.220462,
+        currentValue: 2.5,
+        weightGr2: 500.5,
+        weightLb2: 1.1,
+        weightCurGr2: 100,
+        weightCurLb2: 0.22,
+        currentValue2: 1.3,
+        weightGr3: null,
+        weightLb3: null,
+        weightCurGr3: null,
+        weightCurLb3: null,
+        currentValue3: null,
+      });
+      await db.add(WeightForWeight, record);
+      expect(await db.getAll(WeightForWeight)).toEqual([record]);
+    });
+
+    it('an Items row has idList NULL and reads back without it', async () => {
+      const item = Item.fromMap({
+        name: 'milk',
+        images: 'a;b',
+        date: 5,
+        weightGr: 1000,
+        weightLb: 2.2,
+        count: 2,
+      });
+      await db.add(Item, item);
+      const connection = await db.database;
+      expect(await connection.query('SELECT idList, count, date FROM Items')).toEqual([
+        { idList: null, count: 2, date: 5 },
+      ]);
+      expect(await db.getBaseAll(Item, 'date DESC')).toEqual([item]);
+    });
+  });
+
+  describe('operations', () => {
+    it('add writes the new id into the same object; adding it again fails on the id', async () => {
+      const record = costForWeight(10);
+      const added = await db.add(CostForWeight, record);
+      expect(added).toBe(record);
+      expect(record.id).toEqual(expect.any(Number));
+      await expect(db.add(CostForWeight, record)).rejects.toThrow(
+        /UNIQUE constraint failed: CostForWeight\.id/,
+      );
+      expect(await db.getAll(CostForWeight)).toEqual([record]);
+    });
+
+    it('update writes every column; updating a deleted row changes nothing and completes', async () => {
+      const record = await db.add(CostForWeight, costForWeight(10, 'old'));
+      record.name = 'new';
+      record.currentValue = 9;
+      expect(await db.update(CostForWeight, record)).toBe(record);
+      expect(await db.getAll(CostForWeight)).toEqual([record]);
+      await db.deleteItem(CostForWeight, record.id ?? -1);
+      expect(await db.update(CostForWeight, record)).toBe(record);
+      expect(await db.getAll(CostForWeight)).toEqual([]);
+    });
+
+    it('getAll lists nothing on an empty table and the most recent first otherwise', async () => {
+      expect(await db.getAll(CostForWeight)).toEqual([]);
+      for (const date of [200, 300, 100]) await db.add(CostForWeight, costForWeight(date));
+      expect((await db.getAll(CostForWeight)).map((r) => r.date)).toEqual([300, 200, 100]);
+    });
+
+    it('"code ASC" and "name DESC" order byte by byte', async () => {
+      await db.saveAll(Currency, [currency(1, 'USD'), currency(2, 'EUR')]);
+      expect((await db.getBaseAll(Currency, 'code ASC')).map((c) => c.code)).toEqual([
+        'EUR',
+        'USD',
+      ]);
+      await db.saveAll(Adw, [banner(1, 'B'), banner(2, 'a'), banner(3, 'b')]);
+      expect((await db.getBaseAll(Adw, 'name DESC')).map((b) => b.name)).toEqual(['b', 'a', 'B']);
+    });
+
+    it('deleteItem removes only its row; an unknown id changes nothing', async () => {
+      const [a, b] = [await db.add(Item, new Item()), await db.add(Item, new Item())];
+      await db.deleteItem(Item, a.id ?? -1);
+      await db.deleteBaseItem(12345, 'Items');
+      expect(await ids(db, Item)).toEqual([b.id]);
+    });
+
+    it('an operation started right after deleteAll, without waiting, sees the table empty', async () => {
+      await db.saveAll(CostForWeight, [costForWeight(1), costForWeight(2)]);
+      const deleting = db.deleteAll(CostForWeight);
+      const listing = db.getAll(CostForWeight);
+      await deleting;
+      expect(await listing).toEqual([]);
+      await db.add(Currency, currency(1, 'EUR'));
+      const emptying = db.deleteBaseAll('Currency');
+      expect(await db.getBaseAll(Currency, 'code ASC')).toEqual([]);
+      await emptying;
+    });
+
+    it('operations started one after another run in that order', async () => {
+      const record = costForWeight(1);
+      const adding = db.add(CostForWeight, record);
+      const listing = db.getAll(CostForWeight);
+      expect(await listing).toEqual([await adding]);
+    });
+
+    it('reSaveAll replaces the rows with the list under its ids; an empty list empties the table', async () => {
+      await db.saveAll(Adw, [banner(1, 'x'), banner(2, 'y')]);
+      await db.reSaveAll(Adw, [banner(5, 'five'), banner(9, 'nine')]);
+      expect(await ids(db, Adw)).toEqual([5, 9]);
+      await db.reSaveAll(Adw, []);
+      expect(await db.getBaseAll(Adw, 'name DESC')).toEqual([]);
+    });
+
+    it('a reSaveAll whose insert fails stores nothing of the list and keeps the old rows', async () => {
+      const old = [banner(1, 'x'), banner(2, 'y')];
+      await db.saveAll(Adw, old);
+      await expect(
+        db.reSaveAll(Adw, [banner(5, 'a'), banner(6, 'b'), banner(5, 'c')]),
+      ).rejects.toThrow(/UNIQUE constraint failed/);
+      expect(await db.getBaseAll(Adw, 'id ASC')).toEqual(old);
+    });
+
+    it.each([
+      [
+        'a duplicate id inside the list',
+        [currency(3, 'AAA'), currency(4, 'BBB'), currency(3, 'CCC')],
+      ],
+      ['an id already stored', [currency(8, 'AAA'), currency(1, 'BBB')]],
+    ])('a saveAll with %s stores nothing of the list', async (_, list) => {
+      await db.add(Currency, currency(1, 'EUR'));
+      await expect(db.saveAll(Currency, list)).rejects.toThrow(
+        /UNIQUE constraint failed: Currency\.id/,
+      );
+      expect(await ids(db, Currency)).toEqual([1]);
+    });
+
+    it('saveAll stores records without ids under new ids and leaves their ids absent', async () => {
+      const list = [currency(undefined, 'EUR'), currency(undefined, 'USD')];
+      await db.saveAll(Currency, list);
+      expect(list.map((c) => c.id)).toEqual([undefined, undefined]);
+      const stored = await db.getBaseAll(Currency, 'code ASC');
+      expect(stored.map((c) => c.code)).toEqual(['EUR', 'USD']);
+      expect(stored.every((c) => Number.isInteger(c.id))).toBe(true);
+    });
+
+    it('a delete that fails is reported by deleteAll, deleteBaseAll and reSaveAll, and nothing is lost', async () => {
+      const old = [currency(1, 'EUR'), currency(2, 'USD')];
+      await db.saveAll(Currency, old);
+      const connection = await db.database;
+      await connection.run(
+        "CREATE TRIGGER keep BEFORE DELETE ON Currency BEGIN SELECT RAISE(ABORT, 'rows are kept'); END",
+      );
+      await expect(db.deleteAll(Currency)).rejects.toThrow(/rows are kept/);
+      await expect(db.deleteBaseAll('Currency')).rejects.toThrow(/rows are kept/);
+      await expect(db.reSaveAll(Currency, [currency(7, 'GBP')])).rejects.toThrow(/rows are kept/);
+      expect(await db.getBaseAll(Currency, 'id ASC')).toEqual(old);
+    });
+  });
+
+  describe('table names and order clauses from outside', () => {
+    beforeEach(async () => {
+      await db.add(Currency, currency(1, 'EUR'));
+      issued.length = 0;
+    });
+
+    afterEach(async () => {
+      expect(await ids(db, Currency)).toEqual([1]);
+    });
+
+    it.each([
+      'code; DROP TABLE Currency',
+      'nope ASC',
+      'code',
+      'code ASC, name DESC',
+      'code ASC; DELETE FROM Currency',
+      '(SELECT 1) ASC',
+      'avatar_url DESC',
+      '',
+    ])('getBaseAll refuses the order %j and touches nothing', async (clause) => {
+      await expect(db.getBaseAll(Currency, clause)).rejects.toThrow(StoreArgumentError);
+      expect(issued).toEqual([]);
+    });
+
+    it.each(['Currency; DROP TABLE Currency', 'sqlite_master', 'currency', 'Nope', ''])(
+      'deleteBaseItem and deleteBaseAll refuse the table %j and touch nothing',
+      async (table) => {
+        await expect(db.deleteBaseItem(1, table)).rejects.toThrow(StoreArgumentError);
+        await expect(db.deleteBaseAll(table)).rejects.toThrow(StoreArgumentError);
+        expect(issued).toEqual([]);
+      },
+    );
+
+    it('an order of any own column, in either direction and case, is accepted', async () => {
+      expect(await db.getBaseAll(Currency, 'symbol desc')).toHaveLength(1);
+      expect(await db.getBaseAll(Adw, ' page ASC ')).toEqual([]);
+    });
+
+    it('a record type without a table is refused', async () => {
+      class Other extends Currency {}
+      await expect(db.getAll(Other)).rejects.toThrow(StoreArgumentError);
+      await expect(db.deleteAll(Other)).rejects.toThrow(StoreArgumentError);
+      await expect(db.saveAll(Other, [new Other()])).rejects.toThrow(StoreArgumentError);
+      expect(issued).toEqual([]);
+    });
+  });
+}

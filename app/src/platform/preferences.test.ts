@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { FileTextStore } from './node/file-text-store';
+import { PreferenceFormatError, Preferences } from './preferences';
+
+describe('typed preferences over a text store', () => {
+  it.each([
+    ['an integer', (p: Preferences) => p.setInt('k', -42), (p: Preferences) => p.getInt('k'), -42],
+    [
+      'a large integer',
+      (p: Preferences) => p.setInt('k', 1_700_000_000_123),
+      (p: Preferences) => p.getInt('k'),
+      1_700_000_000_123,
+    ],
+    ['false', (p: Preferences) => p.setBool('k', false), (p: Preferences) => p.getBool('k'), false],
+    ['true', (p: Preferences) => p.setBool('k', true), (p: Preferences) => p.getBool('k'), true],
+    [
+      'a text',
+      (p: Preferences) => p.setString('k', 'i:12 b:true'),
+      (p: Preferences) => p.getString('k'),
+      'i:12 b:true',
+    ],
+    [
+      'an empty text',
+      (p: Preferences) => p.setString('k', ''),
+      (p: Preferences) => p.getString('k'),
+      '',
+    ],
+  ])('%s reads back as itself', async (_, write, read, value) => {
+    const preferences = new Preferences(new FileTextStore());
+    expect(await write(preferences)).toBe(true);
+    expect(await read(preferences)).toBe(value);
+  });
+
+  it('nothing stored reads as absent for every kind', async () => {
+    const preferences = new Preferences(new FileTextStore());
+    expect([
+      await preferences.getInt('x'),
+      await preferences.getBool('x'),
+      await preferences.getString('x'),
+    ]).toEqual([undefined, undefined, undefined]);
+  });
+
+  it.each([
+    ['a text read as an integer', 's:12', (p: Preferences) => p.getInt('k')],
+    ['an integer read as a truth value', 'i:1', (p: Preferences) => p.getBool('k')],
+    ['a truth value read as a text', 'b:true', (p: Preferences) => p.getString('k')],
+    ['an untagged value', '12', (p: Preferences) => p.getInt('k')],
+    ['a broken integer', 'i:1.5', (p: Preferences) => p.getInt('k')],
+    ['a broken truth value', 'b:yes', (p: Preferences) => p.getBool('k')],
+  ])('%s is a clear error', async (_, raw, read) => {
+    const store = new FileTextStore();
+    await store.set('k', raw);
+    await expect(read(new Preferences(store))).rejects.toThrow(PreferenceFormatError);
+  });
+
+  it.each([
+    ['a fraction as an integer', (p: Preferences) => p.setInt('k', 1.5)],
+    ['NaN as an integer', (p: Preferences) => p.setInt('k', Number.NaN)],
+  ])('writing %s is refused and stores nothing', async (_, write) => {
+    const preferences = new Preferences(new FileTextStore());
+    await expect(write(preferences)).rejects.toThrow(TypeError);
+    expect(await preferences.getInt('k')).toBeUndefined();
+  });
+});

@@ -1,0 +1,171 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Localization } from '../locale/localization';
+import { Currency } from '../net/response/currency';
+import { installNodeStore, PREFERENCE_FILE } from '../platform/node/install-store';
+import { getPreferences, PreferenceFormatError } from '../platform/preferences';
+import { clock } from './clock';
+import { SettingUtil, StoredCurrencyError } from './setting-util';
+
+const DAY = 86_400_000;
+const realNow = clock.now;
+let dir = '';
+let now = 1_700_000_000_000;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'pantrio-'));
+  installNodeStore(dir);
+  clock.now = () => now;
+  Localization.isMetric = true;
+  Localization.curSymbol = undefined;
+});
+
+afterEach(() => {
+  clock.now = realNow;
+  Localization.isMetric = true;
+  Localization.curSymbol = undefined;
+});
+
+async function storeText(key: string, text: string): Promise<void> {
+  await (await getPreferences()).setString(key, text);
+}
+
+describe('a fresh installation', () => {
+  it('shows ads, is metric and gives the default currency, which it then stores', async () => {
+    expect(await SettingUtil.getAds()).toBe(true);
+    expect(await SettingUtil.getMetric()).toBe(true);
+    const first = await SettingUtil.getCurrency();
+    expect(first.toMap()).toEqual({
+      id: null,
+      name: 'United States dollar',
+      code: 'USD',
+      symbol: '$',
+    });
+    await vi.waitFor(async () =>
+      expect(await (await getPreferences()).getString('system_currency')).toBe(
+        '{"id":null,"name":"United States dollar","code":"USD","symbol":"$"}',
+      ),
+    );
+    installNodeStore(dir);
+    expect(await SettingUtil.getCurrency()).toEqual(first);
+  });
+});
+
+describe('ads', () => {
+  it.each([
+    [0, false],
+    [1, false],
+    [DAY - 1, false],
+    [DAY, true],
+    [DAY + 1, true],
+    [-1, false],
+    [-5 * DAY, false],
+  ])('switched off, then %i ms later: ads may be shown is %s', async (later, shown) => {
+    const offAt = now;
+    expect(await SettingUtil.setAds()).toBe(true);
+    expect(await (await getPreferences()).getInt('ads')).toBe(offAt);
+    now = offAt + later;
+    try {
+      expect(await SettingUtil.getAds()).toBe(shown);
+    } finally {
+      now = offAt;
+    }
+  });
+
+  it('a value of another kind under "ads" is a clear error', async () => {
+    await storeText('ads', 'yesterday');
+    await expect(SettingUtil.getAds()).rejects.toThrow(PreferenceFormatError);
+    await expect(SettingUtil.getAds()).rejects.toThrow(
+      'Preference "ads" should hold an integer but holds a text',
+    );
+  });
+});
+
+describe('measurement system', () => {
+  it('keeps false across a restart', async () => {
+    expect(await SettingUtil.setMetric(false)).toBe(true);
+    installNodeStore(dir);
+    expect(await SettingUtil.getMetric()).toBe(false);
+    await SettingUtil.setMetric(true);
+    expect(await SettingUtil.getMetric()).toBe(true);
+  });
+});
+
+describe('currency', () => {
+  it('is stored as compact JSON of its map and read back, an absent symbol staying absent', async () => {
+    const euro = Currency.fromMap({ id: 7, name: 'Euro', code: 'EUR', symbol: null });
+    expect(await SettingUtil.setCurrency(euro)).toBe(true);
+    expect(await (await getPreferences()).getString('system_currency')).toBe(
+      '{"id":7,"name":"Euro","code":"EUR","symbol":null}',
+    );
+    const back = await SettingUtil.getCurrency();
+    expect(back).toEqual(euro);
+    expect(back.symbol).toBeUndefined();
+  });
+
+  it.each([
+    ['not JSON', '{"id":1,'],
+    ['a JSON array', '[1,2]'],
+    ['a JSON number', '42'],
+    ['JSON null', 'null'],
+    ['an id of the wrong kind', '{"id":"7","name":"Euro","code":"EUR","symbol":"€"}'],
+    ['a code of the wrong kind', '{"id":7,"name":"Euro","code":978,"symbol":"€"}'],
+  ])('a stored text that is %s makes getCurrency fail and leaves curSymbol', async (_, text) => {
+    Localization.curSymbol = '₽';
+    await storeText('system_currency', text);
+    await expect(SettingUtil.getCurrency()).rejects.toThrow(StoredCurrencyError);
+    Localization.initConstant();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(Localization.curSymbol).toBe('₽');
+  });
+});
+
+describe('Localization.initConstant', () => {
+  it('returns at once, then sets isMetric and curSymbol (the code when the symbol is empty)', async () => {
+    await SettingUtil.setMetric(false);
+    await SettingUtil.setCurrency(
+      Currency.fromMap({ id: 1, name: 'Dollar', code: 'USD', symbol: '' }),
+    );
+    expect(Localization.initConstant()).toBeUndefined();
+    expect(Localization.isMetric).toBe(true);
+    expect(Localization.curSymbol).toBeUndefined();
+    await vi.waitFor(() => {
+      expect(Localization.isMetric).toBe(false);
+      expect(Localization.curSymbol).toBe('USD');
+    });
+  });
+
+  it('with nothing stored gives metric and "$"', async () => {
+    Localization.isMetric = false;
+    Localization.initConstant();
+    await vi.waitFor(() => {
+      expect(Localization.isMetric).toBe(true);
+      expect(Localization.curSymbol).toBe('$');
+    });
+  });
+
+  it('a failed read leaves its value, the other still refreshes, and nothing is thrown', async () => {
+    await storeText('system_metric', 'metric');
+    await SettingUtil.setCurrency(
+      Currency.fromMap({ id: 2, name: 'Euro', code: 'EUR', symbol: '€' }),
+    );
+    Localization.isMetric = false;
+    Localization.initConstant();
+    await vi.waitFor(() => expect(Localization.curSymbol).toBe('€'));
+    expect(Localization.isMetric).toBe(false);
+  });
+
+  it('an unreadable preference file fails every read without crashing', async () => {
+    const broken = mkdtempSync(join(tmpdir(), 'pantrio-'));
+    writeFileSync(join(broken, PREFERENCE_FILE), '{broken');
+    installNodeStore(broken);
+    await expect(SettingUtil.getMetric()).rejects.toThrow(/cannot be read/);
+    Localization.curSymbol = '£';
+    Localization.initConstant();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(Localization.curSymbol).toBe('£');
+    expect(Localization.isMetric).toBe(true);
+  });
+});
