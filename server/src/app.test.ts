@@ -179,18 +179,36 @@ describe('pages and headers', () => {
     expect(response.body).toMatch(content);
   });
 
-  it('sends the security headers on every answer', async () => {
-    for (const url of ['/api/v1/country/getCurrency', '/privacy_policy.html', '/api/v1/nothing']) {
-      const headers = (await get(url)).headers;
-      const csp = String(headers['content-security-policy']);
-      expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
-      expect(csp).toContain("worker-src 'self' blob:");
-      expect(csp).toContain("img-src 'self' data: blob:");
-      expect(csp).toContain("connect-src 'self'");
-      expect(csp).toContain("object-src 'none'");
-      expect(headers['x-content-type-options']).toBe('nosniff');
-      expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
-    }
+  it.each([
+    '/privacy_policy.html',
+    '/pictures/emoji/bread.svg',
+    '/banners/fuel-split.svg',
+    '/nothing',
+  ])('sends the page security headers with %s', async (url) => {
+    const headers = (await get(url)).headers;
+    const csp = String(headers['content-security-policy']);
+    expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(csp).toContain("worker-src 'self' blob:");
+    expect(csp).toContain("style-src 'self' 'unsafe-inline'");
+    expect(csp).toContain("img-src 'self' data: blob:");
+    expect(csp).toContain("connect-src 'self'");
+    expect(csp).toContain("object-src 'none'");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+
+  it.each([
+    '/api/v1/country/getCurrency',
+    '/api/v1/load/getBanners',
+    '/api/v1/image/search?q=milk',
+    '/api/v1/nothing',
+  ])('sends the API security headers with %s', async (url) => {
+    const headers = (await get(url)).headers;
+    expect(headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(headers['content-type']).toBe(JSON_TYPE);
   });
 
   it('lets the packaged app read the API from another origin', async () => {
@@ -308,7 +326,9 @@ describe('outside picture search', () => {
       asked.length = 0;
       const response = await fetch(`${server.url}/api/v1/image/search?q=milk+glass&size=small`);
       expect(response.headers.get('content-type')).toBe(JSON_TYPE);
-      expect(response.headers.get('content-security-policy')).toContain(
+      // The app's pages may show the pictures the search service hands out.
+      const page = await fetch(`${server.url}/privacy_policy.html`);
+      expect(page.headers.get('content-security-policy')).toContain(
         `img-src 'self' data: blob: ${new URL(fakeUrl).origin}`,
       );
       const { data } = (await response.json()) as { data: string[] };

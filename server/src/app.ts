@@ -1,9 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyCompress from '@fastify/compress';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import { BANNER_DIR, bannerTable, loadBanners } from './banners.js';
 import { loadCurrencies } from './currencies.js';
@@ -15,6 +15,7 @@ import { CatalogProvider, OpenverseProvider } from './pictures/provider.js';
 import type { PictureProvider } from './pictures/provider.js';
 
 export const API_BASE = '/api/v1';
+const API_PREFIX = `${API_BASE}/`;
 export const MAX_QUERY_LENGTH = 100;
 const PICTURE_SIZES = new Set(['small', 'medium', 'large']);
 
@@ -100,30 +101,14 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
     return HOST_HEADER.test(host) ? `${request.protocol}://${host}` : '';
   };
 
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
-        workerSrc: ["'self'", 'blob:'],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', ...provider.pictureOrigins],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        manifestSrc: ["'self'"],
-        mediaSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-    // The app on a phone loads pictures from here as another origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  // The security headers are the same on every answer: built once, set by one hook.
+  const securityHeaders = securityHeadersFor(provider.pictureOrigins);
+  const apiHeaders = API_HEADERS;
+  app.addHook('onRequest', (request, reply, done) => {
+    // API answers may be read by the app from another origin (the packaged app).
+    reply.headers(request.url.startsWith(API_PREFIX) ? apiHeaders : securityHeaders);
+    done();
   });
-  await app.register(fastifyCompress, { threshold: 1024 });
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
     const status =
@@ -135,13 +120,6 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
       .code(status)
       .type(JSON_TYPE)
       .send({ error: status >= 500 ? 'Internal server error' : (error.message ?? 'Bad request') });
-  });
-
-  // API answers may be read by the app from another origin (the packaged app).
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith(`${API_BASE}/`)) {
-      reply.header('access-control-allow-origin', '*').header('cache-control', 'no-cache');
-    }
   });
 
   const sendPrepared = (
@@ -157,13 +135,13 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
   };
 
   const currencyBody = prepareJson({ data: loadCurrencies() });
-  app.get(`${API_BASE}/country/getCurrency`, { config: { compress: false } }, (request, reply) =>
+  app.get(`${API_BASE}/country/getCurrency`, (request, reply) =>
     sendPrepared(request, reply, currencyBody, JSON_TYPE),
   );
 
   const banners = loadBanners(options.bannersFile);
   const bannerBodies = new Map<string, PreparedBody>();
-  app.get(`${API_BASE}/load/getBanners`, { config: { compress: false } }, (request, reply) => {
+  app.get(`${API_BASE}/load/getBanners`, (request, reply) => {
     const origin = originOf(request);
     let body = bannerBodies.get(origin);
     if (body === undefined) {
@@ -199,7 +177,7 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
   });
 
   const svgBodies = new Map<string, PreparedBody>();
-  app.get('/pictures/emoji/:file', { config: { compress: false } }, (request, reply) => {
+  app.get('/pictures/emoji/:file', (request, reply) => {
     const file = (request.params as { file: string }).file;
     const name = file.endsWith('.svg') ? file.slice(0, -4) : undefined;
     const svg = name === undefined ? undefined : catalog.svg(name);
@@ -210,52 +188,60 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
     return sendPrepared(request, reply, body, 'image/svg+xml; charset=utf-8');
   });
 
-  await app.register(fastifyStatic, {
-    root: BANNER_DIR,
-    prefix: '/banners/',
-    decorateReply: false,
-    index: false,
-    cacheControl: false,
-    setHeaders: (res) => res.setHeader('cache-control', 'public, max-age=86400'),
-  });
-
   for (const page of ['terms_and_conditions.html', 'privacy_policy.html']) {
     const body = prepareBody(readFileSync(join(SERVER_ROOT, 'pages', page), 'utf8'));
-    app.get(`/${page}`, { config: { compress: false } }, (request, reply) => {
+    app.get(`/${page}`, (request, reply) => {
       reply.header('cache-control', 'no-cache');
       return sendPrepared(request, reply, body, 'text/html; charset=utf-8');
     });
   }
 
   const appDir = options.appDir === undefined ? DEFAULT_APP_DIR : options.appDir;
-  const serveApp = appDir !== false && existsSync(join(appDir, 'index.html'));
-  if (serveApp) {
-    await app.register(fastifyStatic, {
-      root: appDir,
-      prefix: '/',
-      index: ['index.html'],
-      cacheControl: false,
-      // Vite names the files under assets/ by their content: they never change.
-      setHeaders: (res, path) =>
-        res.setHeader(
-          'cache-control',
-          /[\\/]assets[\\/]/.test(path.slice(appDir.length))
-            ? 'public, max-age=31536000, immutable'
-            : 'no-cache',
-        ),
-    });
-  }
+  const appIndex = appDir === false ? undefined : join(appDir, 'index.html');
+  const serveApp = appIndex !== undefined && existsSync(appIndex);
 
-  app.setNotFoundHandler((request, reply) => {
+  // Files from disk are compressed as they are sent; every other answer is
+  // either prepared in its compressed forms or small.
+  await app.register(async (files) => {
+    await files.register(fastifyCompress, { threshold: 1024 });
+    await files.register(fastifyStatic, {
+      root: BANNER_DIR,
+      prefix: '/banners/',
+      decorateReply: false,
+      index: false,
+      cacheControl: false,
+      setHeaders: (res) => res.setHeader('cache-control', 'public, max-age=86400'),
+    });
+    if (serveApp && appDir !== false) {
+      await files.register(fastifyStatic, {
+        root: appDir,
+        prefix: '/',
+        index: ['index.html'],
+        decorateReply: false,
+        cacheControl: false,
+        // Vite names the files under assets/ by their content: they never change.
+        setHeaders: (res, path) =>
+          res.setHeader(
+            'cache-control',
+            /[\\/]assets[\\/]/.test(path.slice(appDir.length))
+              ? 'public, max-age=31536000, immutable'
+              : 'no-cache',
+          ),
+      });
+    }
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
       !path.startsWith('/api/') &&
       (!/\.[^/]*$/.test(path) || (request.headers.accept ?? '').includes('text/html'));
-    if (serveApp && isPage) {
-      // A path of the app itself: the app's router takes it from here.
-      reply.header('cache-control', 'no-cache');
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    if (serveApp && appIndex !== undefined && isPage) {
+      // A path of the app itself: the app's router takes it from here. Read
+      // each time, so that a rebuild of the app is served at once.
+      const page = await readFile(appIndex);
+      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page);
     }
     return reply
       .code(404)
@@ -281,4 +267,55 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const actualPort = typeof address === 'object' && address !== null ? address.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
   return { url: `http://${shownHost}:${actualPort}`, app, close: () => app.close() };
+}
+
+/**
+ * Headers of the JSON answers: no document is ever shown from them, so their
+ * policy allows nothing; the packaged app reads them from another origin.
+ */
+const API_HEADERS: Record<string, string> = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'cross-origin-resource-policy': 'cross-origin',
+  'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  'access-control-allow-origin': '*',
+  'cache-control': 'no-cache',
+};
+
+/**
+ * Headers sent with every other answer: a content security policy that lets the app
+ * run (its SQLite WebAssembly, its worker, the toolkit's inline styles) and
+ * show pictures from this server and the picture search, plus the usual
+ * hardening headers.
+ */
+export function securityHeadersFor(pictureOrigins: readonly string[]): Record<string, string> {
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self' blob:",
+    "style-src 'self' 'unsafe-inline'",
+    ['img-src', "'self'", 'data:', 'blob:', ...pictureOrigins].join(' '),
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "manifest-src 'self'",
+    "media-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return {
+    'content-security-policy': policy,
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'x-frame-options': 'DENY',
+    'cross-origin-opener-policy': 'same-origin',
+    // The app on a phone shows pictures from here as another origin.
+    'cross-origin-resource-policy': 'cross-origin',
+    'origin-agent-cluster': '?1',
+    'x-dns-prefetch-control': 'off',
+    'x-permitted-cross-domain-policies': 'none',
+    'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  };
 }

@@ -29,11 +29,23 @@ export function prepareJson(value: unknown): PreparedBody {
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
+const known = new Map<string, Encoding>();
+
 /** Picks the best encoding that an Accept-Encoding header allows (q=0 refuses one). */
 export function pickEncoding(header: string | string[] | undefined): Encoding {
   if (header === undefined) return 'identity';
   const text = Array.isArray(header) ? header.join(',') : header;
   if (text === '') return 'identity';
+  // Clients send a handful of distinct headers; remember their answers.
+  let encoding = known.get(text);
+  if (encoding === undefined) {
+    encoding = parseAcceptEncoding(text);
+    if (known.size < 64) known.set(text, encoding);
+  }
+  return encoding;
+}
+
+function parseAcceptEncoding(text: string): Encoding {
   const allowed = new Map<string, number>();
   for (const part of text.split(',')) {
     const [rawName, ...params] = part.trim().split(';');
