@@ -35,8 +35,17 @@ export class StateLog<S> {
     });
   }
 
-  /** The number of states delivered so far; pass it to `next` to wait for a later one. */
+  /** The number of states delivered so far. */
   get mark(): number {
+    return this.states.length;
+  }
+
+  /**
+   * Lets every state published so far arrive, then gives their number: pass
+   * it to `next` to wait for a state published after this call.
+   */
+  async settle(): Promise<number> {
+    await new Promise((resolve) => setImmediate(resolve));
     return this.states.length;
   }
 

@@ -1,0 +1,98 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer } from '../../../server/src/app';
+import { DbService } from '../db/db-service';
+import { ApiService } from '../net/api-service';
+import { clock } from '../util/clock';
+import { AboutBlock } from './about-block';
+import * as about from './about-block';
+import type { StateOutlet } from './base/base-block';
+import { HowCostForFewWeightBlock } from './how-cost-for-few-weight-block';
+import { HowWeightForFewMoneyBlock } from './how-weight-for-few-money-block';
+import { HowWeightForWeightBlock } from './how-weight-for-weight-block';
+import { ItemBlock } from './item-block';
+import { SettingBlock } from './setting-block';
+import { StateLog, freshStore, until } from './testing/state-log';
+
+const DAY = 86_400_000;
+const T0 = Date.UTC(2024, 6, 1, 8, 0);
+let now = T0;
+const realNow = clock.now;
+let reference: { url: string; close(): Promise<void> };
+const open: { dispose(): void }[] = [];
+
+beforeAll(async () => {
+  reference = await startServer({ host: '127.0.0.1', port: 0, appDir: false });
+});
+
+afterAll(async () => {
+  await reference.close();
+});
+
+beforeEach(() => {
+  freshStore();
+  ApiService.setBaseUrl(reference.url);
+  now = T0;
+  clock.now = () => now;
+});
+
+afterEach(() => {
+  clock.now = realNow;
+  for (const block of open.splice(0)) block.dispose();
+});
+
+interface AnyBlock {
+  readonly items: StateOutlet<{ kind: string }>;
+  showAds: boolean;
+  loadData(): void;
+  dispose(): void;
+}
+
+const holders: [string, (api: ApiService, db: DbService) => AnyBlock][] = [
+  ['cost per weight', (_api, db) => new HowCostForFewWeightBlock(db)],
+  ['weight for money', (_api, db) => new HowWeightForFewMoneyBlock(db)],
+  ['weight comparison', (_api, db) => new HowWeightForWeightBlock(db)],
+  ['shopping list', (api, db) => new ItemBlock(api, db)],
+  ['settings', (api, db) => new SettingBlock(api, db)],
+  ['about', (api, db) => new AboutBlock(api, db)],
+];
+
+/** Runs a load and gives the showAds of the loaded state published once the ads answer is in. */
+async function loadedShowAds(block: AnyBlock, log: StateLog<{ kind: string }>, expected: boolean) {
+  const mark = await log.settle();
+  block.loadData();
+  await until(() => block.showAds === expected, `showAds ${expected}`);
+  const state = await log.next((s) => s.kind === 'data' || s.kind === 'error', mark);
+  expect(state.kind).toBe('data');
+  // A load may end before the answer; a reload after it carries the answer for sure.
+  const again = await log.settle();
+  block.loadData();
+  const reloaded = await log.next((s) => s.kind === 'data', again);
+  return (reloaded as unknown as { showAds: boolean }).showAds;
+}
+
+describe('switching ads off for a day', () => {
+  it.each(holders)(
+    'the %s holder loads without ads within the day and with them after it',
+    async (_name, make) => {
+      const api = new ApiService();
+      const db = new DbService();
+      const block = make(api, db);
+      open.push(block);
+      const log = new StateLog(block.items);
+      expect(await loadedShowAds(block, log, true)).toBe(true);
+
+      const aboutBlock = new AboutBlock(api, db);
+      open.push(aboutBlock);
+      const aboutLog = new StateLog(aboutBlock.items);
+      aboutBlock.disableAds();
+      expect(
+        (await aboutLog.next((s): s is about.DataState => s instanceof about.DataState)).showAds,
+      ).toBe(false);
+
+      now = T0 + DAY - 1;
+      expect(await loadedShowAds(block, log, false)).toBe(false);
+      now = T0 + DAY;
+      expect(await loadedShowAds(block, log, true)).toBe(true);
+    },
+  );
+});

@@ -1,0 +1,501 @@
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DbService } from '../db/db-service';
+import { CostForWeight } from '../net/response/cost-for-weight';
+import { WeightForMoney } from '../net/response/weight-for-money';
+import { WeightForWeight } from '../net/response/weight-for-weight';
+import { installNodeStore } from '../platform/node/install-store';
+import { clock } from '../util/clock';
+import { SettingUtil } from '../util/setting-util';
+import * as cffw from './how-cost-for-few-weight-block';
+import { HowCostForFewWeightBlock } from './how-cost-for-few-weight-block';
+import type { HowCostForFewWeightState } from './how-cost-for-few-weight-block';
+import * as wffm from './how-weight-for-few-money-block';
+import { HowWeightForFewMoneyBlock } from './how-weight-for-few-money-block';
+import * as wffw from './how-weight-for-weight-block';
+import { HowWeightForWeightBlock } from './how-weight-for-weight-block';
+import { StateLog, freshStore, until } from './testing/state-log';
+
+const T0 = Date.UTC(2024, 2, 5, 9, 30);
+let now = T0;
+const realNow = clock.now;
+let db: DbService;
+const open: { dispose(): void }[] = [];
+
+beforeEach(() => {
+  freshStore();
+  now = T0;
+  clock.now = () => now;
+  db = new DbService();
+});
+
+afterEach(() => {
+  clock.now = realNow;
+  for (const block of open.splice(0)) block.dispose();
+});
+
+const isData = (s: HowCostForFewWeightState): s is cffw.DataState => s instanceof cffw.DataState;
+const isLoading = (s: HowCostForFewWeightState) => s instanceof cffw.DataLoadingState;
+
+/** A cost-per-weight holder with its log, loaded once. */
+async function loadedCffw(): Promise<{
+  block: HowCostForFewWeightBlock;
+  log: StateLog<HowCostForFewWeightState>;
+}> {
+  const block = new HowCostForFewWeightBlock(db);
+  open.push(block);
+  const log = new StateLog(block.items);
+  block.loadData();
+  await log.next(isData);
+  return { block, log };
+}
+
+/** Waits until every save has run and the history published last is the stored one. */
+async function settled(block: HowCostForFewWeightBlock, log: StateLog<HowCostForFewWeightState>) {
+  await block.saving;
+  const stored = await db.getAll(CostForWeight);
+  const ids = (list: CostForWeight[]) => list.map((r) => `${r.id}@${r.date}`).join();
+  await log.next((s) => isData(s) && ids(s.items) === ids(stored), 0);
+  await until(() => {
+    const last = log.last;
+    return last !== undefined && isData(last) && ids(last.items) === ids(stored);
+  }, 'the stored history as the last published state');
+  return stored;
+}
+
+describe('holder lifecycle', () => {
+  it('publishes nothing until loadData, then the loading state first and the history after it', async () => {
+    const block = new HowCostForFewWeightBlock(db);
+    open.push(block);
+    const log = new StateLog(block.items);
+    // Give a wrongly eager holder every chance to publish.
+    await db.getAll(CostForWeight);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(log.states).toEqual([]);
+
+    block.loadData();
+    const data = await log.next(isData);
+    expect(isLoading(log.states[0] as HowCostForFewWeightState)).toBe(true);
+    expect(data.items).toBe(block.records);
+    expect(data.item).toBe(block.item);
+    expect(data.items).toEqual([]);
+  });
+
+  it('publishes the loading state before anything else at every loadData, each starting a load', async () => {
+    const { block, log } = await loadedCffw();
+    const mark = await log.settle();
+    block.loadData();
+    block.loadData();
+    await until(() => log.states.slice(mark).filter(isData).length === 2, 'two loaded states');
+    expect(log.states.slice(mark).map((s) => s.kind)).toEqual([
+      'loading',
+      'loading',
+      'data',
+      'data',
+    ]);
+  });
+
+  it('hands over the states published before the screen subscribed, in order', async () => {
+    const block = new HowCostForFewWeightBlock(db);
+    open.push(block);
+    block.loadData();
+    block.setY('');
+    await db.getAll(CostForWeight);
+    const log = new StateLog(block.items);
+    await until(() => log.states.length >= 3, 'three states');
+    expect(log.states.map((s) => s.kind)).toEqual(['loading', 'data', 'data']);
+  });
+
+  it('carries showAds false in a state published before the ads answer, and the answer after it', async () => {
+    const block = new HowCostForFewWeightBlock(db);
+    open.push(block);
+    const log = new StateLog(block.items);
+    block.loadData();
+    block.setY('');
+    const early = await log.next(isData);
+    expect(early.showAds).toBe(false);
+    await until(() => block.showAds, 'the ads answer');
+    const mark = await log.settle();
+    block.setY('');
+    expect((await log.next(isData, mark)).showAds).toBe(true);
+  });
+
+  it('carries showAds false in every state while ads are switched off', async () => {
+    await SettingUtil.setAds();
+    const { block, log } = await loadedCffw();
+    block.setX('250', true);
+    block.setY('10');
+    await settled(block, log);
+    expect(log.states.filter(isData).map((s) => s.showAds)).not.toContain(true);
+  });
+
+  it('after dispose lets a save under way complete without publishing', async () => {
+    const { block, log } = await loadedCffw();
+    block.setX('250', true);
+    block.setY('10');
+    const mark = await log.settle();
+    block.dispose();
+    await block.saving;
+    expect(await db.getAll(CostForWeight)).toHaveLength(1);
+    await db.getAll(CostForWeight);
+    expect(log.mark).toBe(mark);
+  });
+});
+
+describe('cost per weight', () => {
+  it.each([
+    ['250', true, 250, 250 * 0.00220462],
+    ['2', false, 2 * 453.592, 2],
+    ['1.', true, 1, 0.00220462],
+    ['.5', false, 0.5 * 453.592, 0.5],
+  ])('weight %j (metric %s) gives %d g and %d lb', async (text, metric, gr, lb) => {
+    const { block } = await loadedCffw();
+    block.setX(text, metric);
+    expect(block.item.weightGr).toBe(gr);
+    expect(block.item.weightLb).toBe(lb);
+  });
+
+  it('stores nothing until the price comes, then one row with a new id', async () => {
+    const { block, log } = await loadedCffw();
+    block.setName('Apples');
+    block.setX('250', true);
+    const published = await log.next(isData, 1);
+    expect(published.item).toBe(block.item);
+    expect(await db.getAll(CostForWeight)).toEqual([]);
+
+    block.setY('0');
+    await block.saving;
+    expect(await db.getAll(CostForWeight)).toEqual([]);
+
+    const mark = await log.settle();
+    block.setY('10');
+    // The change is published at once, before the save has completed.
+    expect((await log.next(isData, mark)).item).toBe(block.item);
+    const stored = await settled(block, log);
+    expect(stored).toHaveLength(1);
+    const row = stored[0] as CostForWeight;
+    expect(row.id).toBeTypeOf('number');
+    expect(block.item.id).toBe(row.id);
+    expect(row).toMatchObject({ name: 'Apples', weightGr: 250, currentValue: 10, date: T0 });
+    expect((log.last as cffw.DataState).items.map((r) => r.id)).toEqual([row.id]);
+  });
+
+  it('updates that row at every further change and renews its date', async () => {
+    const { block, log } = await loadedCffw();
+    block.setX('250', true);
+    block.setY('10');
+    const [first] = await settled(block, log);
+    now = T0 + 60_000;
+    block.setY('12');
+    block.setName('Pears');
+    now = T0 + 120_000;
+    block.setX('300', true);
+    const stored = await settled(block, log);
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({
+      id: first?.id,
+      name: 'Pears',
+      weightGr: 300,
+      currentValue: 12,
+      date: T0 + 120_000,
+    });
+  });
+
+  it('stores exactly one row, with the last values, for ten changes made without waiting', async () => {
+    const { block, log } = await loadedCffw();
+    block.setX('250', true);
+    for (let i = 1; i <= 10; i += 1) block.setY(String(i));
+    const stored = await settled(block, log);
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ id: block.item.id, currentValue: 10 });
+  });
+
+  it('starts a new row when the fields are cleared while the first insert is under way', async () => {
+    const { block, log } = await loadedCffw();
+    block.setX('250', true);
+    block.setY('10');
+    block.clear();
+    expect(block.item.weightGr).toBeUndefined();
+    block.setX('100', true);
+    block.setY('5');
+    const stored = await settled(block, log);
+    expect(stored.map((r) => [r.weightGr, r.currentValue]).sort()).toEqual([
+      [100, 5],
+      [250, 10],
+    ]);
+  });
+
+  it('applying a history row gives a record without id and price; the next price adds a new row', async () => {
+    const { block, log } = await loadedCffw();
+    block.setName('Rice');
+    block.setX('500', true);
+    block.setY('3');
+    const [saved] = await settled(block, log);
+    block.clear();
+
+    block.setValues(saved as CostForWeight);
+    expect(block.item).not.toBe(saved);
+    expect(block.item).toMatchObject({
+      id: undefined,
+      currentValue: undefined,
+      name: 'Rice',
+      weightGr: 500,
+    });
+    now = T0 + 5_000;
+    block.setY('4');
+    const stored = await settled(block, log);
+    expect(stored).toHaveLength(2);
+    expect(stored.find((r) => r.id === saved?.id)?.toMap()).toEqual(saved?.toMap());
+    expect(stored[0]).toMatchObject({
+      name: 'Rice',
+      weightGr: 500,
+      currentValue: 4,
+      date: T0 + 5_000,
+    });
+  });
+
+  it('clear keeps the values of a record never saved and empties a saved one', async () => {
+    const { block, log } = await loadedCffw();
+    block.setX('250', true);
+    block.clear();
+    expect(block.item.weightGr).toBe(250);
+    block.setY('10');
+    await settled(block, log);
+    block.clear();
+    expect(block.item.toMap()).toEqual(new CostForWeight().toMap());
+  });
+
+  it('an emptied field publishes the current state and keeps the value', async () => {
+    const { block, log } = await loadedCffw();
+    block.setX('250', true);
+    block.setY('10');
+    await settled(block, log);
+    for (const empty of [
+      () => block.setX('', true),
+      () => block.setY(''),
+      () => block.setName(''),
+    ]) {
+      const mark = await log.settle();
+      empty();
+      expect((await log.next(isData, mark)).item).toMatchObject({
+        weightGr: 250,
+        currentValue: 10,
+      });
+    }
+  });
+
+  it('a weight that is not a number empties only the unit typed and publishes nothing', async () => {
+    const { block, log } = await loadedCffw();
+    block.setX('250', true);
+    await log.next(isData, 1);
+    const mark = await log.settle();
+    block.setX('.', true);
+    block.setName(''); // publishes: everything before it has arrived once it does
+    await log.next(isData, mark);
+    expect(log.mark - mark).toBe(1);
+    expect(block.item.weightGr).toBeUndefined();
+    expect(block.item.weightLb).toBe(250 * 0.00220462);
+  });
+
+  it('a price that is not a number makes it absent, publishes and stores nothing', async () => {
+    const { block, log } = await loadedCffw();
+    block.setX('250', true);
+    const mark = await log.settle();
+    block.setY('1.2.3');
+    expect((await log.next(isData, mark)).item.currentValue).toBeUndefined();
+    await block.saving;
+    expect(await db.getAll(CostForWeight)).toEqual([]);
+  });
+
+  it('deleting the row being edited drops it; later changes store nothing until clear', async () => {
+    const { block, log } = await loadedCffw();
+    block.setX('250', true);
+    block.setY('10');
+    await settled(block, log);
+    const mark = await log.settle();
+    block.removeItem(block.records[0] as CostForWeight);
+    expect((await log.next(isData, mark)).items).toEqual([]);
+    block.setY('11');
+    expect(await settled(block, log)).toEqual([]);
+    block.clear();
+    block.setX('100', true);
+    block.setY('1');
+    expect(await settled(block, log)).toHaveLength(1);
+  });
+
+  it('clearing the history publishes the emptied list and empties the table', async () => {
+    const { block, log } = await loadedCffw();
+    block.setX('250', true);
+    block.setY('10');
+    await settled(block, log);
+    block.clear();
+    block.setX('100', true);
+    block.setY('2');
+    await settled(block, log);
+    const mark = await log.settle();
+    block.removeAll();
+    expect((await log.next(isData, mark)).items).toEqual([]);
+    expect(await db.getAll(CostForWeight)).toEqual([]);
+  });
+
+  it('a failed load or save publishes the error state and keeps the record for a retry', async () => {
+    installNodeStore(join(freshStore(), 'missing'));
+    const block = new HowCostForFewWeightBlock(db);
+    open.push(block);
+    const log = new StateLog(block.items);
+    block.loadData();
+    await log.next((s) => s instanceof cffw.DataErrorState);
+    block.setX('250', true);
+    block.setY('10');
+    await block.saving;
+    await until(() => log.states.filter((s) => s.kind === 'error').length === 2, 'a second error');
+    expect(log.states.map((s) => s.kind)).toEqual(['loading', 'error', 'data', 'data', 'error']);
+    expect(block.item).toMatchObject({ id: undefined, weightGr: 250, currentValue: 10 });
+
+    freshStore();
+    const mark = await log.settle();
+    block.loadData();
+    await log.next(isData, mark);
+    block.setY('11');
+    const stored = await settled(block, log);
+    expect(stored.map((r) => [r.id, r.currentValue])).toEqual([[block.item.id, 11]]);
+  });
+
+  it('notLoadAds publishes showAds false once and leaves the holder flag alone', async () => {
+    const { block, log } = await loadedCffw();
+    await until(() => block.showAds, 'the ads answer');
+    const mark = await log.settle();
+    block.notLoadAds();
+    block.setY('');
+    await until(() => log.mark - mark === 2, 'two states');
+    expect(log.states.slice(mark).map((s) => isData(s) && s.showAds)).toEqual([false, true]);
+    expect(block.showAds).toBe(true);
+  });
+});
+
+describe('weight for money', () => {
+  it('writes price, weight and money, and stores in its own table', async () => {
+    const block = new HowWeightForFewMoneyBlock(db);
+    open.push(block);
+    const log = new StateLog(block.items);
+    block.loadData();
+    block.setName('Cheese');
+    block.setX('8');
+    block.setY('2', false);
+    block.setZ('20');
+    expect(block.item).toMatchObject({
+      costRoot: 8,
+      weightLb: 2,
+      weightGr: 2 * 453.592,
+      currentValue: 20,
+    });
+    await block.saving;
+    await log.next((s) => s instanceof wffm.DataState && s.items.length === 1);
+    expect(await db.getAll(CostForWeight)).toEqual([]);
+    const [row] = await db.getAll(WeightForMoney);
+    expect(row).toBeInstanceOf(WeightForMoney);
+    expect(row).toMatchObject({
+      id: block.item.id,
+      name: 'Cheese',
+      costRoot: 8,
+      currentValue: 20,
+      date: T0,
+    });
+  });
+
+  it('an emptied money field publishes nothing; other emptied fields publish', async () => {
+    const block = new HowWeightForFewMoneyBlock(db);
+    open.push(block);
+    const log = new StateLog(block.items);
+    block.setZ('');
+    block.setX('');
+    block.setY('', true);
+    await until(() => log.mark === 2, 'two states');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(log.mark).toBe(2);
+  });
+
+  it('applying a history row clears the money and the id and keeps the rest', async () => {
+    const block = new HowWeightForFewMoneyBlock(db);
+    open.push(block);
+    block.setX('8');
+    block.setY('500', true);
+    block.setZ('20');
+    await block.saving;
+    const [saved] = await db.getAll(WeightForMoney);
+    block.setValues(saved as WeightForMoney);
+    expect(block.item).toMatchObject({
+      id: undefined,
+      currentValue: undefined,
+      costRoot: 8,
+      weightGr: 500,
+    });
+  });
+});
+
+describe('weight comparison', () => {
+  const slots: [number, string][] = [
+    [0, ''],
+    [1, '2'],
+    [2, '3'],
+    [7, ''],
+  ];
+
+  it.each(slots)('slot %d writes the fields ending in %j', async (slot, suffix) => {
+    const block = new HowWeightForWeightBlock(db);
+    open.push(block);
+    block.setX('30', slot);
+    block.setY('500', true, slot);
+    block.setZ('2', false, slot);
+    const fields = block.item as unknown as Record<string, number | undefined>;
+    expect(fields[`currentValue${suffix}`]).toBe(30);
+    expect(fields[`weightGr${suffix}`]).toBe(500);
+    expect(fields[`weightLb${suffix}`]).toBe(500 * 0.00220462);
+    expect(fields[`weightCurLb${suffix}`]).toBe(2);
+    expect(fields[`weightCurGr${suffix}`]).toBe(2 * 453.592);
+    await block.saving;
+    const rows = await db.getAll(WeightForWeight);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]?.id).toBe(block.item.id);
+  });
+
+  it('a weight that is not a number changes no field and publishes nothing', async () => {
+    const block = new HowWeightForWeightBlock(db);
+    open.push(block);
+    const log = new StateLog(block.items);
+    block.setY('500', true, 1);
+    block.setZ('1000', true, 1);
+    block.setY('5..', true, 1);
+    block.setZ('.', false, 1);
+    block.setX('', 1);
+    await until(() => log.mark === 3, 'three states');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(log.mark).toBe(3);
+    expect(block.item).toMatchObject({ weightGr2: 500, weightCurGr2: 1000 });
+  });
+
+  it('stores once one slot is complete and applies a row without its three prices', async () => {
+    const block = new HowWeightForWeightBlock(db);
+    open.push(block);
+    const log = new StateLog(block.items);
+    block.loadData();
+    block.setY('500', true, 0);
+    block.setZ('1000', true, 0);
+    block.setX('30', 1);
+    await block.saving;
+    expect(await db.getAll(WeightForWeight)).toEqual([]);
+    block.setX('20', 0);
+    await block.saving;
+    await log.next((s) => s instanceof wffw.DataState && s.items.length === 1);
+    const [saved] = await db.getAll(WeightForWeight);
+    block.setValues(saved as WeightForWeight);
+    expect(block.item).toMatchObject({
+      id: undefined,
+      currentValue: undefined,
+      currentValue2: undefined,
+      currentValue3: undefined,
+      weightGr: 500,
+      weightCurGr: 1000,
+    });
+  });
+});

@@ -1,0 +1,296 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer } from '../../../server/src/app';
+import { DbService } from '../db/db-service';
+import { ApiService } from '../net/api-service';
+import { Item } from '../net/response/item';
+import { clock } from '../util/clock';
+import { DataErrorState, DataState, ItemBlock } from './item-block';
+import type { ItemState } from './item-block';
+import { StateLog, freshStore, sendJson, startLocalServer, until } from './testing/state-log';
+
+const T0 = Date.UTC(2024, 4, 1, 12, 0);
+let now = T0;
+const realNow = clock.now;
+let db: DbService;
+let api: ApiService;
+let reference: { url: string; close(): Promise<void> };
+const open: ItemBlock[] = [];
+
+beforeAll(async () => {
+  reference = await startServer({ host: '127.0.0.1', port: 0, appDir: false });
+});
+
+afterAll(async () => {
+  await reference.close();
+});
+
+beforeEach(() => {
+  freshStore();
+  now = T0;
+  clock.now = () => now;
+  db = new DbService();
+  api = new ApiService();
+  ApiService.setBaseUrl(reference.url);
+});
+
+afterEach(() => {
+  clock.now = realNow;
+  for (const block of open.splice(0)) block.dispose();
+});
+
+const isData = (s: ItemState): s is DataState => s instanceof DataState;
+
+async function loaded(): Promise<{ block: ItemBlock; log: StateLog<ItemState> }> {
+  const block = new ItemBlock(api, db);
+  open.push(block);
+  const log = new StateLog(block.items);
+  block.loadData();
+  await log.next(isData);
+  return { block, log };
+}
+
+/** Types a whole entry the way the screen hands it over. */
+function type(block: ItemBlock, name: string, grams: string, count: string): void {
+  block.setName(name);
+  block.setX(true, grams);
+  block.setY(count);
+}
+
+/** Waits for a published list whose rows all have a picture text (present, maybe empty). */
+async function untilIllustrated(log: StateLog<ItemState>, rows: number, from = 0): Promise<Item[]> {
+  const state = await log.next(
+    (s) => isData(s) && s.items.length === rows && s.items.every((i) => i.images !== undefined),
+    from,
+  );
+  return (state as DataState).items;
+}
+
+describe('entry', () => {
+  it.each([
+    ['Milk', '500', '2', true, true],
+    ['Milk', '500', '0', true, false],
+    ['Milk', '0', '2', true, false],
+    ['Milk', '500', '2.5', true, false],
+    ['Milk', '1.5', '3', false, true],
+    ['', '500', '2', true, false],
+  ])(
+    '%j, %j g/lb, count %j (metric %s): canSave %s',
+    async (name, weight, count, metric, canSave) => {
+      const { block, log } = await loaded();
+      block.setName(name);
+      block.setX(metric, weight);
+      const mark = await log.settle();
+      block.setY(count);
+      expect((await log.next(isData, mark)).canSave).toBe(canSave);
+    },
+  );
+
+  it('reads the weight in the unit typed and the count as a whole number', async () => {
+    const { block } = await loaded();
+    block.setX(false, '2');
+    block.setY('3');
+    expect(block.item).toMatchObject({ weightLb: 2, weightGr: 2 * 453.592, count: 3 });
+    block.setY('3.');
+    expect(block.item.count).toBeUndefined();
+  });
+
+  it('an emptied field keeps the value and publishes the current state', async () => {
+    const { block, log } = await loaded();
+    type(block, 'Milk', '500', '2');
+    const mark = await log.settle();
+    block.setName('');
+    block.setX(true, '');
+    block.setY('');
+    await until(() => log.mark - mark === 3, 'three states');
+    expect(log.states.slice(mark).map((s) => isData(s) && s.canSave)).toEqual([true, true, true]);
+    expect(block.item).toMatchObject({ name: 'Milk', weightGr: 500, count: 2 });
+  });
+});
+
+describe('saving', () => {
+  it('inserts one row, then stores its picture addresses in that same row', async () => {
+    const expected = await api.getImages('apple');
+    expect(expected.length).toBeGreaterThan(0);
+    const { block, log } = await loaded();
+    type(block, 'apple', '500', '2');
+    const mark = await log.settle();
+    block.saveItem();
+    expect((await log.next(isData, mark)).canSave).toBe(false);
+
+    const [shown] = await untilIllustrated(log, 1, mark);
+    const rows = await db.getBaseAll(Item, 'date DESC');
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({
+      id: shown?.id,
+      name: 'apple',
+      count: 2,
+      weightGr: 500,
+      date: T0,
+    });
+    expect(rows[0]?.images).toBe(expected.join(';'));
+    expect(shown?.getUrls()).toEqual(expected);
+  });
+
+  it('forms a new entry from what is typed right after Save', async () => {
+    const { block, log } = await loaded();
+    type(block, 'apple', '500', '2');
+    block.saveItem();
+    type(block, 'Milk', '1000', '1');
+
+    await untilIllustrated(log, 1);
+    const rows = await db.getBaseAll(Item, 'date DESC');
+    expect(rows.map((r) => [r.name, r.count, r.weightGr])).toEqual([['apple', 2, 500]]);
+    expect(block.item).toMatchObject({ id: undefined, name: 'Milk', count: 1, weightGr: 1000 });
+
+    now = T0 + 1_000;
+    block.saveItem();
+    const both = await untilIllustrated(log, 2);
+    expect(both.map((r) => r.name)).toEqual(['Milk', 'apple']);
+  });
+
+  it('an applied card saved again updates its row and looks for no pictures when it has some', async () => {
+    const pictures = await startLocalServer((_req, res) =>
+      sendJson(res, {
+        data: ['https://p.example/1.png', 'https://p.example/2.png', 'https://p.example/3.png'],
+      }),
+    );
+    try {
+      ApiService.setBaseUrl(pictures.url);
+      const { block, log } = await loaded();
+      type(block, 'Bread', '400', '1');
+      block.saveItem();
+      const [first] = await untilIllustrated(log, 1);
+      expect(first?.images).toBe(
+        'https://p.example/1.png;https://p.example/2.png;https://p.example/3.png',
+      );
+      expect(pictures.requests).toHaveLength(1);
+      expect(pictures.requests[0]).toBe('/api/v1/image/search?q=Bread&size=small');
+
+      block.setValues(first as Item);
+      block.setY('3');
+      now = T0 + 2_000;
+      const mark = await log.settle();
+      block.saveItem();
+      expect(block.item.id).toBeUndefined();
+      await log.next((s) => isData(s) && s.items[0]?.count === 3, mark);
+      const rows = await db.getBaseAll(Item, 'date DESC');
+      expect(rows).toHaveLength(1);
+      expect(rows[0]).toMatchObject({
+        id: first?.id,
+        count: 3,
+        date: T0 + 2_000,
+        images: first?.images,
+      });
+      await api.getImages('barrier'); // the search, had one been started, would have arrived first
+      expect(pictures.requests.filter((r) => r.includes('Bread'))).toHaveLength(1);
+    } finally {
+      await pictures.close();
+    }
+  });
+
+  it('keeps typed input away from a saved item whose picture search is still under way', async () => {
+    const hanging = await startLocalServer(() => undefined);
+    try {
+      ApiService.setBaseUrl(hanging.url);
+      const { block, log } = await loaded();
+      type(block, 'Tea', '100', '1');
+      block.saveItem();
+      await log.next((s) => isData(s) && s.items.length === 1);
+      await until(() => hanging.requests.length === 1, 'the picture search');
+      type(block, 'Coffee', '250', '2');
+      now = T0 + 1_000;
+      block.saveItem();
+      await log.next((s) => isData(s) && s.items.length === 2);
+      const rows = await db.getBaseAll(Item, 'date DESC');
+      expect(rows.map((r) => [r.name, r.weightGr, r.count])).toEqual([
+        ['Coffee', 250, 2],
+        ['Tea', 100, 1],
+      ]);
+    } finally {
+      await hanging.close();
+    }
+  });
+
+  it('a search answered with an error status stores an empty picture text', async () => {
+    const failing = await startLocalServer((_req, res) => sendJson(res, { error: 'down' }, 500));
+    try {
+      ApiService.setBaseUrl(failing.url);
+      const { block, log } = await loaded();
+      type(block, 'Salt', '1000', '1');
+      block.saveItem();
+      const [row] = await untilIllustrated(log, 1);
+      expect(row?.images).toBe('');
+      expect(row?.getUrls()).toEqual([]);
+    } finally {
+      await failing.close();
+    }
+  });
+
+  it('a search that fails publishes the error state and keeps the saved row', async () => {
+    const broken = await startLocalServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('not json');
+    });
+    try {
+      ApiService.setBaseUrl(broken.url);
+      const { block, log } = await loaded();
+      type(block, 'Sugar', '1000', '1');
+      block.saveItem();
+      await log.next((s) => s instanceof DataErrorState);
+      expect(await db.getBaseAll(Item, 'date DESC')).toHaveLength(1);
+    } finally {
+      await broken.close();
+    }
+  });
+
+  it('saves nothing for an incomplete entry', async () => {
+    const { block, log } = await loaded();
+    block.setName('Milk');
+    const mark = await log.settle();
+    block.saveItem();
+    expect((await log.next(isData, mark)).canSave).toBe(false);
+    expect(block.item.name).toBe('Milk');
+    expect(await db.getBaseAll(Item, 'date DESC')).toEqual([]);
+  });
+});
+
+describe('list', () => {
+  async function withTwoItems() {
+    const { block, log } = await loaded();
+    type(block, 'apple', '500', '2');
+    block.saveItem();
+    await untilIllustrated(log, 1);
+    now = T0 + 1_000;
+    type(block, 'pear', '300', '1');
+    block.saveItem();
+    await untilIllustrated(log, 2);
+    return { block, log };
+  }
+
+  it('deleting a card removes it from the list and its row', async () => {
+    const { block, log } = await withTwoItems();
+    const mark = await log.settle();
+    block.removeItem(block.records[0] as Item);
+    expect((await log.next(isData, mark)).items.map((i) => i.name)).toEqual(['apple']);
+    expect((await db.getBaseAll(Item, 'date DESC')).map((i) => i.name)).toEqual(['apple']);
+  });
+
+  it('clearing the list publishes it empty and empties the table', async () => {
+    const { block, log } = await withTwoItems();
+    const mark = await log.settle();
+    block.removeAll();
+    expect((await log.next(isData, mark)).items).toEqual([]);
+    expect(await db.getBaseAll(Item, 'date DESC')).toEqual([]);
+  });
+
+  it('clear empties an applied card and keeps an entry never saved', async () => {
+    const { block } = await withTwoItems();
+    block.setValues(block.records[0] as Item);
+    expect(block.item.id).toBe(block.records[0]?.id);
+    block.clear();
+    expect(block.item.toMap()).toEqual(new Item().toMap());
+    block.setName('Milk');
+    block.clear();
+    expect(block.item.name).toBe('Milk');
+  });
+});
