@@ -19,7 +19,10 @@ import './style/theme.css';
 
 let toolkitReady = false;
 
-/** Sets the UI toolkit up once: every screen change slides in from the left. */
+/**
+ * Sets the UI toolkit up once: every screen change slides in from the left,
+ * and the system back action (Android's back button too) closes the top screen.
+ */
 export function setupToolkit(): void {
   if (toolkitReady) return;
   toolkitReady = true;
@@ -27,8 +30,12 @@ export function setupToolkit(): void {
     mode: 'md',
     navAnimation: routeTransition,
     swipeBackEnabled: false,
+    hardwareBackButton: true,
   });
 }
+
+/** The router behaves as its next major version will. */
+const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
 export interface CountriesAppProps {
   apiService: ApiService;
@@ -50,7 +57,7 @@ export function CountriesApp({ apiService, dbService, openScreen }: CountriesApp
   return (
     <LocalizationProvider locale={language}>
       <IonApp>
-        <IonReactRouter>
+        <IonReactRouter future={ROUTER_FUTURE}>
           <IonRouterOutlet>
             <Route
               path="/"

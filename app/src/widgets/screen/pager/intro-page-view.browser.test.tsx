@@ -66,6 +66,15 @@ function setDeviceLanguages(languages: string[] | undefined): void {
   window.dispatchEvent(new Event('languagechange'));
 }
 
+/** What the toolkit sends its screens when Android's back button is pressed. */
+function androidBack(): void {
+  type Handler = (next: () => void) => void;
+  const handlers: { priority: number; handler: Handler }[] = [];
+  const register = (priority: number, handler: Handler) => handlers.push({ priority, handler });
+  document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+  handlers.sort((a, b) => b.priority - a.priority)[0]?.handler(() => {});
+}
+
 beforeEach(() => {
   startUrl = location.href;
 });
@@ -167,13 +176,16 @@ describe('start screen', () => {
     expect(pushed.getAttribute('data-route-duration')).toBe('500');
   });
 
-  it('comes back from a section with the system back action on the same card', async () => {
+  it.each([
+    ['the browser back button', () => history.back()],
+    ['the Android back button', androidBack],
+  ])('comes back from a section with %s on the same card', async (_case, goBack) => {
     await showApp((p) => <div data-testid="section">Section {p}</div>);
     await scrollTo(2 * pageWidth());
     const before = scroller().scrollLeft;
     await page.getByRole('button', { name: en.wffm_title }).click();
     await expect.element(page.getByTestId('section')).toBeVisible();
-    await act(async () => history.back());
+    await act(async () => goBack());
     await expect.poll(() => document.querySelector('[data-testid="section"]')).toBeNull();
     await expect.poll(() => startScreen().classList.contains('ion-page-hidden')).toBe(false);
     expect(location.pathname).toBe('/');
