@@ -1,0 +1,150 @@
+import type {
+  DatabaseDriver,
+  RunResult,
+  SqlConnection,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from '../database';
+import type { QueryAnswer, WorkerAnswer, WorkerRequest, WorkerResponse } from './sqlite-protocol';
+
+/** Raised in the page for a statement that failed in the worker, with SQLite's message. */
+export class SqliteError extends Error {
+  constructor(name: string, message: string) {
+    super(message);
+    this.name = name === 'Error' ? 'SqliteError' : name;
+  }
+}
+
+type Pending = { resolve(value: WorkerAnswer): void; reject(error: Error): void };
+type Request = WorkerRequest extends infer R
+  ? R extends WorkerRequest
+    ? Omit<R, 'id'>
+    : never
+  : never;
+
+/** The page's end of the SQLite worker: numbered requests, answers matched by number. */
+export class SqliteWorkerClient {
+  private _worker: Worker | undefined;
+  private _nextId = 1;
+  private readonly _pending = new Map<number, Pending>();
+
+  send(request: Request): Promise<WorkerAnswer> {
+    const worker = this._start();
+    const id = this._nextId++;
+    return new Promise<WorkerAnswer>((resolve, reject) => {
+      this._pending.set(id, { resolve, reject });
+      worker.postMessage({ ...request, id } as WorkerRequest);
+    });
+  }
+
+  /** Stops the worker at once; requests still waiting fail. */
+  terminate(): void {
+    this._worker?.terminate();
+    this._worker = undefined;
+    this._failAll(new Error('The database worker was stopped'));
+  }
+
+  private _start(): Worker {
+    if (this._worker) return this._worker;
+    const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+      const answer = event.data;
+      const pending = this._pending.get(answer.id);
+      if (!pending) return;
+      this._pending.delete(answer.id);
+      if (answer.ok) pending.resolve(answer.value);
+      else pending.reject(new SqliteError(answer.error.name, answer.error.message));
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      this._worker = undefined;
+      worker.terminate();
+      this._failAll(
+        new Error(`The database worker failed: ${event.message || 'it could not start'}`),
+      );
+    };
+    this._worker = worker;
+    return worker;
+  }
+
+  private _failAll(error: Error): void {
+    const waiting = [...this._pending.values()];
+    this._pending.clear();
+    for (const pending of waiting) pending.reject(error);
+  }
+}
+
+/**
+ * Database files in the origin's private file system, run by SQLite in a
+ * dedicated worker. The documents directory is the root of the file system.
+ */
+export class WebDatabaseDriver implements DatabaseDriver {
+  readonly client: SqliteWorkerClient;
+  private readonly _directory: string;
+
+  constructor(client: SqliteWorkerClient, directory = '/') {
+    this.client = client;
+    this._directory = directory;
+  }
+
+  documentsDirectory(): Promise<string> {
+    return Promise.resolve(this._directory);
+  }
+
+  joinPath(directory: string, file: string): string {
+    return directory.endsWith('/') ? directory + file : `${directory}/${file}`;
+  }
+
+  async connect(path: string): Promise<SqlConnection> {
+    const handle = (await this.client.send({ op: 'open', path })) as number;
+    return new WebConnection(this.client, handle);
+  }
+}
+
+class WebConnection implements SqlConnection {
+  private readonly _client: SqliteWorkerClient;
+  private readonly _handle: number;
+
+  constructor(client: SqliteWorkerClient, handle: number) {
+    this._client = client;
+    this._handle = handle;
+  }
+
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    return (await this._client.send({
+      op: 'run',
+      handle: this._handle,
+      sql,
+      params: [...params],
+    })) as RunResult;
+  }
+
+  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    const answer = (await this._client.send({
+      op: 'query',
+      handle: this._handle,
+      sql,
+      params: [...params],
+    })) as QueryAnswer;
+    const { columns, rows } = answer;
+    return rows.map((values) => {
+      const row: SqlRow = {};
+      for (let i = 0; i < columns.length; i += 1) row[columns[i] as string] = values[i] ?? null;
+      return row;
+    });
+  }
+
+  async batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    const plain = statements.map((s) => ({ sql: s.sql, params: [...(s.params ?? [])] }));
+    return (await this._client.send({
+      op: 'batch',
+      handle: this._handle,
+      statements: plain,
+    })) as RunResult[];
+  }
+
+  async close(): Promise<void> {
+    await this._client.send({ op: 'close', handle: this._handle });
+  }
+}
