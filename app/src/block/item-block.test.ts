@@ -1,8 +1,11 @@
+import type { ServerResponse } from 'node:http';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer } from '../../../server/src/app';
 import { DbService } from '../db/db-service';
 import { ApiService } from '../net/api-service';
 import { Item } from '../net/response/item';
+import { installNodeStore } from '../platform/node/install-store';
 import { clock } from '../util/clock';
 import { DataErrorState, DataState, ItemBlock } from './item-block';
 import type { ItemState } from './item-block';
@@ -211,6 +214,37 @@ describe('saving', () => {
     }
   });
 
+  it('a late picture answer does not undo a later edit of the same card', async () => {
+    const held: ServerResponse[] = [];
+    const slow = await startLocalServer((_req, res) => held.push(res));
+    try {
+      ApiService.setBaseUrl(slow.url);
+      const { block, log } = await loaded();
+      type(block, 'Bread', '400', '2');
+      block.saveItem();
+      await log.next((s) => isData(s) && s.items.length === 1);
+      await until(() => held.length === 1, 'the first search');
+
+      block.setValues(block.records[0] as Item);
+      block.setY('5');
+      now = T0 + 1_000;
+      block.saveItem();
+      await until(() => held.length === 2, 'the second search');
+      // The newer search answers first, the older one last.
+      sendJson(held[1] as ServerResponse, { data: ['https://p.example/new.png'] });
+      await log.next((s) => isData(s) && s.items[0]?.images === 'https://p.example/new.png');
+      sendJson(held[0] as ServerResponse, { data: ['https://p.example/old.png'] });
+      await log.next((s) => isData(s) && s.items[0]?.images === 'https://p.example/old.png');
+
+      const rows = await db.getBaseAll(Item, 'date DESC');
+      expect(rows.map((r) => [r.name, r.count, r.date, r.images])).toEqual([
+        ['Bread', 5, T0 + 1_000, 'https://p.example/old.png'],
+      ]);
+    } finally {
+      await slow.close();
+    }
+  });
+
   it('a search answered with an error status stores an empty picture text', async () => {
     const failing = await startLocalServer((_req, res) => sendJson(res, { error: 'down' }, 500));
     try {
@@ -241,6 +275,20 @@ describe('saving', () => {
     } finally {
       await broken.close();
     }
+  });
+
+  it('a failed save publishes the error state and gives the entry back for another try', async () => {
+    const { block, log } = await loaded();
+    installNodeStore(join(freshStore(), 'missing'));
+    type(block, 'Eggs', '600', '10');
+    block.saveItem();
+    await log.next((s) => s instanceof DataErrorState);
+    expect(block.item).toMatchObject({ id: undefined, name: 'Eggs', count: 10 });
+
+    freshStore();
+    block.saveItem();
+    const [row] = await untilIllustrated(log, 1);
+    expect(row).toMatchObject({ name: 'Eggs', count: 10 });
   });
 
   it('saves nothing for an incomplete entry', async () => {

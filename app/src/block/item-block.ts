@@ -34,6 +34,11 @@ export class DataState {
   ) {}
 }
 
+/** True for an entry with every field absent. */
+function isBlank(item: Item): boolean {
+  return Object.values(item.toMap()).every((value) => value === null);
+}
+
 /** The load states of the shopping-list screen. */
 export type ItemState = DataInitState | DataLoadingState | DataErrorState | DataState;
 
@@ -116,7 +121,12 @@ export class ItemBlock extends BaseBlock<ItemState> {
         this.loadDataLater();
         this._loadImage(entry);
       },
-      () => this.showError(),
+      () => {
+        // Nothing was stored: unless a new entry has been begun meanwhile, the
+        // entry comes back, so a second Save can try again.
+        if (isBlank(this.item)) this.item = entry;
+        this.showError();
+      },
     );
   }
 
