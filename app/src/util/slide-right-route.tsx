@@ -1,6 +1,6 @@
 import { createAnimation, IonPage, useIonRouter } from '@ionic/react';
 import type { Animation, AnimationBuilder } from '@ionic/react';
-import { useCallback } from 'react';
+import { Suspense, useCallback } from 'react';
 import type { ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router-dom';
 
@@ -82,6 +82,8 @@ export const routeTransition: AnimationBuilder = (baseEl: unknown, opts?: PageTr
 
 const pushedRoutes = new Map<string, SlideRightRoute>();
 let lastRouteId = 0;
+/** Routes kept for the browser's forward button after they were closed. */
+const KEPT_ROUTES = 16;
 
 /** Pushes a route on top of the current screen. */
 export function useRoutePusher(): (route: SlideRightRoute) => void {
@@ -91,6 +93,10 @@ export function useRoutePusher(): (route: SlideRightRoute) => void {
       lastRouteId += 1;
       const path = `${SCREEN_PATH}/${lastRouteId}`;
       pushedRoutes.set(path, route);
+      for (const old of pushedRoutes.keys()) {
+        if (pushedRoutes.size <= KEPT_ROUTES) break;
+        pushedRoutes.delete(old);
+      }
       router.push(path, 'forward', 'push', undefined, route.animation);
     },
     [router],
@@ -98,12 +104,17 @@ export function useRoutePusher(): (route: SlideRightRoute) => void {
 }
 
 /**
- * Shows the pushed route of the current address. An address whose route is
+ * Shows the pushed route of the current address; a screen whose code is
+ * still loading shows nothing until it is there. An address whose route is
  * gone (the page was reloaded, or the address typed in) leads to the start screen.
  */
 export function PushedRouteScreen(): ReactNode {
   const { pathname } = useLocation();
   const route = pushedRoutes.get(pathname);
   if (!route) return <Navigate to="/" replace />;
-  return <IonPage {...{ [DURATION_ATTRIBUTE]: String(route.duration) }}>{route.page}</IonPage>;
+  return (
+    <IonPage {...{ [DURATION_ATTRIBUTE]: String(route.duration) }}>
+      <Suspense fallback={null}>{route.page}</Suspense>
+    </IonPage>
+  );
 }

@@ -1,4 +1,5 @@
-import { act } from 'react';
+import { act, lazy } from 'react';
+import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -191,6 +192,18 @@ describe('start screen', () => {
     expect(location.pathname).toBe('/');
     await expect.poll(() => scroller().scrollLeft).toBeCloseTo(before, 0);
     expect(effects(2).title.opacity).toBeCloseTo(1, 2);
+  });
+
+  it('opens a section whose screen code arrives only when it is first opened', async () => {
+    type Loaded = { default: ComponentType };
+    let deliver: ((m: Loaded) => void) | undefined;
+    const LazyScreen = lazy(() => new Promise<Loaded>((resolve) => (deliver = resolve)));
+    await showApp(() => <LazyScreen />);
+    expect(deliver).toBeUndefined();
+    await page.getByRole('button', { name: en.wffw_title }).click();
+    await expect.poll(() => deliver).toBeTypeOf('function');
+    await act(async () => deliver!({ default: () => <div data-testid="section">Loaded</div> }));
+    await expect.element(page.getByTestId('section')).toHaveTextContent('Loaded');
   });
 
   it('looks finished on a phone (screenshot)', async () => {

@@ -46,7 +46,16 @@ type SectionScreen = (services: AppServices) => ReactNode;
 /**
  * The sections' screens in page order. A section's screen is loaded with
  * `lazy` the first time it opens, so that the start screen carries none of
- * their code; a section without a screen yet opens nothing.
+ * their code; a section without a screen yet opens nothing. A screen joins
+ * like this:
+ *
+ *   const SettingPage = lazy(() =>
+ *     import('../setting/setting-page').then((m) => ({ default: m.SettingPage })),
+ *   );
+ *   ... (s) => <SettingPage apiService={s.apiService} dbService={s.dbService} />,
+ *
+ * The route gives the screen its page element, so the screen renders its
+ * header and content without an IonPage of its own.
  */
 const SECTION_SCREENS: readonly (SectionScreen | undefined)[] = [
   undefined, // weight comparison, given dbService
