@@ -64,6 +64,34 @@ describe('SlideRightRoute', () => {
     });
   });
 
+  it('closes with a copy of the screen that outlives its removal and goes when done', async () => {
+    const outlet = document.createElement('div');
+    const { entering, leaving } = pages();
+    leaving.textContent = 'closing screen';
+    outlet.append(entering, leaving);
+    document.body.append(outlet);
+    try {
+      const animation = new SlideRightRoute(<p />, 50).animation(null, {
+        enteringEl: entering,
+        leavingEl: leaving,
+        direction: 'back',
+      });
+      const ghost = outlet.lastElementChild as HTMLElement;
+      expect(ghost).not.toBe(leaving);
+      expect([ghost.textContent, ghost.getAttribute('aria-hidden')]).toEqual([
+        'closing screen',
+        'true',
+      ]);
+      // The router takes the real screen out while the copy slides away.
+      leaving.remove();
+      expect(movementOf(animation, ghost).reversed).toBe(true);
+      await animation.play();
+      expect(outlet.children).toHaveLength(1);
+    } finally {
+      outlet.remove();
+    }
+  });
+
   it.each([
     ['500', 500],
     [null, 300],

@@ -54,8 +54,20 @@ export function slideRightAnimation(duration: number): AnimationBuilder {
       const slide = createAnimation()
         .addElement(routeEl)
         .fromTo('transform', 'translateX(-100%)', 'translateX(0)');
-      if (back) slide.direction('reverse').afterAddClass('ion-page-invisible');
-      else slide.beforeRemoveClass('ion-page-invisible');
+      if (back) {
+        slide.direction('reverse').afterAddClass('ion-page-invisible');
+        // The router takes a closed screen out at once; a still copy of it
+        // makes the way out, and goes when the transition ends.
+        const ghost = ghostOf(routeEl, underEl);
+        if (ghost) {
+          slide.addElement(ghost);
+          root.onFinish(() => ghost.remove());
+          // Should the transition be cut short, the copy still goes.
+          setTimeout(() => ghost.remove(), duration + 1000);
+        }
+      } else {
+        slide.beforeRemoveClass('ion-page-invisible');
+      }
       root.addAnimation(slide);
     }
     if (underEl) {
@@ -66,6 +78,21 @@ export function slideRightAnimation(duration: number): AnimationBuilder {
     }
     return root;
   };
+}
+
+/** A lifeless copy of a closing screen, laid over it, for its way out. */
+function ghostOf(screen: HTMLElement, under: HTMLElement | undefined): HTMLElement | undefined {
+  const parent = screen.parentElement ?? under?.parentElement;
+  if (!parent) return undefined;
+  const ghost = screen.cloneNode(true) as HTMLElement;
+  ghost.removeAttribute('id');
+  ghost.classList.remove('ion-page-hidden', 'ion-page-invisible');
+  ghost.setAttribute('aria-hidden', 'true');
+  ghost.setAttribute('inert', '');
+  ghost.style.pointerEvents = 'none';
+  ghost.style.zIndex = '100';
+  parent.append(ghost);
+  return ghost;
 }
 
 /**
