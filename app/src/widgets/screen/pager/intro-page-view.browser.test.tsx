@@ -221,10 +221,7 @@ describe('start screen', () => {
   });
 
   it('refreshes the measurement system and currency at every build', async () => {
-    const holder = Localization as unknown as { initConstant?: () => void };
-    const original = Object.getOwnPropertyDescriptor(Localization, 'initConstant');
-    const initConstant = vi.fn();
-    holder.initConstant = initConstant;
+    const initConstant = vi.spyOn(Localization, 'initConstant');
     try {
       await showApp();
       const builds = initConstant.mock.calls.length;
@@ -234,8 +231,7 @@ describe('start screen', () => {
       expect(textOf(0, 'title').textContent).toBe(ru.wffw_title);
       expect(initConstant.mock.calls.length).toBeGreaterThan(builds);
     } finally {
-      if (original) Object.defineProperty(Localization, 'initConstant', original);
-      else delete holder.initConstant;
+      initConstant.mockRestore();
     }
   });
 });

@@ -73,12 +73,6 @@ export const _openScreen: ScreenOpener = (page, services) => {
   return SECTION_SCREENS[section]?.(services);
 };
 
-/** Refreshes the app-wide measurement system and currency symbol, when the preferences are there. */
-function initConstant(): void {
-  const refresh = (Localization as { initConstant?: () => void }).initConstant;
-  refresh?.call(Localization);
-}
-
 /** The start screen: the app's six sections as a row of picture cards. */
 export function IntroPageView(props: IntroPageViewProps): ReactNode {
   const { apiService, dbService, openScreen = _openScreen } = props;
@@ -90,7 +84,7 @@ export function IntroPageView(props: IntroPageViewProps): ReactNode {
 
   // Every build refreshes the values that the screens read while they build.
   useEffect(() => {
-    initConstant();
+    Localization.initConstant();
   });
 
   const pages = getPages(localization);
