@@ -148,15 +148,26 @@ export class DbService {
   /** Every record of the type in the order of `orderClause`: one of its columns, then ASC or DESC. */
   getBaseAll<T extends BaseItem>(type: RecordType<T>, orderClause: string): Promise<T[]> {
     let sql: string;
+    let columns: string[];
     try {
       const table = this._table(type);
-      sql = `SELECT * FROM ${table} ORDER BY ${orderBy(table, orderClause)}`;
+      columns = [...(TABLE_COLUMNS.get(table) ?? [])];
+      // Every column of every row, in order, as one JSON text: one value to hand
+      // over instead of one object per row, which keeps long lists quick to read.
+      sql =
+        `SELECT json_group_array(json_array(${columns.join(',')}) ` +
+        `ORDER BY ${orderBy(table, orderClause)}) AS rows FROM ${table}`;
     } catch (error) {
       return Promise.reject(error);
     }
-    return this._issue((db) => db.query(sql)).then((rows) => {
+    return this._issue((db) => db.query(sql)).then((result) => {
+      const values = JSON.parse(String(result[0]?.['rows'] ?? '[]')) as SqlValue[][];
       const list: T[] = [];
-      for (const row of rows) list.push(type.fromMap(row));
+      for (const value of values) {
+        const row: Record<string, SqlValue> = {};
+        for (let i = 0; i < columns.length; i += 1) row[columns[i] as string] = value[i] ?? null;
+        list.push(type.fromMap(row));
+      }
       return list;
     });
   }

@@ -107,7 +107,10 @@ export function defineStoreCases(harness: StoreHarness): void {
       await harness.restart();
       issued.length = 0;
       expect(await new DbService().getBaseAll(Currency, 'code ASC')).toEqual([record]);
-      expect(issued).toEqual(['PRAGMA user_version', 'SELECT * FROM Currency ORDER BY code ASC']);
+      expect(issued).toEqual([
+        'PRAGMA user_version',
+        expect.stringMatching(/^SELECT .* ORDER BY code ASC\) AS rows FROM Currency$/),
+      ]);
     });
 
     it.each([1, 2])(
@@ -222,6 +225,32 @@ export function defineStoreCases(harness: StoreHarness): void {
       await db.add(WeightForWeight, record);
       expect(await db.getAll(WeightForWeight)).toEqual([record]);
     });
+
+    it.each([
+      ['awkward reals', 0.1 + 0.2, 1 / 3, 5e-324, 1.7976931348623157e308, -0.5],
+      ['whole-number reals', 500, 0, -1, 2 ** 52, 1e21],
+    ])(
+      'texts and %s read back exactly',
+      async (_, weightGr, weightLb, currentValue, costRoot, other) => {
+        const record = WeightForMoney.fromMap({
+          id: 2 ** 40,
+          name: '"quoted" \\ back\nslash ☕ ёж \u2028 end',
+          date: 8_640_000_000_000_000,
+          weightGr,
+          weightLb,
+          currentValue,
+          costRoot,
+        });
+        const second = WeightForMoney.fromMap({
+          ...record.toMap(),
+          id: 1,
+          date: 1,
+          currentValue: other,
+        });
+        await db.saveAll(WeightForMoney, [record, second]);
+        expect(await db.getAll(WeightForMoney)).toEqual([record, second]);
+      },
+    );
 
     it('an Items row has idList NULL and reads back without it', async () => {
       const item = Item.fromMap({

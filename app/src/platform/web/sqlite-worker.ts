@@ -99,6 +99,9 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
   switch (request.op) {
     case 'open': {
       const db = new found.pool.OpfsSAHPoolDb(request.path);
+      // Keeps the rollback journal between transactions instead of deleting and
+      // recreating it for each write: as safe, and far fewer file operations.
+      db.exec('PRAGMA journal_mode = PERSIST');
       const id = nextHandle++;
       connections.set(id, db);
       return id;
