@@ -6,7 +6,7 @@ interface Probe {
   write(rows: RowMap[], metric: boolean): Promise<void>;
   read(): Promise<{ rows: RowMap[]; metric: boolean }>;
 }
-type ProbeWindow = Window & { probe?: Probe };
+type ProbeWindow = Window & { probe?: Probe; persistAsked?: number };
 
 const probeUrl = new URL('../platform/web/testing/reload-probe.ts', import.meta.url).href;
 let frame: HTMLIFrameElement | undefined;
@@ -40,6 +40,8 @@ it('rows and preferences written by one page load are there after the page reloa
   // dynamically imported modules load directly.
   frame.srcdoc = `<!doctype html><script type="module">
     globalThis.__vitest_browser_runner__ = { wrapDynamicImport: (load) => load() };
+    const persist = navigator.storage.persist.bind(navigator.storage);
+    navigator.storage.persist = () => { window.persistAsked = (window.persistAsked ?? 0) + 1; return persist(); };
     import(${JSON.stringify(probeUrl)}).then(
       (probe) => { window.probe = probe; parent.postMessage('ready', '*'); },
       (error) => parent.postMessage(String(error), '*'),
@@ -53,6 +55,7 @@ it('rows and preferences written by one page load are there after the page reloa
     { id: 5, name: 'Pound sterling', code: 'GBP', symbol: null },
   ];
   await first.write(rows, false);
+  expect((frame.contentWindow as ProbeWindow).persistAsked).toBe(1);
   const firstWindow = frame.contentWindow;
 
   ready = loaded(frame);
