@@ -168,6 +168,23 @@ export function defineStoreCases(harness: StoreHarness): void {
       expect(creations).toBe(1);
     });
 
+    it.each([
+      ['a query without result columns', 'PRAGMA synchronous = FULL', []],
+      ['a query without rows', 'SELECT id FROM Items', []],
+    ])('the connection answers %s', async (_, sql, rows) => {
+      const connection = await db.database;
+      expect(await connection.query(sql)).toEqual(rows);
+    });
+
+    it("a failing statement comes back as an Error with SQLite's message", async () => {
+      const connection = await db.database;
+      const failure = await connection
+        .query('SELECT nope FROM Items')
+        .catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(Error);
+      expect((failure as Error).message).toMatch(/no such column: nope/);
+    });
+
     it('the constructor always gives the one shared service', () => {
       expect(new DbService()).toBe(db);
     });

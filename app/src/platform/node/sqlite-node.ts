@@ -47,7 +47,12 @@ class NodeConnection implements SqlConnection {
   }
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return settle(() => this._prepare(sql).all(...params) as SqlRow[]);
+    return settle(() => {
+      const statement = this._prepare(sql);
+      if (statement.reader) return statement.all(...params) as SqlRow[];
+      statement.run(...params);
+      return [];
+    });
   }
 
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {

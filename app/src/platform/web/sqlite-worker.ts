@@ -73,9 +73,10 @@ function query(db: Database, sql: string, params: readonly SqlValue[]): QueryAns
   const statement = db.prepare(sql);
   try {
     if (params.length > 0) statement.bind([...params]);
-    const columns = statement.getColumnNames();
+    // The library refuses to list the names of a statement without columns.
+    const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
     const rows: SqlValue[][] = [];
-    while (statement.step()) rows.push(statement.get([]) as SqlValue[]);
+    while (statement.step()) rows.push(columns.length > 0 ? (statement.get([]) as SqlValue[]) : []);
     return { columns, rows };
   } finally {
     statement.finalize();
@@ -99,8 +100,11 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
   switch (request.op) {
     case 'open': {
       const db = new found.pool.OpfsSAHPoolDb(request.path);
-      // Keeps the rollback journal between transactions instead of deleting and
-      // recreating it for each write: as safe, and far fewer file operations.
+      // The app is this file's only user, through one connection: holding the
+      // lock keeps the page cache valid between transactions, and keeping the
+      // rollback journal spares deleting and recreating it on every write.
+      // Both are as safe as the defaults and make each write far cheaper.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
       db.exec('PRAGMA journal_mode = PERSIST');
       const id = nextHandle++;
       connections.set(id, db);
