@@ -28,6 +28,11 @@ afterEach(() => {
   Localization.curSymbol = undefined;
 });
 
+/** Lets every read already started complete: the file store answers within the current turn. */
+function settled(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
 async function storeText(key: string, text: string): Promise<void> {
   await (await getPreferences()).setString(key, text);
 }
@@ -117,7 +122,7 @@ describe('currency', () => {
     await storeText('system_currency', text);
     await expect(SettingUtil.getCurrency()).rejects.toThrow(StoredCurrencyError);
     Localization.initConstant();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settled();
     expect(Localization.curSymbol).toBe('₽');
   });
 });
@@ -164,7 +169,7 @@ describe('Localization.initConstant', () => {
     await expect(SettingUtil.getMetric()).rejects.toThrow(/cannot be read/);
     Localization.curSymbol = '£';
     Localization.initConstant();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settled();
     expect(Localization.curSymbol).toBe('£');
     expect(Localization.isMetric).toBe(true);
   });
