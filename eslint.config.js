@@ -9,7 +9,13 @@ import globals from 'globals';
 const PLATFORM_PACKAGES = {
   patterns: [
     {
-      group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@sqlite.org/*', 'better-sqlite3'],
+      group: [
+        '@capacitor/*',
+        '@capacitor-community/*',
+        '@capgo/*',
+        '@sqlite.org/*',
+        'better-sqlite3',
+      ],
       message: 'Platform packages are reached only through app/src/platform/.',
     },
   ],
@@ -43,8 +49,14 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     rules: {
-      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'separate-type-imports' }],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { fixStyle: 'separate-type-imports' },
+      ],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {

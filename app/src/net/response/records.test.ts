@@ -95,13 +95,27 @@ describe('CostForWeight', () => {
     Object.assign(source, { id: 7, name: 'n', date: 9 });
     const target = new CostForWeight();
     target.setData(source);
-    expect(target.toMap()).toEqual({ id: 7, name: 'n', date: 9, weightGr: 2, weightLb: 2 * 0.00220462, currentValue: 3 });
+    expect(target.toMap()).toEqual({
+      id: 7,
+      name: 'n',
+      date: 9,
+      weightGr: 2,
+      weightLb: 2 * 0.00220462,
+      currentValue: 3,
+    });
 
     const item = new Item();
     Object.assign(item, { id: 3, name: 'milk', weightGr: 5 });
     const other = cfw(1, 1, 1);
     other.setData(item);
-    expect(other.toMap()).toEqual({ id: 3, name: 'milk', date: null, weightGr: 1, weightLb: 1, currentValue: 1 });
+    expect(other.toMap()).toEqual({
+      id: 3,
+      name: 'milk',
+      date: null,
+      weightGr: 1,
+      weightLb: 1,
+      currentValue: 1,
+    });
   });
 });
 
@@ -138,8 +152,16 @@ describe('WeightForMoney ladders', () => {
 describe('WeightForWeight', () => {
   function offers(): WeightForWeight {
     return new WeightForWeight({
-      currentValue: 120, weightGr: 800, weightLb: 800 * 0.00220462, weightCurGr: 1000, weightCurLb: 1000 * 0.00220462,
-      currentValue2: 60, weightGr2: 500, weightLb2: 500 * 0.00220462, weightCurGr2: 1000, weightCurLb2: 1000 * 0.00220462,
+      currentValue: 120,
+      weightGr: 800,
+      weightLb: 800 * 0.00220462,
+      weightCurGr: 1000,
+      weightCurLb: 1000 * 0.00220462,
+      currentValue2: 60,
+      weightGr2: 500,
+      weightLb2: 500 * 0.00220462,
+      weightCurGr2: 1000,
+      weightCurLb2: 1000 * 0.00220462,
     });
   }
 
@@ -148,20 +170,42 @@ describe('WeightForWeight', () => {
     expect(record.getResult(en, 0)).toBe('150.00');
     expect(record.getResult(en, 1)).toBe('120.00');
     expect(record.getResult(en, 2)).toBe('0.00');
-    expect(record.initResults(true).map((r) => [r.index, r.value])).toEqual([[2, 0], [1, 120], [0, 150]]);
+    expect(record.initResults(true).map((r) => [r.index, r.value])).toEqual([
+      [2, 0],
+      [1, 120],
+      [0, 150],
+    ]);
   });
 
   it('keeps the slot order for equal costs', () => {
     const record = new WeightForWeight({
-      currentValue: 1, weightGr: 1, weightLb: 1, weightCurGr: 1, weightCurLb: 1,
-      currentValue2: 1, weightGr2: 1, weightLb2: 1, weightCurGr2: 1, weightCurLb2: 1,
-      currentValue3: 1, weightGr3: 1, weightLb3: 1, weightCurGr3: 1, weightCurLb3: 1,
+      currentValue: 1,
+      weightGr: 1,
+      weightLb: 1,
+      weightCurGr: 1,
+      weightCurLb: 1,
+      currentValue2: 1,
+      weightGr2: 1,
+      weightLb2: 1,
+      weightCurGr2: 1,
+      weightCurLb2: 1,
+      currentValue3: 1,
+      weightGr3: 1,
+      weightLb3: 1,
+      weightCurGr3: 1,
+      weightCurLb3: 1,
     });
     expect(record.initResults(true).map((r) => r.index)).toEqual([0, 1, 2]);
   });
 
   it('treats a zero comparison weight as an empty slot, and an empty record as "0.0"', () => {
-    const record = new WeightForWeight({ currentValue: 5, weightGr: 5, weightLb: 5, weightCurGr: 0, weightCurLb: 0 });
+    const record = new WeightForWeight({
+      currentValue: 5,
+      weightGr: 5,
+      weightLb: 5,
+      weightCurGr: 0,
+      weightCurLb: 0,
+    });
     expect(record.isEmpty(0)).toBe(true);
     expect(record.isNotSave()).toBe(true);
     expect([0, 1, 2].map((slot) => record.getResult(en, slot))).toEqual(['0.0', '0.0', '0.0']);
@@ -169,9 +213,24 @@ describe('WeightForWeight', () => {
 
   it('lists date and the fifteen slot columns in table order', () => {
     expect(Object.keys(new WeightForWeight().toMap())).toEqual([
-      'id', 'name', 'date', 'weightGr', 'weightLb', 'weightCurGr', 'weightCurLb', 'currentValue',
-      'weightGr2', 'weightLb2', 'weightCurGr2', 'weightCurLb2', 'currentValue2',
-      'weightGr3', 'weightLb3', 'weightCurGr3', 'weightCurLb3', 'currentValue3',
+      'id',
+      'name',
+      'date',
+      'weightGr',
+      'weightLb',
+      'weightCurGr',
+      'weightCurLb',
+      'currentValue',
+      'weightGr2',
+      'weightLb2',
+      'weightCurGr2',
+      'weightCurLb2',
+      'currentValue2',
+      'weightGr3',
+      'weightLb3',
+      'weightCurGr3',
+      'weightCurLb3',
+      'currentValue3',
     ]);
   });
 });
@@ -198,8 +257,25 @@ describe('Item', () => {
   });
 
   it('never writes idList and reads a row that has one', () => {
-    const item = Item.fromMap({ id: 1, name: 'x', idList: 4, count: 2, images: null, weightGr: 1.5, weightLb: 0.1, date: 3 });
-    expect(item.toMap()).toEqual({ id: 1, date: 3, name: 'x', images: null, count: 2, weightGr: 1.5, weightLb: 0.1 });
+    const item = Item.fromMap({
+      id: 1,
+      name: 'x',
+      idList: 4,
+      count: 2,
+      images: null,
+      weightGr: 1.5,
+      weightLb: 0.1,
+      date: 3,
+    });
+    expect(item.toMap()).toEqual({
+      id: 1,
+      date: 3,
+      name: 'x',
+      images: null,
+      count: 2,
+      weightGr: 1.5,
+      weightLb: 0.1,
+    });
   });
 });
 
@@ -217,7 +293,12 @@ describe('server records', () => {
     expect(Currency.fromMap(currency.toMap())).toEqual(currency);
     expect(currency.symbol).toBeUndefined();
     const adw = Adw.fromMap({ id: 1, name: 'App', avatar_url: 'https://x/a.png', page: 'com.x' });
-    expect(adw.toMap()).toEqual({ id: 1, name: 'App', avatar_url: 'https://x/a.png', page: 'com.x' });
+    expect(adw.toMap()).toEqual({
+      id: 1,
+      name: 'App',
+      avatar_url: 'https://x/a.png',
+      page: 'com.x',
+    });
     expect(Adw.fromMap(new Adw().toMap())).toEqual(new Adw());
   });
 

@@ -51,14 +51,40 @@ export class WeightForMoney extends CostForWeight {
     const metric = Localization.isMetric;
     const w = this._weightBought(metric);
     if (metric) {
-      if (w < 0) return { text: toFixedHalfAway(w * 1000, 1), metricKey: 'weight_mg', imperialKey: 'weight_img' };
-      if (w < 1000) return { text: toFixedHalfAway(w, 2), metricKey: 'weight_g', imperialKey: 'weight_ig' };
-      if (w < 1_000_000) return { text: toFixedHalfAway(w / 1000, 2), metricKey: 'weight_kg', imperialKey: 'weight_ikg' };
-      return { text: toFixedHalfAway(w / 1_000_000, 2), metricKey: 'weight_t', imperialKey: 'weight_it' };
+      if (w < 0)
+        return {
+          text: toFixedHalfAway(w * 1000, 1),
+          metricKey: 'weight_mg',
+          imperialKey: 'weight_img',
+        };
+      if (w < 1000)
+        return { text: toFixedHalfAway(w, 2), metricKey: 'weight_g', imperialKey: 'weight_ig' };
+      if (w < 1_000_000)
+        return {
+          text: toFixedHalfAway(w / 1000, 2),
+          metricKey: 'weight_kg',
+          imperialKey: 'weight_ikg',
+        };
+      return {
+        text: toFixedHalfAway(w / 1_000_000, 2),
+        metricKey: 'weight_t',
+        imperialKey: 'weight_it',
+      };
     }
-    if (w < 0) return { text: toFixedHalfAway(w * 16, 2), metricKey: 'weight_mg', imperialKey: 'weight_img' };
-    if (w <= 14) return { text: toFixedHalfAway(w, 2), metricKey: 'weight_g', imperialKey: 'weight_ig' };
-    if (w <= 2240) return { text: toFixedHalfAway(w / 14, 2), metricKey: 'weight_kg', imperialKey: 'weight_ikg' };
+    if (w < 0)
+      return {
+        text: toFixedHalfAway(w * 16, 2),
+        metricKey: 'weight_mg',
+        imperialKey: 'weight_img',
+      };
+    if (w <= 14)
+      return { text: toFixedHalfAway(w, 2), metricKey: 'weight_g', imperialKey: 'weight_ig' };
+    if (w <= 2240)
+      return {
+        text: toFixedHalfAway(w / 14, 2),
+        metricKey: 'weight_kg',
+        imperialKey: 'weight_ikg',
+      };
     return { text: toFixedHalfAway(w / 2240, 2), metricKey: 'weight_t', imperialKey: 'weight_it' };
   }
 
