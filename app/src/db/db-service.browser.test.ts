@@ -1,4 +1,6 @@
+import { expect, it } from 'vitest';
 import { installWebStore, resetWebStore } from '../platform/web/install-store';
+import { DbService } from './db-service';
 import { defineStoreCases } from './testing/store-cases';
 
 defineStoreCases({
@@ -7,4 +9,12 @@ defineStoreCases({
     installWebStore();
   },
   restart: async () => installWebStore(),
+});
+
+it('keeps a write-ahead log, so that a save costs no sync of the file', async () => {
+  await resetWebStore();
+  installWebStore();
+  const db = await new DbService().database;
+  expect(await db.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+  expect(await db.query('PRAGMA synchronous')).toEqual([{ synchronous: 1 }]);
 });

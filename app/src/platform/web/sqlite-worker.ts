@@ -101,11 +101,16 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
     case 'open': {
       const db = new found.pool.OpfsSAHPoolDb(request.path);
       // The app is this file's only user, through one connection: holding the
-      // lock keeps the page cache valid between transactions, and keeping the
-      // rollback journal spares deleting and recreating it on every write.
-      // Both are as safe as the defaults and make each write far cheaper.
+      // lock keeps the page cache valid between transactions and lets SQLite
+      // keep a write-ahead log without shared memory. With the log, a commit
+      // appends to it and syncs only at checkpoints: a crash of the browser
+      // or the machine can lose the last commits but never corrupts the file.
+      // Every keystroke of a calculator saves, so this is what keeps typing
+      // quick. Where the log cannot be had, a kept rollback journal is next best.
       db.exec('PRAGMA locking_mode = EXCLUSIVE');
-      db.exec('PRAGMA journal_mode = PERSIST');
+      const mode = String(db.selectValue('PRAGMA journal_mode = WAL') ?? '').toLowerCase();
+      if (mode === 'wal') db.exec('PRAGMA synchronous = NORMAL');
+      else db.exec('PRAGMA journal_mode = PERSIST');
       const id = nextHandle++;
       connections.set(id, db);
       return id;
