@@ -108,6 +108,9 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
       // Every keystroke of a calculator saves, so this is what keeps typing
       // quick. Where the log cannot be had, a kept rollback journal is next best.
       db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      // Sorting a long history stays in memory instead of spilling into a
+      // temporary file of the pool.
+      db.exec('PRAGMA temp_store = MEMORY');
       const mode = String(db.selectValue('PRAGMA journal_mode = WAL') ?? '').toLowerCase();
       if (mode === 'wal') db.exec('PRAGMA synchronous = NORMAL');
       else db.exec('PRAGMA journal_mode = PERSIST');
