@@ -12,8 +12,9 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 // the median run is kept: other work on the machine then weighs on every
 // route alike instead of on whichever ran while it happened.
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 1.5);
-const ROUNDS = 3;
+const ROUNDS = 5;
 const CONNECTIONS = 16;
+const WORKERS = 4;
 
 if (process.argv[2] === '--target') {
   // The child: both servers, then their addresses on stdout.
@@ -48,6 +49,8 @@ if (process.argv[2] === '--target') {
       headers,
       connections: CONNECTIONS,
       duration: DURATION_S,
+      // Several client threads, so that the load generator is not what sets the pace.
+      workers: WORKERS,
     });
     if (result.errors || result.non2xx || result.timeouts) {
       throw new Error(
@@ -81,7 +84,7 @@ if (process.argv[2] === '--target') {
 
   const base = rows[0].rps;
   console.log(
-    `${CONNECTIONS} connections, median of ${ROUNDS} runs of ${DURATION_S} s per route, 127.0.0.1`,
+    `${CONNECTIONS} connections over ${WORKERS} client threads, median of ${ROUNDS} runs of ${DURATION_S} s per route, 127.0.0.1`,
   );
   console.log('route                         req/s   p99 ms  of bare');
   for (const row of rows) {
