@@ -1,26 +1,24 @@
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer } from '../../../server/src/app';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DbService } from '../db/db-service';
 import { ApiService } from '../net/api-service';
 import { Adw } from '../net/response/adw';
 import { installNodeStore } from '../platform/node/install-store';
 import { AboutBlock, DataErrorState, DataState } from './about-block';
 import type { AboutState } from './about-block';
-import { StateLog, freshStore, sendJson, startLocalServer, until } from './testing/state-log';
+import {
+  freshStore,
+  sendJson,
+  startLocalServer,
+  StateLog,
+  until,
+  referenceServerForFile,
+} from './testing/state-log';
 
 let db: DbService;
 let api: ApiService;
-let reference: { url: string; close(): Promise<void> };
+const reference = referenceServerForFile();
 const open: AboutBlock[] = [];
-
-beforeAll(async () => {
-  reference = await startServer({ host: '127.0.0.1', port: 0, appDir: false });
-});
-
-afterAll(async () => {
-  await reference.close();
-});
 
 beforeEach(() => {
   freshStore();

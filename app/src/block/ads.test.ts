@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer } from '../../../server/src/app';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DbService } from '../db/db-service';
 import { ApiService } from '../net/api-service';
 import { clock } from '../util/clock';
@@ -11,22 +10,14 @@ import { HowWeightForFewMoneyBlock } from './how-weight-for-few-money-block';
 import { HowWeightForWeightBlock } from './how-weight-for-weight-block';
 import { ItemBlock } from './item-block';
 import { SettingBlock } from './setting-block';
-import { StateLog, freshStore, until } from './testing/state-log';
+import { freshStore, StateLog, until, referenceServerForFile } from './testing/state-log';
 
 const DAY = 86_400_000;
 const T0 = Date.UTC(2024, 6, 1, 8, 0);
 let now = T0;
 const realNow = clock.now;
-let reference: { url: string; close(): Promise<void> };
+const reference = referenceServerForFile();
 const open: { dispose(): void }[] = [];
-
-beforeAll(async () => {
-  reference = await startServer({ host: '127.0.0.1', port: 0, appDir: false });
-});
-
-afterAll(async () => {
-  await reference.close();
-});
 
 beforeEach(() => {
   freshStore();

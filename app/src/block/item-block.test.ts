@@ -1,7 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer } from '../../../server/src/app';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DbService } from '../db/db-service';
 import { ApiService } from '../net/api-service';
 import { Item } from '../net/response/item';
@@ -9,23 +8,22 @@ import { installNodeStore } from '../platform/node/install-store';
 import { clock } from '../util/clock';
 import { DataErrorState, DataState, ItemBlock } from './item-block';
 import type { ItemState } from './item-block';
-import { StateLog, freshStore, sendJson, startLocalServer, until } from './testing/state-log';
+import {
+  freshStore,
+  sendJson,
+  startLocalServer,
+  StateLog,
+  until,
+  referenceServerForFile,
+} from './testing/state-log';
 
 const T0 = Date.UTC(2024, 4, 1, 12, 0);
 let now = T0;
 const realNow = clock.now;
 let db: DbService;
 let api: ApiService;
-let reference: { url: string; close(): Promise<void> };
+const reference = referenceServerForFile();
 const open: ItemBlock[] = [];
-
-beforeAll(async () => {
-  reference = await startServer({ host: '127.0.0.1', port: 0, appDir: false });
-});
-
-afterAll(async () => {
-  await reference.close();
-});
 
 beforeEach(() => {
   freshStore();

@@ -4,6 +4,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
+import { startServer } from '../../../../server/src/app';
 import { installNodeStore } from '../../platform/node/install-store';
 import type { StateOutlet } from '../base/base-block';
 
@@ -139,4 +141,24 @@ export async function startLocalServer(
 export function sendJson(response: ServerResponse, body: unknown, status = 200): void {
   response.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
   response.end(JSON.stringify(body));
+}
+
+/**
+ * Runs the reference API server on 127.0.0.1 for the test file that calls
+ * this at its top level; `url` is its address once the file's tests run.
+ */
+export function referenceServerForFile(): { readonly url: string } {
+  let server: { url: string; close(): Promise<void> } | undefined;
+  beforeAll(async () => {
+    server = await startServer({ host: '127.0.0.1', port: 0, appDir: false });
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  return {
+    get url(): string {
+      if (server === undefined) throw new Error('The reference server has not started');
+      return server.url;
+    },
+  };
 }
