@@ -2,7 +2,7 @@ import type { DbService } from '../db/db-service';
 import type { ApiService } from '../net/api-service';
 import { Item } from '../net/response/item';
 import { clock } from '../util/clock';
-import { BaseBlock, replaceContent } from './base/base-block';
+import { BaseBlock, removeRecord, replaceContent } from './base/base-block';
 import { isEmptyText, readDecimal, readWholeNumber, weightPair } from './base/read-number';
 
 /** Nothing has been asked for yet. */
@@ -177,9 +177,7 @@ export class ItemBlock extends BaseBlock<ItemState> {
     this.dbService.deleteItem(Item, id).then(
       () => {
         this._stored.delete(id);
-        let index = this.records.indexOf(saved);
-        if (index < 0) index = this.records.findIndex((record) => record.id === id);
-        if (index >= 0) this.records.splice(index, 1);
+        removeRecord(this.records, saved);
         this._setData();
       },
       () => this._setData(),

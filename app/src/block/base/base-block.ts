@@ -74,3 +74,13 @@ export function replaceContent<T>(list: T[], values: readonly T[]): void {
   list.length = 0;
   for (const value of values) list.push(value);
 }
+
+/**
+ * Takes a deleted record out of a loaded list: the very object when the list
+ * holds it, else the entry with the same id (the list may have been reloaded).
+ */
+export function removeRecord<T extends { id: number | undefined }>(list: T[], deleted: T): void {
+  let index = list.indexOf(deleted);
+  if (index < 0) index = list.findIndex((record) => record.id === deleted.id);
+  if (index >= 0) list.splice(index, 1);
+}

@@ -1,7 +1,7 @@
 import type { DbService, RecordType } from '../../db/db-service';
 import type { BaseItem } from '../../net/response/base-item';
 import { clock } from '../../util/clock';
-import { BaseBlock, replaceContent } from './base-block';
+import { BaseBlock, removeRecord, replaceContent } from './base-block';
 import { isEmptyText } from './read-number';
 
 /** What the calculator holders need of their records. */
@@ -161,9 +161,7 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
     }
     this.dbService.deleteItem(this.recordType, id).then(
       () => {
-        let index = this.records.indexOf(saved);
-        if (index < 0) index = this.records.findIndex((record) => record.id === id);
-        if (index >= 0) this.records.splice(index, 1);
+        removeRecord(this.records, saved);
         this._setData();
       },
       () => this._setData(),
