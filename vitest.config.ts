@@ -14,6 +14,7 @@ export default defineConfig({
           environment: 'node',
           include: [
             'app/src/**/*.test.{ts,tsx}',
+            'app/test/**/*.test.{ts,tsx}',
             'server/src/**/*.test.ts',
             'scripts/**/*.test.ts',
           ],
@@ -30,7 +31,7 @@ export default defineConfig({
         },
         test: {
           name: 'browser',
-          include: ['app/src/**/*.browser.test.{ts,tsx}'],
+          include: ['app/{src,test}/**/*.browser.test.{ts,tsx}'],
           testTimeout: 30_000,
           browser: {
             enabled: true,

@@ -1,42 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DbService } from '../db/db-service';
-import { ApiService } from '../net/api-service';
-import { clock } from '../util/clock';
+import { describe, expect, it } from 'vitest';
+import { holderTests, T0 } from '../../test/holder-tests';
+import type { Holder } from '../../test/holder-tests';
+import type { StateLog } from '../../test/state-log';
+import { until } from '../../test/state-log';
+import type { DbService } from '../db/db-service';
+import type { ApiService } from '../net/api-service';
 import { AboutBlock } from './about-block';
 import * as about from './about-block';
-import type { StateOutlet } from './base/base-block';
 import { HowCostForFewWeightBlock } from './how-cost-for-few-weight-block';
 import { HowWeightForFewMoneyBlock } from './how-weight-for-few-money-block';
 import { HowWeightForWeightBlock } from './how-weight-for-weight-block';
 import { ItemBlock } from './item-block';
 import { SettingBlock } from './setting-block';
-import { freshStore, StateLog, until, referenceServerForFile } from './testing/state-log';
 
 const DAY = 86_400_000;
-const T0 = Date.UTC(2024, 6, 1, 8, 0);
-let now = T0;
-const realNow = clock.now;
-const reference = referenceServerForFile();
-const open: { dispose(): void }[] = [];
+const h = holderTests();
 
-beforeEach(() => {
-  freshStore();
-  ApiService.setBaseUrl(reference.url);
-  now = T0;
-  clock.now = () => now;
-});
-
-afterEach(() => {
-  clock.now = realNow;
-  for (const block of open.splice(0)) block.dispose();
-});
-
-interface AnyBlock {
-  readonly items: StateOutlet<{ kind: string }>;
-  showAds: boolean;
-  loadData(): void;
-  dispose(): void;
-}
+type AnyBlock = Holder<{ kind: string }> & { showAds: boolean };
 
 const holders: [string, (api: ApiService, db: DbService) => AnyBlock][] = [
   ['cost per weight', (_api, db) => new HowCostForFewWeightBlock(db)],
@@ -65,24 +45,20 @@ describe('switching ads off for a day', () => {
   it.each(holders)(
     'the %s holder loads without ads within the day and with them after it',
     async (_name, make) => {
-      const api = new ApiService();
-      const db = new DbService();
-      const block = make(api, db);
-      open.push(block);
-      const log = new StateLog(block.items);
+      const block = make(h.api, h.db);
+      const log = h.watch(block);
       expect(await loadedShowAds(block, log, true)).toBe(true);
 
-      const aboutBlock = new AboutBlock(api, db);
-      open.push(aboutBlock);
-      const aboutLog = new StateLog(aboutBlock.items);
+      const aboutBlock = new AboutBlock(h.api, h.db);
+      const aboutLog = h.watch(aboutBlock);
       aboutBlock.disableAds();
       expect(
         (await aboutLog.next((s): s is about.DataState => s instanceof about.DataState)).showAds,
       ).toBe(false);
 
-      now = T0 + DAY - 1;
+      h.now = T0 + DAY - 1;
       expect(await loadedShowAds(block, log, false)).toBe(false);
-      now = T0 + DAY;
+      h.now = T0 + DAY;
       expect(await loadedShowAds(block, log, true)).toBe(true);
     },
   );

@@ -1,11 +1,9 @@
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DbService } from '../db/db-service';
+import { describe, expect, it } from 'vitest';
+import { holderTests, T0 } from '../../test/holder-tests';
+import { StateLog, until } from '../../test/state-log';
 import { CostForWeight } from '../net/response/cost-for-weight';
 import { WeightForMoney } from '../net/response/weight-for-money';
 import { WeightForWeight } from '../net/response/weight-for-weight';
-import { installNodeStore } from '../platform/node/install-store';
-import { clock } from '../util/clock';
 import { SettingUtil } from '../util/setting-util';
 import * as cffw from './how-cost-for-few-weight-block';
 import { HowCostForFewWeightBlock } from './how-cost-for-few-weight-block';
@@ -14,46 +12,16 @@ import * as wffm from './how-weight-for-few-money-block';
 import { HowWeightForFewMoneyBlock } from './how-weight-for-few-money-block';
 import * as wffw from './how-weight-for-weight-block';
 import { HowWeightForWeightBlock } from './how-weight-for-weight-block';
-import { StateLog, freshStore, until } from './testing/state-log';
 
-const T0 = Date.UTC(2024, 2, 5, 9, 30);
-let now = T0;
-const realNow = clock.now;
-let db: DbService;
-const open: { dispose(): void }[] = [];
-
-beforeEach(() => {
-  freshStore();
-  now = T0;
-  clock.now = () => now;
-  db = new DbService();
-});
-
-afterEach(() => {
-  clock.now = realNow;
-  for (const block of open.splice(0)) block.dispose();
-});
+const h = holderTests();
 
 const isData = (s: HowCostForFewWeightState): s is cffw.DataState => s instanceof cffw.DataState;
 const isLoading = (s: HowCostForFewWeightState) => s instanceof cffw.DataLoadingState;
 
-/** A cost-per-weight holder with its log, loaded once. */
-async function loadedCffw(): Promise<{
-  block: HowCostForFewWeightBlock;
-  log: StateLog<HowCostForFewWeightState>;
-}> {
-  const block = new HowCostForFewWeightBlock(db);
-  open.push(block);
-  const log = new StateLog(block.items);
-  block.loadData();
-  await log.next(isData);
-  return { block, log };
-}
-
 /** Waits until every save has run and the history published last is the stored one. */
 async function settled(block: HowCostForFewWeightBlock, log: StateLog<HowCostForFewWeightState>) {
   await block.saving;
-  const stored = await db.getAll(CostForWeight);
+  const stored = await h.db.getAll(CostForWeight);
   const ids = (list: CostForWeight[]) => list.map((r) => `${r.id}@${r.date}`).join();
   await log.next((s) => isData(s) && ids(s.items) === ids(stored), 0);
   await until(() => {
@@ -65,11 +33,10 @@ async function settled(block: HowCostForFewWeightBlock, log: StateLog<HowCostFor
 
 describe('holder lifecycle', () => {
   it('publishes nothing until loadData, then the loading state first and the history after it', async () => {
-    const block = new HowCostForFewWeightBlock(db);
-    open.push(block);
-    const log = new StateLog(block.items);
+    const block = new HowCostForFewWeightBlock(h.db);
+    const log = h.watch(block);
     // Give a wrongly eager holder every chance to publish.
-    await db.getAll(CostForWeight);
+    await h.db.getAll(CostForWeight);
     await new Promise((resolve) => setImmediate(resolve));
     expect(log.states).toEqual([]);
 
@@ -82,7 +49,7 @@ describe('holder lifecycle', () => {
   });
 
   it('publishes the loading state before anything else at every loadData, each starting a load', async () => {
-    const { block, log } = await loadedCffw();
+    const { block, log } = await h.open(new HowCostForFewWeightBlock(h.db));
     const mark = await log.settle();
     block.loadData();
     block.loadData();
@@ -96,20 +63,18 @@ describe('holder lifecycle', () => {
   });
 
   it('hands over the states published before the screen subscribed, in order', async () => {
-    const block = new HowCostForFewWeightBlock(db);
-    open.push(block);
+    const block = h.hold(new HowCostForFewWeightBlock(h.db));
     block.loadData();
     block.setY('');
-    await db.getAll(CostForWeight);
+    await h.db.getAll(CostForWeight);
     const log = new StateLog(block.items);
     await until(() => log.states.length >= 3, 'three states');
     expect(log.states.map((s) => s.kind)).toEqual(['loading', 'data', 'data']);
   });
 
   it('carries showAds false in a state published before the ads answer, and the answer after it', async () => {
-    const block = new HowCostForFewWeightBlock(db);
-    open.push(block);
-    const log = new StateLog(block.items);
+    const block = new HowCostForFewWeightBlock(h.db);
+    const log = h.watch(block);
     block.loadData();
     block.setY('');
     const early = await log.next(isData);
@@ -122,7 +87,7 @@ describe('holder lifecycle', () => {
 
   it('carries showAds false in every state while ads are switched off', async () => {
     await SettingUtil.setAds();
-    const { block, log } = await loadedCffw();
+    const { block, log } = await h.open(new HowCostForFewWeightBlock(h.db));
     block.setX('250', true);
     block.setY('10');
     await settled(block, log);
@@ -130,14 +95,14 @@ describe('holder lifecycle', () => {
   });
 
   it('after dispose lets a save under way complete without publishing', async () => {
-    const { block, log } = await loadedCffw();
+    const { block, log } = await h.open(new HowCostForFewWeightBlock(h.db));
     block.setX('250', true);
     block.setY('10');
     const mark = await log.settle();
     block.dispose();
     await block.saving;
-    expect(await db.getAll(CostForWeight)).toHaveLength(1);
-    await db.getAll(CostForWeight);
+    expect(await h.db.getAll(CostForWeight)).toHaveLength(1);
+    await h.db.getAll(CostForWeight);
     expect(log.mark).toBe(mark);
   });
 });
@@ -149,23 +114,23 @@ describe('cost per weight', () => {
     ['1.', true, 1, 0.00220462],
     ['.5', false, 0.5 * 453.592, 0.5],
   ])('weight %j (metric %s) gives %d g and %d lb', async (text, metric, gr, lb) => {
-    const { block } = await loadedCffw();
+    const { block } = await h.open(new HowCostForFewWeightBlock(h.db));
     block.setX(text, metric);
     expect(block.item.weightGr).toBe(gr);
     expect(block.item.weightLb).toBe(lb);
   });
 
   it('stores nothing until the price comes, then one row with a new id', async () => {
-    const { block, log } = await loadedCffw();
+    const { block, log } = await h.open(new HowCostForFewWeightBlock(h.db));
     block.setName('Apples');
     block.setX('250', true);
     const published = await log.next(isData, 1);
     expect(published.item).toBe(block.item);
-    expect(await db.getAll(CostForWeight)).toEqual([]);
+    expect(await h.db.getAll(CostForWeight)).toEqual([]);
 
     block.setY('0');
     await block.saving;
-    expect(await db.getAll(CostForWeight)).toEqual([]);
+    expect(await h.db.getAll(CostForWeight)).toEqual([]);
 
     const mark = await log.settle();
     block.setY('10');
@@ -181,14 +146,14 @@ describe('cost per weight', () => {
   });
 
   it('updates that row at every further change and renews its date', async () => {
-    const { block, log } = await loadedCffw();
+    const { block, log } = await h.open(new HowCostForFewWeightBlock(h.db));
     block.setX('250', true);
     block.setY('10');
     const [first] = await settled(block, log);
-    now = T0 + 60_000;
+    h.now = T0 + 60_000;
     block.setY('12');
     block.setName('Pears');
-    now = T0 + 120_000;
+    h.now = T0 + 120_000;
     block.setX('300', true);
     const stored = await settled(block, log);
     expect(stored).toHaveLength(1);
@@ -202,7 +167,7 @@ describe('cost per weight', () => {
   });
 
   it('stores exactly one row, with the last values, for ten changes made without waiting', async () => {
-    const { block, log } = await loadedCffw();
+    const { block, log } = await h.open(new HowCostForFewWeightBlock(h.db));
     block.setX('250', true);
     for (let i = 1; i <= 10; i += 1) block.setY(String(i));
     const stored = await settled(block, log);
@@ -211,7 +176,7 @@ describe('cost per weight', () => {
   });
 
   it('starts a new row when the fields are cleared while the first insert is under way', async () => {
-    const { block, log } = await loadedCffw();
+    const { block, log } = await h.open(new HowCostForFewWeightBlock(h.db));
     block.setX('250', true);
     block.setY('10');
     block.clear();
@@ -226,7 +191,7 @@ describe('cost per weight', () => {
   });
 
   it('applying a history row gives a record without id and price; the next price adds a new row', async () => {
-    const { block, log } = await loadedCffw();
+    const { block, log } = await h.open(new HowCostForFewWeightBlock(h.db));
     block.setName('Rice');
     block.setX('500', true);
     block.setY('3');
@@ -241,7 +206,7 @@ describe('cost per weight', () => {
       name: 'Rice',
       weightGr: 500,
     });
-    now = T0 + 5_000;
+    h.now = T0 + 5_000;
     block.setY('4');
     const stored = await settled(block, log);
     expect(stored).toHaveLength(2);
@@ -255,7 +220,7 @@ describe('cost per weight', () => {
   });
 
   it('clear keeps the values of a record never saved and empties a saved one', async () => {
-    const { block, log } = await loadedCffw();
+    const { block, log } = await h.open(new HowCostForFewWeightBlock(h.db));
     block.setX('250', true);
     block.clear();
     expect(block.item.weightGr).toBe(250);
@@ -266,7 +231,7 @@ describe('cost per weight', () => {
   });
 
   it('an emptied field publishes the current state and keeps the value', async () => {
-    const { block, log } = await loadedCffw();
+    const { block, log } = await h.open(new HowCostForFewWeightBlock(h.db));
     block.setX('250', true);
     block.setY('10');
     await settled(block, log);
@@ -285,7 +250,7 @@ describe('cost per weight', () => {
   });
 
   it('a weight that is not a number empties only the unit typed and publishes nothing', async () => {
-    const { block, log } = await loadedCffw();
+    const { block, log } = await h.open(new HowCostForFewWeightBlock(h.db));
     block.setX('250', true);
     await log.next(isData, 1);
     const mark = await log.settle();
@@ -298,17 +263,17 @@ describe('cost per weight', () => {
   });
 
   it('a price that is not a number makes it absent, publishes and stores nothing', async () => {
-    const { block, log } = await loadedCffw();
+    const { block, log } = await h.open(new HowCostForFewWeightBlock(h.db));
     block.setX('250', true);
     const mark = await log.settle();
     block.setY('1.2.3');
     expect((await log.next(isData, mark)).item.currentValue).toBeUndefined();
     await block.saving;
-    expect(await db.getAll(CostForWeight)).toEqual([]);
+    expect(await h.db.getAll(CostForWeight)).toEqual([]);
   });
 
   it('deleting the row being edited drops it; later changes store nothing until clear', async () => {
-    const { block, log } = await loadedCffw();
+    const { block, log } = await h.open(new HowCostForFewWeightBlock(h.db));
     block.setX('250', true);
     block.setY('10');
     await settled(block, log);
@@ -324,7 +289,7 @@ describe('cost per weight', () => {
   });
 
   it('clearing the history publishes the emptied list and empties the table', async () => {
-    const { block, log } = await loadedCffw();
+    const { block, log } = await h.open(new HowCostForFewWeightBlock(h.db));
     block.setX('250', true);
     block.setY('10');
     await settled(block, log);
@@ -335,14 +300,13 @@ describe('cost per weight', () => {
     const mark = await log.settle();
     block.removeAll();
     expect((await log.next(isData, mark)).items).toEqual([]);
-    expect(await db.getAll(CostForWeight)).toEqual([]);
+    expect(await h.db.getAll(CostForWeight)).toEqual([]);
   });
 
   it('a failed load or save publishes the error state and keeps the record for a retry', async () => {
-    installNodeStore(join(freshStore(), 'missing'));
-    const block = new HowCostForFewWeightBlock(db);
-    open.push(block);
-    const log = new StateLog(block.items);
+    h.breakStore();
+    const block = new HowCostForFewWeightBlock(h.db);
+    const log = h.watch(block);
     block.loadData();
     await log.next((s) => s instanceof cffw.DataErrorState);
     block.setX('250', true);
@@ -352,7 +316,7 @@ describe('cost per weight', () => {
     expect(log.states.map((s) => s.kind)).toEqual(['loading', 'error', 'data', 'data', 'error']);
     expect(block.item).toMatchObject({ id: undefined, weightGr: 250, currentValue: 10 });
 
-    freshStore();
+    h.freshStore();
     const mark = await log.settle();
     block.loadData();
     await log.next(isData, mark);
@@ -362,7 +326,7 @@ describe('cost per weight', () => {
   });
 
   it('notLoadAds publishes showAds false once and leaves the holder flag alone', async () => {
-    const { block, log } = await loadedCffw();
+    const { block, log } = await h.open(new HowCostForFewWeightBlock(h.db));
     await until(() => block.showAds, 'the ads answer');
     const mark = await log.settle();
     block.notLoadAds();
@@ -375,9 +339,8 @@ describe('cost per weight', () => {
 
 describe('weight for money', () => {
   it('writes price, weight and money, and stores in its own table', async () => {
-    const block = new HowWeightForFewMoneyBlock(db);
-    open.push(block);
-    const log = new StateLog(block.items);
+    const block = new HowWeightForFewMoneyBlock(h.db);
+    const log = h.watch(block);
     block.loadData();
     block.setName('Cheese');
     block.setX('8');
@@ -391,8 +354,8 @@ describe('weight for money', () => {
     });
     await block.saving;
     await log.next((s) => s instanceof wffm.DataState && s.items.length === 1);
-    expect(await db.getAll(CostForWeight)).toEqual([]);
-    const [row] = await db.getAll(WeightForMoney);
+    expect(await h.db.getAll(CostForWeight)).toEqual([]);
+    const [row] = await h.db.getAll(WeightForMoney);
     expect(row).toBeInstanceOf(WeightForMoney);
     expect(row).toMatchObject({
       id: block.item.id,
@@ -404,9 +367,8 @@ describe('weight for money', () => {
   });
 
   it('an emptied money field publishes nothing; other emptied fields publish', async () => {
-    const block = new HowWeightForFewMoneyBlock(db);
-    open.push(block);
-    const log = new StateLog(block.items);
+    const block = new HowWeightForFewMoneyBlock(h.db);
+    const log = h.watch(block);
     block.setZ('');
     block.setX('');
     block.setY('', true);
@@ -416,13 +378,12 @@ describe('weight for money', () => {
   });
 
   it('applying a history row clears the money and the id and keeps the rest', async () => {
-    const block = new HowWeightForFewMoneyBlock(db);
-    open.push(block);
+    const block = h.hold(new HowWeightForFewMoneyBlock(h.db));
     block.setX('8');
     block.setY('500', true);
     block.setZ('20');
     await block.saving;
-    const [saved] = await db.getAll(WeightForMoney);
+    const [saved] = await h.db.getAll(WeightForMoney);
     block.setValues(saved as WeightForMoney);
     expect(block.item).toMatchObject({
       id: undefined,
@@ -442,8 +403,7 @@ describe('weight comparison', () => {
   ];
 
   it.each(slots)('slot %d writes the fields ending in %j', async (slot, suffix) => {
-    const block = new HowWeightForWeightBlock(db);
-    open.push(block);
+    const block = h.hold(new HowWeightForWeightBlock(h.db));
     block.setX('30', slot);
     block.setY('500', true, slot);
     block.setZ('2', false, slot);
@@ -454,15 +414,14 @@ describe('weight comparison', () => {
     expect(fields[`weightCurLb${suffix}`]).toBe(2);
     expect(fields[`weightCurGr${suffix}`]).toBe(2 * 453.592);
     await block.saving;
-    const rows = await db.getAll(WeightForWeight);
+    const rows = await h.db.getAll(WeightForWeight);
     expect(rows).toHaveLength(1);
     expect(rows[0]?.id).toBe(block.item.id);
   });
 
   it('a weight that is not a number changes no field and publishes nothing', async () => {
-    const block = new HowWeightForWeightBlock(db);
-    open.push(block);
-    const log = new StateLog(block.items);
+    const block = new HowWeightForWeightBlock(h.db);
+    const log = h.watch(block);
     block.setY('500', true, 1);
     block.setZ('1000', true, 1);
     block.setY('5..', true, 1);
@@ -475,19 +434,18 @@ describe('weight comparison', () => {
   });
 
   it('stores once one slot is complete and applies a row without its three prices', async () => {
-    const block = new HowWeightForWeightBlock(db);
-    open.push(block);
-    const log = new StateLog(block.items);
+    const block = new HowWeightForWeightBlock(h.db);
+    const log = h.watch(block);
     block.loadData();
     block.setY('500', true, 0);
     block.setZ('1000', true, 0);
     block.setX('30', 1);
     await block.saving;
-    expect(await db.getAll(WeightForWeight)).toEqual([]);
+    expect(await h.db.getAll(WeightForWeight)).toEqual([]);
     block.setX('20', 0);
     await block.saving;
     await log.next((s) => s instanceof wffw.DataState && s.items.length === 1);
-    const [saved] = await db.getAll(WeightForWeight);
+    const [saved] = await h.db.getAll(WeightForWeight);
     block.setValues(saved as WeightForWeight);
     expect(block.item).toMatchObject({
       id: undefined,

@@ -1,54 +1,16 @@
 import type { ServerResponse } from 'node:http';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DbService } from '../db/db-service';
-import { ApiService } from '../net/api-service';
+import { describe, expect, it } from 'vitest';
+import { holderTests, T0 } from '../../test/holder-tests';
+import { sendJson } from '../../test/local-server';
+import type { StateLog } from '../../test/state-log';
+import { until } from '../../test/state-log';
 import { Item } from '../net/response/item';
-import { installNodeStore } from '../platform/node/install-store';
-import { clock } from '../util/clock';
 import { DataErrorState, DataState, ItemBlock } from './item-block';
 import type { ItemState } from './item-block';
-import {
-  freshStore,
-  sendJson,
-  startLocalServer,
-  StateLog,
-  until,
-  referenceServerForFile,
-} from './testing/state-log';
 
-const T0 = Date.UTC(2024, 4, 1, 12, 0);
-let now = T0;
-const realNow = clock.now;
-let db: DbService;
-let api: ApiService;
-const reference = referenceServerForFile();
-const open: ItemBlock[] = [];
-
-beforeEach(() => {
-  freshStore();
-  now = T0;
-  clock.now = () => now;
-  db = new DbService();
-  api = new ApiService();
-  ApiService.setBaseUrl(reference.url);
-});
-
-afterEach(() => {
-  clock.now = realNow;
-  for (const block of open.splice(0)) block.dispose();
-});
+const h = holderTests();
 
 const isData = (s: ItemState): s is DataState => s instanceof DataState;
-
-async function loaded(): Promise<{ block: ItemBlock; log: StateLog<ItemState> }> {
-  const block = new ItemBlock(api, db);
-  open.push(block);
-  const log = new StateLog(block.items);
-  block.loadData();
-  await log.next(isData);
-  return { block, log };
-}
 
 /** Types a whole entry the way the screen hands it over. */
 function type(block: ItemBlock, name: string, grams: string, count: string): void {
@@ -77,7 +39,7 @@ describe('entry', () => {
   ])(
     '%j, %j g/lb, count %j (metric %s): canSave %s',
     async (name, weight, count, metric, canSave) => {
-      const { block, log } = await loaded();
+      const { block, log } = await h.open(new ItemBlock(h.api, h.db));
       block.setName(name);
       block.setX(metric, weight);
       const mark = await log.settle();
@@ -87,7 +49,7 @@ describe('entry', () => {
   );
 
   it('reads the weight in the unit typed and the count as a whole number', async () => {
-    const { block } = await loaded();
+    const { block } = await h.open(new ItemBlock(h.api, h.db));
     block.setX(false, '2');
     block.setY('3');
     expect(block.item).toMatchObject({ weightLb: 2, weightGr: 2 * 453.592, count: 3 });
@@ -96,7 +58,7 @@ describe('entry', () => {
   });
 
   it('an emptied field keeps the value and publishes the current state', async () => {
-    const { block, log } = await loaded();
+    const { block, log } = await h.open(new ItemBlock(h.api, h.db));
     type(block, 'Milk', '500', '2');
     const mark = await log.settle();
     block.setName('');
@@ -110,16 +72,16 @@ describe('entry', () => {
 
 describe('saving', () => {
   it('inserts one row, then stores its picture addresses in that same row', async () => {
-    const expected = await api.getImages('apple');
+    const expected = await h.api.getImages('apple');
     expect(expected.length).toBeGreaterThan(0);
-    const { block, log } = await loaded();
+    const { block, log } = await h.open(new ItemBlock(h.api, h.db));
     type(block, 'apple', '500', '2');
     const mark = await log.settle();
     block.saveItem();
     expect((await log.next(isData, mark)).canSave).toBe(false);
 
     const [shown] = await untilIllustrated(log, 1, mark);
-    const rows = await db.getBaseAll(Item, 'date DESC');
+    const rows = await h.db.getBaseAll(Item, 'date DESC');
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({
       id: shown?.id,
@@ -133,180 +95,155 @@ describe('saving', () => {
   });
 
   it('forms a new entry from what is typed right after Save', async () => {
-    const { block, log } = await loaded();
+    const { block, log } = await h.open(new ItemBlock(h.api, h.db));
     type(block, 'apple', '500', '2');
     block.saveItem();
     type(block, 'Milk', '1000', '1');
 
     await untilIllustrated(log, 1);
-    const rows = await db.getBaseAll(Item, 'date DESC');
+    const rows = await h.db.getBaseAll(Item, 'date DESC');
     expect(rows.map((r) => [r.name, r.count, r.weightGr])).toEqual([['apple', 2, 500]]);
     expect(block.item).toMatchObject({ id: undefined, name: 'Milk', count: 1, weightGr: 1000 });
 
-    now = T0 + 1_000;
+    h.now = T0 + 1_000;
     block.saveItem();
     const both = await untilIllustrated(log, 2);
     expect(both.map((r) => r.name)).toEqual(['Milk', 'apple']);
   });
 
   it('an applied card saved again updates its row and looks for no pictures when it has some', async () => {
-    const pictures = await startLocalServer((_req, res) =>
+    const pictures = await h.serve((_req, res) =>
       sendJson(res, {
         data: ['https://p.example/1.png', 'https://p.example/2.png', 'https://p.example/3.png'],
       }),
     );
-    try {
-      ApiService.setBaseUrl(pictures.url);
-      const { block, log } = await loaded();
-      type(block, 'Bread', '400', '1');
-      block.saveItem();
-      const [first] = await untilIllustrated(log, 1);
-      expect(first?.images).toBe(
-        'https://p.example/1.png;https://p.example/2.png;https://p.example/3.png',
-      );
-      expect(pictures.requests).toHaveLength(1);
-      expect(pictures.requests[0]).toBe('/api/v1/image/search?q=Bread&size=small');
+    const { block, log } = await h.open(new ItemBlock(h.api, h.db));
+    type(block, 'Bread', '400', '1');
+    block.saveItem();
+    const [first] = await untilIllustrated(log, 1);
+    expect(first?.images).toBe(
+      'https://p.example/1.png;https://p.example/2.png;https://p.example/3.png',
+    );
+    expect(pictures.requests).toHaveLength(1);
+    expect(pictures.requests[0]).toBe('/api/v1/image/search?q=Bread&size=small');
 
-      block.setValues(first as Item);
-      block.setY('3');
-      now = T0 + 2_000;
-      const mark = await log.settle();
-      block.saveItem();
-      expect(block.item.id).toBeUndefined();
-      await log.next((s) => isData(s) && s.items[0]?.count === 3, mark);
-      const rows = await db.getBaseAll(Item, 'date DESC');
-      expect(rows).toHaveLength(1);
-      expect(rows[0]).toMatchObject({
-        id: first?.id,
-        count: 3,
-        date: T0 + 2_000,
-        images: first?.images,
-      });
-      await api.getImages('barrier'); // the search, had one been started, would have arrived first
-      expect(pictures.requests.filter((r) => r.includes('Bread'))).toHaveLength(1);
-    } finally {
-      await pictures.close();
-    }
+    block.setValues(first as Item);
+    block.setY('3');
+    h.now = T0 + 2_000;
+    const mark = await log.settle();
+    block.saveItem();
+    expect(block.item.id).toBeUndefined();
+    await log.next((s) => isData(s) && s.items[0]?.count === 3, mark);
+    const rows = await h.db.getBaseAll(Item, 'date DESC');
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({
+      id: first?.id,
+      count: 3,
+      date: T0 + 2_000,
+      images: first?.images,
+    });
+    await h.api.getImages('barrier'); // the search, had one been started, would have arrived first
+    expect(pictures.requests.filter((r) => r.includes('Bread'))).toHaveLength(1);
   });
 
   it('keeps typed input away from a saved item whose picture search is still under way', async () => {
-    const hanging = await startLocalServer(() => undefined);
-    try {
-      ApiService.setBaseUrl(hanging.url);
-      const { block, log } = await loaded();
-      type(block, 'Tea', '100', '1');
-      block.saveItem();
-      await log.next((s) => isData(s) && s.items.length === 1);
-      await until(() => hanging.requests.length === 1, 'the picture search');
-      type(block, 'Coffee', '250', '2');
-      now = T0 + 1_000;
-      block.saveItem();
-      await log.next((s) => isData(s) && s.items.length === 2);
-      const rows = await db.getBaseAll(Item, 'date DESC');
-      expect(rows.map((r) => [r.name, r.weightGr, r.count])).toEqual([
-        ['Coffee', 250, 2],
-        ['Tea', 100, 1],
-      ]);
-    } finally {
-      await hanging.close();
-    }
+    const hanging = await h.serve(() => undefined);
+    const { block, log } = await h.open(new ItemBlock(h.api, h.db));
+    type(block, 'Tea', '100', '1');
+    block.saveItem();
+    await log.next((s) => isData(s) && s.items.length === 1);
+    await until(() => hanging.requests.length === 1, 'the picture search');
+    type(block, 'Coffee', '250', '2');
+    h.now = T0 + 1_000;
+    block.saveItem();
+    await log.next((s) => isData(s) && s.items.length === 2);
+    const rows = await h.db.getBaseAll(Item, 'date DESC');
+    expect(rows.map((r) => [r.name, r.weightGr, r.count])).toEqual([
+      ['Coffee', 250, 2],
+      ['Tea', 100, 1],
+    ]);
   });
 
   it('a late picture answer does not undo a later edit of the same card', async () => {
     const held: ServerResponse[] = [];
-    const slow = await startLocalServer((_req, res) => held.push(res));
-    try {
-      ApiService.setBaseUrl(slow.url);
-      const { block, log } = await loaded();
-      type(block, 'Bread', '400', '2');
-      block.saveItem();
-      await log.next((s) => isData(s) && s.items.length === 1);
-      await until(() => held.length === 1, 'the first search');
+    await h.serve((_req, res) => held.push(res));
+    const { block, log } = await h.open(new ItemBlock(h.api, h.db));
+    type(block, 'Bread', '400', '2');
+    block.saveItem();
+    await log.next((s) => isData(s) && s.items.length === 1);
+    await until(() => held.length === 1, 'the first search');
 
-      block.setValues(block.records[0] as Item);
-      block.setY('5');
-      now = T0 + 1_000;
-      block.saveItem();
-      await until(() => held.length === 2, 'the second search');
-      // The newer search answers first, the older one last.
-      sendJson(held[1] as ServerResponse, { data: ['https://p.example/new.png'] });
-      await log.next((s) => isData(s) && s.items[0]?.images === 'https://p.example/new.png');
-      sendJson(held[0] as ServerResponse, { data: ['https://p.example/old.png'] });
-      await log.next((s) => isData(s) && s.items[0]?.images === 'https://p.example/old.png');
+    block.setValues(block.records[0] as Item);
+    block.setY('5');
+    h.now = T0 + 1_000;
+    block.saveItem();
+    await until(() => held.length === 2, 'the second search');
+    // The newer search answers first, the older one last.
+    sendJson(held[1] as ServerResponse, { data: ['https://p.example/new.png'] });
+    await log.next((s) => isData(s) && s.items[0]?.images === 'https://p.example/new.png');
+    sendJson(held[0] as ServerResponse, { data: ['https://p.example/old.png'] });
+    await log.next((s) => isData(s) && s.items[0]?.images === 'https://p.example/old.png');
 
-      const rows = await db.getBaseAll(Item, 'date DESC');
-      expect(rows.map((r) => [r.name, r.count, r.date, r.images])).toEqual([
-        ['Bread', 5, T0 + 1_000, 'https://p.example/old.png'],
-      ]);
-    } finally {
-      await slow.close();
-    }
+    const rows = await h.db.getBaseAll(Item, 'date DESC');
+    expect(rows.map((r) => [r.name, r.count, r.date, r.images])).toEqual([
+      ['Bread', 5, T0 + 1_000, 'https://p.example/old.png'],
+    ]);
   });
 
   it('a search answered with an error status stores an empty picture text', async () => {
-    const failing = await startLocalServer((_req, res) => sendJson(res, { error: 'down' }, 500));
-    try {
-      ApiService.setBaseUrl(failing.url);
-      const { block, log } = await loaded();
-      type(block, 'Salt', '1000', '1');
-      block.saveItem();
-      const [row] = await untilIllustrated(log, 1);
-      expect(row?.images).toBe('');
-      expect(row?.getUrls()).toEqual([]);
-    } finally {
-      await failing.close();
-    }
+    await h.serve((_req, res) => sendJson(res, { error: 'down' }, 500));
+    const { block, log } = await h.open(new ItemBlock(h.api, h.db));
+    type(block, 'Salt', '1000', '1');
+    block.saveItem();
+    const [row] = await untilIllustrated(log, 1);
+    expect(row?.images).toBe('');
+    expect(row?.getUrls()).toEqual([]);
   });
 
   it('a search that fails publishes the error state and keeps the saved row', async () => {
-    const broken = await startLocalServer((_req, res) => {
+    await h.serve((_req, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.end('not json');
     });
-    try {
-      ApiService.setBaseUrl(broken.url);
-      const { block, log } = await loaded();
-      type(block, 'Sugar', '1000', '1');
-      block.saveItem();
-      await log.next((s) => s instanceof DataErrorState);
-      expect(await db.getBaseAll(Item, 'date DESC')).toHaveLength(1);
-    } finally {
-      await broken.close();
-    }
+    const { block, log } = await h.open(new ItemBlock(h.api, h.db));
+    type(block, 'Sugar', '1000', '1');
+    block.saveItem();
+    await log.next((s) => s instanceof DataErrorState);
+    expect(await h.db.getBaseAll(Item, 'date DESC')).toHaveLength(1);
   });
 
   it('a failed save publishes the error state and gives the entry back for another try', async () => {
-    const { block, log } = await loaded();
-    installNodeStore(join(freshStore(), 'missing'));
+    const { block, log } = await h.open(new ItemBlock(h.api, h.db));
+    h.breakStore();
     type(block, 'Eggs', '600', '10');
     block.saveItem();
     await log.next((s) => s instanceof DataErrorState);
     expect(block.item).toMatchObject({ id: undefined, name: 'Eggs', count: 10 });
 
-    freshStore();
+    h.freshStore();
     block.saveItem();
     const [row] = await untilIllustrated(log, 1);
     expect(row).toMatchObject({ name: 'Eggs', count: 10 });
   });
 
   it('saves nothing for an incomplete entry', async () => {
-    const { block, log } = await loaded();
+    const { block, log } = await h.open(new ItemBlock(h.api, h.db));
     block.setName('Milk');
     const mark = await log.settle();
     block.saveItem();
     expect((await log.next(isData, mark)).canSave).toBe(false);
     expect(block.item.name).toBe('Milk');
-    expect(await db.getBaseAll(Item, 'date DESC')).toEqual([]);
+    expect(await h.db.getBaseAll(Item, 'date DESC')).toEqual([]);
   });
 });
 
 describe('list', () => {
   async function withTwoItems() {
-    const { block, log } = await loaded();
+    const { block, log } = await h.open(new ItemBlock(h.api, h.db));
     type(block, 'apple', '500', '2');
     block.saveItem();
     await untilIllustrated(log, 1);
-    now = T0 + 1_000;
+    h.now = T0 + 1_000;
     type(block, 'pear', '300', '1');
     block.saveItem();
     await untilIllustrated(log, 2);
@@ -318,7 +255,7 @@ describe('list', () => {
     const mark = await log.settle();
     block.removeItem(block.records[0] as Item);
     expect((await log.next(isData, mark)).items.map((i) => i.name)).toEqual(['apple']);
-    expect((await db.getBaseAll(Item, 'date DESC')).map((i) => i.name)).toEqual(['apple']);
+    expect((await h.db.getBaseAll(Item, 'date DESC')).map((i) => i.name)).toEqual(['apple']);
   });
 
   it('clearing the list publishes it empty and empties the table', async () => {
@@ -326,7 +263,7 @@ describe('list', () => {
     const mark = await log.settle();
     block.removeAll();
     expect((await log.next(isData, mark)).items).toEqual([]);
-    expect(await db.getBaseAll(Item, 'date DESC')).toEqual([]);
+    expect(await h.db.getBaseAll(Item, 'date DESC')).toEqual([]);
   });
 
   it('clear empties an applied card and keeps an entry never saved', async () => {

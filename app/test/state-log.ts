@@ -1,13 +1,4 @@
-import { mkdtempSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll } from 'vitest';
-import { startServer } from '../../../../server/src/app';
-import { installNodeStore } from '../../platform/node/install-store';
-import type { StateOutlet } from '../base/base-block';
+import type { StateOutlet } from '../src/block/base/state-publisher';
 
 /** How long a wait may last before it gives up and reports what it saw. */
 const GIVE_UP_MS = 8_000;
@@ -99,66 +90,4 @@ export async function until(condition: () => boolean, what = 'condition'): Promi
     if (Date.now() - started > GIVE_UP_MS) throw new Error(`${what} did not come true`);
     await new Promise((resolve) => setImmediate(resolve));
   }
-}
-
-/** Points the store at a new, empty documents directory and gives its path. */
-export function freshStore(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'pantrio-'));
-  installNodeStore(dir);
-  return dir;
-}
-
-export interface LocalServer {
-  url: string;
-  /** The request paths received, in order. */
-  readonly requests: string[];
-  close(): Promise<void>;
-}
-
-/** A small HTTP server on 127.0.0.1 answering with `handler`, for forced answers. */
-export async function startLocalServer(
-  handler: (request: IncomingMessage, response: ServerResponse) => void,
-): Promise<LocalServer> {
-  const requests: string[] = [];
-  const server = createServer((request, response) => {
-    requests.push(request.url ?? '');
-    handler(request, response);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    requests,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
-
-/** Answers with a JSON body in UTF-8. */
-export function sendJson(response: ServerResponse, body: unknown, status = 200): void {
-  response.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
-  response.end(JSON.stringify(body));
-}
-
-/**
- * Runs the reference API server on 127.0.0.1 for the test file that calls
- * this at its top level; `url` is its address once the file's tests run.
- */
-export function referenceServerForFile(): { readonly url: string } {
-  let server: { url: string; close(): Promise<void> } | undefined;
-  beforeAll(async () => {
-    server = await startServer({ host: '127.0.0.1', port: 0, appDir: false });
-  });
-  afterAll(async () => {
-    await server?.close();
-  });
-  return {
-    get url(): string {
-      if (server === undefined) throw new Error('The reference server has not started');
-      return server.url;
-    },
-  };
 }
