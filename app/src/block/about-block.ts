@@ -40,46 +40,39 @@ export type AboutState = DataInitState | DataLoadingState | DataErrorState | Dat
  * there are any, then downloads the server's list, keeps it in place of the
  * stored one and shows it. Also switches advertising off for a day.
  */
-export class AboutBlock extends BaseBlock<AboutState> {
+export class AboutBlock extends BaseBlock<AboutState, ApiService> {
   readonly banners: Adw[] = [];
-
-  private readonly _api: ApiService;
 
   constructor(apiService: ApiService, dbService: DbService) {
     super(dbService, apiService);
-    this._api = apiService;
   }
 
   private _setData(): void {
     this.controller.add(new DataState(this.showAds, this.banners));
   }
 
-  protected loadDataLater(): void {
-    this.dbService.getBaseAll(Adw, 'name DESC').then(
-      (list) => {
-        if (list.length > 0) {
-          replaceContent(this.banners, list);
-          this._setData();
-        }
-        this._loadFromNet();
-      },
-      () => this.showError(),
-    );
+  protected override async loadDataLater(): Promise<void> {
+    try {
+      const stored = await this.dbService.getBaseAll(Adw, 'name DESC');
+      if (stored.length > 0) {
+        replaceContent(this.banners, stored);
+        this._setData();
+      }
+      await this._loadFromNet();
+    } catch {
+      // A failed read downloads nothing; a failed download takes the place
+      // of stored banners already shown.
+      this.showError();
+    }
   }
 
-  private _loadFromNet(): void {
-    this._api.getBanners().then(
-      (list) => {
-        replaceContent(this.banners, list);
-        // The downloaded list is shown even when it cannot be kept; the next
-        // opening downloads it again anyway.
-        this.dbService.reSaveAll(Adw, list).then(
-          () => this._setData(),
-          () => this._setData(),
-        );
-      },
-      () => this.showError(),
-    );
+  private async _loadFromNet(): Promise<void> {
+    const list = await this.apiService.getBanners();
+    replaceContent(this.banners, list);
+    // The downloaded list is shown even when it cannot be kept; the next
+    // opening downloads it again anyway.
+    await this.dbService.reSaveAll(Adw, list).catch(() => undefined);
+    this._setData();
   }
 
   /** The user earned a day without ads. Reports nothing if that cannot be stored. */

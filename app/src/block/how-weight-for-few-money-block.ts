@@ -1,7 +1,8 @@
 import type { DbService } from '../db/db-service';
 import { WeightForMoney } from '../net/response/weight-for-money';
 import { BaseCalcBlock } from './base/calc-block';
-import { isEmptyText, readDecimal, weightPair } from './base/read-number';
+import { WEIGHT_FIELDS } from './base/base-block';
+import { isEmptyText, readDecimal } from './base/read-number';
 
 /** Nothing has been asked for yet. */
 export class DataInitState {
@@ -57,21 +58,7 @@ export class HowWeightForFewMoneyBlock extends BaseCalcBlock<
 
   /** The reference weight changed; `metric` tells the unit it was typed in. */
   setY(text: string | undefined, metric: boolean): void {
-    if (isEmptyText(text)) {
-      this._setData();
-      return;
-    }
-    const value = readDecimal(text);
-    if (value === undefined) {
-      // Only the unit typed loses its value; nothing is saved or published.
-      if (metric) this.item.weightGr = undefined;
-      else this.item.weightLb = undefined;
-      return;
-    }
-    const pair = weightPair(value, metric);
-    this.item.weightGr = pair.gr;
-    this.item.weightLb = pair.lb;
-    this.saveItem();
+    this._weightTyped(this._setWeight(this.item, WEIGHT_FIELDS, text, metric));
   }
 
   /** The sum of money changed. An emptied field publishes nothing at all. */

@@ -1,8 +1,7 @@
 import type { DbService } from '../db/db-service';
 import { WeightForWeight, wfwSlot } from '../net/response/weight-for-weight';
-import type { WfwSlotField } from '../net/response/weight-for-weight';
 import { BaseCalcBlock } from './base/calc-block';
-import { isEmptyText, readDecimal, weightPair } from './base/read-number';
+import { isEmptyText, readDecimal } from './base/read-number';
 
 /** Nothing has been asked for yet. */
 export class DataInitState {
@@ -61,31 +60,15 @@ export class HowWeightForWeightBlock extends BaseCalcBlock<
   /** The slot's package weight changed. A text that is not a number changes nothing. */
   setY(text: string | undefined, metric: boolean, slot: number): void {
     const fields = wfwSlot(slot);
-    this._setWeight(text, metric, fields.weightGr, fields.weightLb);
+    const weight = { gr: fields.weightGr, lb: fields.weightLb };
+    this._weightTyped(this._setWeight(this.item, weight, text, metric, 'keep'));
   }
 
   /** The slot's comparison weight changed. A text that is not a number changes nothing. */
   setZ(text: string | undefined, metric: boolean, slot: number): void {
     const fields = wfwSlot(slot);
-    this._setWeight(text, metric, fields.weightCurGr, fields.weightCurLb);
-  }
-
-  private _setWeight(
-    text: string | undefined,
-    metric: boolean,
-    grField: WfwSlotField,
-    lbField: WfwSlotField,
-  ): void {
-    if (isEmptyText(text)) {
-      this._setData();
-      return;
-    }
-    const value = readDecimal(text);
-    if (value === undefined) return;
-    const pair = weightPair(value, metric);
-    this.item[grField] = pair.gr;
-    this.item[lbField] = pair.lb;
-    this.saveItem();
+    const weight = { gr: fields.weightCurGr, lb: fields.weightCurLb };
+    this._weightTyped(this._setWeight(this.item, weight, text, metric, 'keep'));
   }
 
   protected override _forgetPrices(item: WeightForWeight): void {

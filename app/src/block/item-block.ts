@@ -2,8 +2,8 @@ import type { DbService } from '../db/db-service';
 import type { ApiService } from '../net/api-service';
 import { Item } from '../net/response/item';
 import { clock } from '../util/clock';
-import { BaseBlock, removeRecord, replaceContent } from './base/base-block';
-import { isEmptyText, readDecimal, readWholeNumber, weightPair } from './base/read-number';
+import { BaseBlock, removeRecord, replaceContent, WEIGHT_FIELDS } from './base/base-block';
+import { isEmptyText, readWholeNumber } from './base/read-number';
 
 /** Nothing has been asked for yet. */
 export class DataInitState {
@@ -52,19 +52,17 @@ export type ItemState = DataInitState | DataLoadingState | DataErrorState | Data
  * the saved one or its row, however long the insert and the picture search
  * take.
  */
-export class ItemBlock extends BaseBlock<ItemState> {
+export class ItemBlock extends BaseBlock<ItemState, ApiService> {
   /** The entry being typed, or a saved item applied for editing. */
   item = new Item();
   /** The saved items as last read, newest first. */
   readonly records: Item[] = [];
 
-  private readonly _api: ApiService;
   /** The copy last stored for each row this holder has saved. */
   private readonly _stored = new Map<number, Item>();
 
   constructor(apiService: ApiService, dbService: DbService) {
     super(dbService, apiService);
-    this._api = apiService;
   }
 
   private _setData(): void {
@@ -78,18 +76,8 @@ export class ItemBlock extends BaseBlock<ItemState> {
 
   /** The weight field changed; `metric` tells the unit it was typed in. */
   setX(metric: boolean, text: string | undefined): void {
-    if (!isEmptyText(text)) {
-      const value = readDecimal(text);
-      if (value === undefined) {
-        // The unit typed loses its value, which makes the entry incomplete.
-        if (metric) this.item.weightGr = undefined;
-        else this.item.weightLb = undefined;
-      } else {
-        const pair = weightPair(value, metric);
-        this.item.weightGr = pair.gr;
-        this.item.weightLb = pair.lb;
-      }
-    }
+    // A text that is not a number empties the unit typed, which makes the entry incomplete.
+    this._setWeight(this.item, WEIGHT_FIELDS, text, metric);
     this._setData();
   }
 
@@ -133,7 +121,7 @@ export class ItemBlock extends BaseBlock<ItemState> {
   /** Looks for pictures of a just saved item that has none and stores them in its row. */
   private _loadImage(entry: Item): void {
     if (entry.images) return;
-    this._api
+    this.apiService
       .getImages(entry.name ?? '')
       .then((urls) => {
         // A later save of the same row may have stored newer values meanwhile.

@@ -43,74 +43,53 @@ export type SettingState = DataInitState | DataLoadingState | DataErrorState | D
  * A load runs strictly one step after the other: the currencies, the
  * measurement system, the chosen currency; then one loaded state.
  */
-export class SettingBlock extends BaseBlock<SettingState> {
+export class SettingBlock extends BaseBlock<SettingState, ApiService> {
   readonly currencies: Currency[] = [];
   /** The chosen currency, a separate object from the entries of `currencies`. */
   currency: Currency | undefined = undefined;
   isMetric = false;
 
-  private readonly _api: ApiService;
-
   constructor(apiService: ApiService, dbService: DbService) {
     super(dbService, apiService);
-    this._api = apiService;
   }
 
   private _setData(): void {
     this.controller.add(new DataState(this.showAds, this.currencies, this.currency, this.isMetric));
   }
 
-  protected loadDataLater(): void {
-    this.dbService.getBaseAll(Currency, 'code ASC').then(
-      (list) => {
-        if (list.length === 0) {
-          this._loadFromNet();
-          return;
-        }
-        replaceContent(this.currencies, list);
-        this._loadMetric();
-      },
-      () => this.showError(),
-    );
+  protected override async loadDataLater(): Promise<void> {
+    try {
+      const stored = await this.dbService.getBaseAll(Currency, 'code ASC');
+      if (stored.length === 0) await this._loadFromNet();
+      else replaceContent(this.currencies, stored);
+      await this._loadMetric();
+      await this._loadCurrency();
+    } catch {
+      this.showError();
+      return;
+    }
+    this._setData();
   }
 
-  private _loadFromNet(): void {
-    this._api.getCurrencies().then(
-      (list) => {
-        replaceContent(this.currencies, list);
-        this.dbService.saveAll(Currency, list).then(
-          () => this._loadMetric(),
-          () => {
-            // The list could not be kept. Show the downloaded one all the
-            // same, and leave the table empty so that the next opening
-            // downloads the whole list again instead of using part of it.
-            this.dbService.deleteAll(Currency).catch(() => undefined);
-            this._loadMetric();
-          },
-        );
-      },
-      () => this.showError(),
-    );
+  private async _loadFromNet(): Promise<void> {
+    const list = await this.apiService.getCurrencies();
+    replaceContent(this.currencies, list);
+    try {
+      await this.dbService.saveAll(Currency, list);
+    } catch {
+      // The list could not be kept. Show the downloaded one all the same,
+      // and leave the table empty so that the next opening downloads the
+      // whole list again instead of using part of it.
+      this.dbService.deleteAll(Currency).catch(() => undefined);
+    }
   }
 
-  private _loadMetric(): void {
-    SettingUtil.getMetric().then(
-      (metric) => {
-        this.isMetric = metric;
-        this._loadCurrency();
-      },
-      () => this.showError(),
-    );
+  private async _loadMetric(): Promise<void> {
+    this.isMetric = await SettingUtil.getMetric();
   }
 
-  private _loadCurrency(): void {
-    SettingUtil.getCurrency().then(
-      (currency) => {
-        this.currency = currency;
-        this._setData();
-      },
-      () => this.showError(),
-    );
+  private async _loadCurrency(): Promise<void> {
+    this.currency = await SettingUtil.getCurrency();
   }
 
   /** The measurement switch was toggled. */

@@ -2,24 +2,41 @@ import type { DbService } from '../../db/db-service';
 import type { ApiService } from '../../net/api-service';
 import { BaseStyles } from '../../style/base-styles';
 import { SettingUtil } from '../../util/setting-util';
+import { isEmptyText, readDecimal, weightPair } from './read-number';
 import { StatePublisher } from './state-publisher';
 import type { StateOutlet } from './state-publisher';
 
 export { StatePublisher } from './state-publisher';
 export type { StateListener, StateOutlet } from './state-publisher';
 
+/** The names of the gram and the pound field of one weight in a record. */
+export interface WeightFields<K extends string> {
+  readonly gr: K;
+  readonly lb: K;
+}
+
+/** The one weight of the calculator records and the shopping-list item. */
+export const WEIGHT_FIELDS: WeightFields<'weightGr' | 'weightLb'> = {
+  gr: 'weightGr',
+  lb: 'weightLb',
+};
+
+/** What a typed weight text turned out to be. */
+export type WeightText = 'empty' | 'number' | 'not a number';
+
 /**
  * The base of every screen's state holder. It owns the publisher its screen
  * reads through `items`, and publishes the holder's family of load states S.
+ * A is the server client the holder is given: absent in the calculators.
  */
-export abstract class BaseBlock<S> {
+export abstract class BaseBlock<S, A extends ApiService | undefined = ApiService | undefined> {
   readonly dbService: DbService;
-  readonly apiService: ApiService | undefined;
+  readonly apiService: A;
   /** Whether the screen may show an advertising banner; set by `_showAds`. */
   showAds = false;
   readonly controller = new StatePublisher<S>();
 
-  protected constructor(dbService: DbService, apiService?: ApiService) {
+  protected constructor(dbService: DbService, apiService: A) {
     this.dbService = dbService;
     this.apiService = apiService;
   }
@@ -58,6 +75,32 @@ export abstract class BaseBlock<S> {
       },
       () => undefined,
     );
+  }
+
+  /**
+   * Writes a weight typed in the unit of the measurement system into the
+   * gram and pound `fields` of `record`. An empty text changes nothing. A
+   * text that is not a number empties the field of the unit typed (the
+   * other unit keeps its value), or, with `notNumber` 'keep', changes
+   * nothing. Publishes and saves nothing: the holder reacts to the answer.
+   */
+  protected _setWeight<K extends string>(
+    record: Record<K, number | undefined>,
+    fields: WeightFields<K>,
+    text: string | undefined,
+    metric: boolean,
+    notNumber: 'clear' | 'keep' = 'clear',
+  ): WeightText {
+    if (isEmptyText(text)) return 'empty';
+    const value = readDecimal(text);
+    if (value === undefined) {
+      if (notNumber === 'clear') record[metric ? fields.gr : fields.lb] = undefined;
+      return 'not a number';
+    }
+    const pair = weightPair(value, metric);
+    record[fields.gr] = pair.gr;
+    record[fields.lb] = pair.lb;
+    return 'number';
   }
 
   /** A new loading state of the holder's family. */

@@ -2,6 +2,7 @@ import type { DbService, RecordType } from '../../db/db-service';
 import type { BaseItem } from '../../net/response/base-item';
 import { clock } from '../../util/clock';
 import { BaseBlock, removeRecord, replaceContent } from './base-block';
+import type { WeightText } from './base-block';
 import { isEmptyText } from './read-number';
 
 /** What the calculator holders need of their records. */
@@ -39,7 +40,7 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
   private _reloadDue = false;
 
   protected constructor(dbService: DbService, recordType: RecordType<T>) {
-    super(dbService);
+    super(dbService, undefined);
     this.recordType = recordType;
     this.item = new recordType();
   }
@@ -63,6 +64,16 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
       return;
     }
     this.item.name = text;
+  }
+
+  /**
+   * A calculator's answer to a typed weight (see `_setWeight`): an emptied
+   * field publishes the current state, a number is saved and published, and
+   * any other text publishes nothing.
+   */
+  protected _weightTyped(read: WeightText): void {
+    if (read === 'empty') this._setData();
+    else if (read === 'number') this.saveItem();
   }
 
   /** Publishes the record at once and saves it in the background. */
