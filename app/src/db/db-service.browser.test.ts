@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { installWebStore, resetWebStore } from '../platform/web/install-store';
 import { DbService } from './db-service';
-import { defineStoreCases } from './testing/store-cases';
+import { defineStoreCases } from '../../test/store-cases';
 
 defineStoreCases({
   fresh: async () => {

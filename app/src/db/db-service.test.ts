@@ -6,7 +6,7 @@ import { CostForWeight } from '../net/response/cost-for-weight';
 import { installNodeStore } from '../platform/node/install-store';
 import { NodeDatabaseDriver } from '../platform/node/sqlite-node';
 import { CREATE_STATEMENTS, DbService } from './db-service';
-import { costForWeight, defineStoreCases } from './testing/store-cases';
+import { costForWeight, defineStoreCases } from '../../test/store-cases';
 
 let dir = '';
 

@@ -8,7 +8,7 @@ interface Probe {
 }
 type ProbeWindow = Window & { probe?: Probe; persistAsked?: number };
 
-const probeUrl = new URL('../platform/web/testing/reload-probe.ts', import.meta.url).href;
+const probeUrl = new URL('../../test/reload-probe.ts', import.meta.url).href;
 let frame: HTMLIFrameElement | undefined;
 
 afterEach(() => {

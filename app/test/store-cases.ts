@@ -1,17 +1,22 @@
 // The store's behaviour on a real database file, written once and run on
 // every driver: better-sqlite3 in Node and the OPFS driver in Chromium.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Adw } from '../../net/response/adw';
-import type { BaseItem } from '../../net/response/base-item';
-import { CostForWeight } from '../../net/response/cost-for-weight';
-import { Currency } from '../../net/response/currency';
-import { Item } from '../../net/response/item';
-import { WeightForMoney } from '../../net/response/weight-for-money';
-import { WeightForWeight } from '../../net/response/weight-for-weight';
-import { databaseDriver, openDatabase, setStatementListener } from '../../platform/database';
-import type { SqlConnection, SqlDatabase } from '../../platform/database';
-import { CREATE_STATEMENTS, DATABASE_FILE, DbService, StoreArgumentError } from '../db-service';
-import type { RecordType } from '../db-service';
+import { Adw } from '../src/net/response/adw';
+import type { BaseItem } from '../src/net/response/base-item';
+import { CostForWeight } from '../src/net/response/cost-for-weight';
+import { Currency } from '../src/net/response/currency';
+import { Item } from '../src/net/response/item';
+import { WeightForMoney } from '../src/net/response/weight-for-money';
+import { WeightForWeight } from '../src/net/response/weight-for-weight';
+import { databaseDriver, openDatabase, setStatementListener } from '../src/platform/database';
+import type { SqlConnection, SqlDatabase } from '../src/platform/database';
+import {
+  CREATE_STATEMENTS,
+  DATABASE_FILE,
+  DbService,
+  StoreArgumentError,
+} from '../src/db/db-service';
+import type { RecordType } from '../src/db/db-service';
 
 export interface StoreHarness {
   /** Points the store at a new, empty documents directory. */

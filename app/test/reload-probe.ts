@@ -1,10 +1,10 @@
 // Loaded into a page of its own by the reload test: writes and reads the
 // store the way the app does, from a fresh JavaScript realm each load.
-import { DbService } from '../../../db/db-service';
-import { Currency } from '../../../net/response/currency';
-import type { RowMap } from '../../../net/response/base-item';
-import { SettingUtil } from '../../../util/setting-util';
-import { installWebStore } from '../install-store';
+import { DbService } from '../src/db/db-service';
+import { Currency } from '../src/net/response/currency';
+import type { RowMap } from '../src/net/response/base-item';
+import { SettingUtil } from '../src/util/setting-util';
+import { installWebStore } from '../src/platform/web/install-store';
 
 installWebStore();
 
