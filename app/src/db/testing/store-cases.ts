@@ -8,7 +8,12 @@ import { Currency } from '../../net/response/currency';
 import { Item } from '../../net/response/item';
 import { WeightForMoney } from '../../net/response/weight-for-money';
 import { WeightForWeight } from '../../net/response/weight-for-weight';
-import { databaseDriver, openDatabase, setStatementListener } from '../../platform/database';
+import {
+  connectDatabase,
+  databaseDriver,
+  openDatabase,
+  setStatementListener,
+} from '../../platform/database';
 import type { SqlConnection, SqlDatabase } from '../../platform/database';
 import { CREATE_STATEMENTS, DATABASE_FILE, DbService, StoreArgumentError } from '../db-service';
 import type { RecordType } from '../db-service';
@@ -62,7 +67,7 @@ async function userVersion(db: SqlConnection): Promise<number> {
 /** Opens the store's file directly, as another program (or an older build) would. */
 async function rawFile(): Promise<SqlConnection> {
   const driver = databaseDriver();
-  return driver.connect(driver.joinPath(await driver.documentsDirectory(), DATABASE_FILE));
+  return connectDatabase(driver.joinPath(await driver.documentsDirectory(), DATABASE_FILE));
 }
 
 async function ids<T extends BaseItem>(
