@@ -30,8 +30,22 @@ export interface ExecResult extends RunResult {
  * time, in the order in which they were issued, each result coming later.
  */
 export interface DriverConnection {
-  exec(sql: string, params: readonly SqlValue[]): Promise<ExecResult>;
+  /**
+   * Runs one statement. With `inTransaction`, a statement that finds no
+   * transaction open fails without running: SQLite has rolled the
+   * transaction back after an earlier failure, and the statement must not
+   * take effect on its own.
+   */
+  exec(sql: string, params: readonly SqlValue[], inTransaction: boolean): Promise<ExecResult>;
   close(): Promise<void>;
+}
+
+/** Raised by a driver for a statement of a transaction that SQLite has already rolled back. */
+export class TransactionRolledBackError extends Error {
+  constructor() {
+    super('The transaction was rolled back after an earlier failure; the statement did not run');
+    this.name = 'TransactionRolledBackError';
+  }
 }
 
 /** The platform's part: where the app's documents live and how to open a file there. */
@@ -218,33 +232,33 @@ class Connection implements SqlDatabase {
   }
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    return this._inTurn(() => this._write(sql, params));
+    return this._inTurn(() => this._write(sql, params, false));
   }
 
   async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return (await this._inTurn(() => this._exec(sql, params))).rows;
+    return (await this._inTurn(() => this._exec(sql, params, false))).rows;
   }
 
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
-    return this.transaction(async (db) => {
-      const results: RunResult[] = [];
-      for (const statement of statements) {
-        results.push(await db.execute(statement.sql, statement.params));
-      }
-      return results;
-    });
+    // Issued all at once, as the statements depend on no earlier result: a
+    // failure rolls back whatever of the batch ran, later statements included.
+    return this.transaction((db) =>
+      Promise.all(statements.map((statement) => db.execute(statement.sql, statement.params))),
+    );
   }
 
   transaction<T>(work: (db: SqlExecutor) => Promise<T>): Promise<T> {
-    const executor: SqlExecutor = { execute: (sql, params = []) => this._write(sql, params) };
+    const executor: SqlExecutor = {
+      execute: (sql, params = []) => this._write(sql, params, true),
+    };
     const done = this._turn.then(async () => {
-      await this._exec('BEGIN', []);
+      await this._exec('BEGIN', [], false);
       try {
         const result = await work(executor);
-        await this._exec('COMMIT', []);
+        await this._exec('COMMIT', [], false);
         return result;
       } catch (error) {
-        await this._exec('ROLLBACK', []).catch(() => undefined);
+        await this._exec('ROLLBACK', [], false).catch(() => undefined);
         throw error;
       }
     });
@@ -266,13 +280,21 @@ class Connection implements SqlDatabase {
     return this._turn.then(step);
   }
 
-  private async _write(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
-    const { lastInsertRowid, changes } = await this._exec(sql, params);
+  private async _write(
+    sql: string,
+    params: readonly SqlValue[],
+    inTransaction: boolean,
+  ): Promise<RunResult> {
+    const { lastInsertRowid, changes } = await this._exec(sql, params, inTransaction);
     return { lastInsertRowid, changes };
   }
 
-  private _exec(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
+  private _exec(
+    sql: string,
+    params: readonly SqlValue[],
+    inTransaction: boolean,
+  ): Promise<ExecResult> {
     if (this._traced) statementListener?.(sql);
-    return this._driver.exec(sql, params);
+    return this._driver.exec(sql, params, inTransaction);
   }
 }

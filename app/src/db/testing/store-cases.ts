@@ -388,6 +388,29 @@ export function defineStoreCases(harness: StoreHarness): void {
       expect(await ids(db, Currency)).toEqual([1]);
     });
 
+    it('a saveAll whose failure makes SQLite roll the transaction back stores none of the later records', async () => {
+      await db.add(Currency, currency(1, 'EUR'));
+      const connection = await db.database;
+      await connection.run(
+        "CREATE TRIGGER refuse BEFORE INSERT ON Currency WHEN NEW.code = 'BAD' BEGIN SELECT RAISE(ROLLBACK, 'not this one'); END",
+      );
+      await expect(
+        db.saveAll(Currency, [currency(2, 'AAA'), currency(3, 'BAD'), currency(4, 'CCC')]),
+      ).rejects.toThrow(/not this one/);
+      expect(await ids(db, Currency)).toEqual([1]);
+    });
+
+    it('an operation started during a saveAll or reSaveAll, without waiting, runs after it', async () => {
+      const list = [banner(5, 'five'), banner(9, 'nine')];
+      const saving = db.saveAll(Adw, list);
+      expect(await db.getBaseAll(Adw, 'id ASC')).toEqual(list);
+      await saving;
+      const failing = db.reSaveAll(Adw, [banner(1, 'one'), banner(1, 'again')]);
+      const listing = db.getBaseAll(Adw, 'id ASC');
+      await expect(failing).rejects.toThrow(/UNIQUE constraint failed/);
+      expect(await listing).toEqual(list);
+    });
+
     it('saveAll stores records without ids under new ids and leaves their ids absent', async () => {
       const list = [currency(undefined, 'EUR'), currency(undefined, 'USD')];
       await db.saveAll(Currency, list);

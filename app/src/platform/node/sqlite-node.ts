@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { TransactionRolledBackError } from '../database';
 import type { DatabaseDriver, DriverConnection, ExecResult, SqlRow, SqlValue } from '../database';
 import { StatementCache } from '../statement-cache';
 
@@ -37,9 +38,10 @@ class NodeConnection implements DriverConnection {
     this._statements = new StatementCache((sql) => db.prepare(sql));
   }
 
-  exec(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
-    return settle(() =>
-      this._statements.use(sql, (statement): ExecResult => {
+  exec(sql: string, params: readonly SqlValue[], inTransaction: boolean): Promise<ExecResult> {
+    return settle(() => {
+      if (inTransaction && !this._db.inTransaction) throw new TransactionRolledBackError();
+      return this._statements.use(sql, (statement): ExecResult => {
         if (statement.reader) {
           return { rows: statement.all(...params) as SqlRow[], changes: 0, lastInsertRowid: 0 };
         }
@@ -49,8 +51,8 @@ class NodeConnection implements DriverConnection {
           changes: info.changes,
           lastInsertRowid: Number(info.lastInsertRowid),
         };
-      }),
-    );
+      });
+    });
   }
 
   close(): Promise<void> {

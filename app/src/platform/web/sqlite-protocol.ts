@@ -4,7 +4,14 @@ import type { ExecResult, SqlValue } from '../database';
 
 export type WorkerRequest =
   | { id: number; op: 'open'; path: string }
-  | { id: number; op: 'exec'; handle: number; sql: string; params: readonly SqlValue[] }
+  | {
+      id: number;
+      op: 'exec';
+      handle: number;
+      sql: string;
+      params: readonly SqlValue[];
+      inTransaction: boolean;
+    }
   | { id: number; op: 'close'; handle: number }
   | { id: number; op: 'wipe' };
 

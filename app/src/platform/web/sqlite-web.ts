@@ -104,12 +104,17 @@ class WebConnection implements DriverConnection {
     this._handle = handle;
   }
 
-  async exec(sql: string, params: readonly SqlValue[]): Promise<ExecResult> {
+  async exec(
+    sql: string,
+    params: readonly SqlValue[],
+    inTransaction: boolean,
+  ): Promise<ExecResult> {
     return (await this._client.send({
       op: 'exec',
       handle: this._handle,
       sql,
       params,
+      inTransaction,
     })) as ExecResult;
   }
 

@@ -10,6 +10,7 @@ import type {
   SAHPoolUtil,
   Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { TransactionRolledBackError } from '../database';
 import type { ExecResult, SqlRow, SqlValue } from '../database';
 import { StatementCache } from '../statement-cache';
 import type { WorkerAnswer, WorkerRequest, WorkerResponse } from './sqlite-protocol';
@@ -98,9 +99,15 @@ function open({ pool }: Engine, path: string): number {
 function exec(
   { sqlite3 }: Engine,
   { db, statements }: Connection,
-  sql: string,
-  params: readonly SqlValue[],
+  {
+    sql,
+    params,
+    inTransaction,
+  }: { sql: string; params: readonly SqlValue[]; inTransaction: boolean },
 ): ExecResult {
+  if (inTransaction && sqlite3.capi.sqlite3_get_autocommit(db) !== 0) {
+    throw new TransactionRolledBackError();
+  }
   return statements.use(sql, (statement) => {
     const total = db.changes(true);
     try {
@@ -133,7 +140,7 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
     case 'open':
       return open(found, request.path);
     case 'exec':
-      return exec(found, connection(request.handle), request.sql, request.params);
+      return exec(found, connection(request.handle), request);
     case 'close':
       close(request.handle);
       return null;
