@@ -11,7 +11,7 @@ import type {
   Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { TransactionRolledBackError } from '../database';
-import type { ExecResult, SqlRow, SqlValue } from '../database';
+import type { ExecResult, SqlRow } from '../database';
 import { StatementCache } from '../statement-cache';
 import type { WorkerAnswer, WorkerRequest, WorkerResponse } from './sqlite-protocol';
 
@@ -69,7 +69,7 @@ function connection(handle: number): Connection {
   return found;
 }
 
-function open({ pool }: Engine, path: string): number {
+function openConnection({ pool }: Engine, path: string): number {
   const db = new pool.OpfsSAHPoolDb(path);
   // The app is this file's only user, through one connection: holding the
   // lock keeps the page cache valid between transactions and lets SQLite
@@ -99,11 +99,7 @@ function open({ pool }: Engine, path: string): number {
 function exec(
   { sqlite3 }: Engine,
   { db, statements }: Connection,
-  {
-    sql,
-    params,
-    inTransaction,
-  }: { sql: string; params: readonly SqlValue[]; inTransaction: boolean },
+  { sql, params, inTransaction }: Extract<WorkerRequest, { op: 'exec' }>,
 ): ExecResult {
   if (inTransaction && sqlite3.capi.sqlite3_get_autocommit(db) !== 0) {
     throw new TransactionRolledBackError();
@@ -127,7 +123,7 @@ function exec(
   });
 }
 
-function close(handle: number): void {
+function closeConnection(handle: number): void {
   const found = connections.get(handle);
   connections.delete(handle);
   found?.statements.clear();
@@ -138,14 +134,14 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
   const found = await start();
   switch (request.op) {
     case 'open':
-      return open(found, request.path);
+      return openConnection(found, request.path);
     case 'exec':
       return exec(found, connection(request.handle), request);
     case 'close':
-      close(request.handle);
+      closeConnection(request.handle);
       return null;
     case 'wipe':
-      for (const handle of [...connections.keys()]) close(handle);
+      for (const handle of [...connections.keys()]) closeConnection(handle);
       await found.pool.wipeFiles();
       return null;
   }
