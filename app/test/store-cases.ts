@@ -8,7 +8,12 @@ import { Currency } from '../src/net/response/currency';
 import { Item } from '../src/net/response/item';
 import { WeightForMoney } from '../src/net/response/weight-for-money';
 import { WeightForWeight } from '../src/net/response/weight-for-weight';
-import { databaseDriver, openDatabase, setStatementListener } from '../src/platform/database';
+import {
+  connectDatabase,
+  databaseDriver,
+  openDatabase,
+  setStatementListener,
+} from '../src/platform/database';
 import type { SqlConnection, SqlDatabase } from '../src/platform/database';
 import {
   CREATE_STATEMENTS,
@@ -67,7 +72,7 @@ async function userVersion(db: SqlConnection): Promise<number> {
 /** Opens the store's file directly, as another program (or an older build) would. */
 async function rawFile(): Promise<SqlConnection> {
   const driver = databaseDriver();
-  return driver.connect(driver.joinPath(await driver.documentsDirectory(), DATABASE_FILE));
+  return connectDatabase(driver.joinPath(await driver.documentsDirectory(), DATABASE_FILE));
 }
 
 async function ids<T extends BaseItem>(
@@ -386,6 +391,29 @@ export function defineStoreCases(harness: StoreHarness): void {
         /UNIQUE constraint failed: Currency\.id/,
       );
       expect(await ids(db, Currency)).toEqual([1]);
+    });
+
+    it('a saveAll whose failure makes SQLite roll the transaction back stores none of the later records', async () => {
+      await db.add(Currency, currency(1, 'EUR'));
+      const connection = await db.database;
+      await connection.run(
+        "CREATE TRIGGER refuse BEFORE INSERT ON Currency WHEN NEW.code = 'BAD' BEGIN SELECT RAISE(ROLLBACK, 'not this one'); END",
+      );
+      await expect(
+        db.saveAll(Currency, [currency(2, 'AAA'), currency(3, 'BAD'), currency(4, 'CCC')]),
+      ).rejects.toThrow(/not this one/);
+      expect(await ids(db, Currency)).toEqual([1]);
+    });
+
+    it('an operation started during a saveAll or reSaveAll, without waiting, runs after it', async () => {
+      const list = [banner(5, 'five'), banner(9, 'nine')];
+      const saving = db.saveAll(Adw, list);
+      expect(await db.getBaseAll(Adw, 'id ASC')).toEqual(list);
+      await saving;
+      const failing = db.reSaveAll(Adw, [banner(1, 'one'), banner(1, 'again')]);
+      const listing = db.getBaseAll(Adw, 'id ASC');
+      await expect(failing).rejects.toThrow(/UNIQUE constraint failed/);
+      expect(await listing).toEqual(list);
     });
 
     it('saveAll stores records without ids under new ids and leaves their ids absent', async () => {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CostForWeight } from '../net/response/cost-for-weight';
+import { connectDatabase } from '../platform/database';
 import { installNodeStore } from '../platform/node/install-store';
 import { NodeDatabaseDriver } from '../platform/node/sqlite-node';
 import { CREATE_STATEMENTS, DbService } from './db-service';
@@ -21,7 +22,7 @@ defineStoreCases({
 describe('the file in Node', () => {
   it('is "store.db" in the documents directory, with the six tables and version 3', async () => {
     await new DbService().getAll(CostForWeight);
-    const file = await new NodeDatabaseDriver(dir).connect(join(dir, 'store.db'));
+    const file = await connectDatabase(join(dir, 'store.db'), new NodeDatabaseDriver(dir));
     try {
       expect(await file.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
       const tables = await file.query('SELECT sql FROM sqlite_master ORDER BY rowid');

@@ -1,7 +1,8 @@
-// The app's asynchronous SQLite layer: one small interface over whichever
-// driver the platform installs (better-sqlite3 in Node, SQLite compiled to
-// WebAssembly in a Worker in the browser), and the opener that brings a
-// file to the app's schema version.
+// The app's asynchronous SQLite layer. A platform's driver only runs single
+// statements (better-sqlite3 in Node, SQLite compiled to WebAssembly in a
+// Worker in the browser); everything built from statements lives here once:
+// the connection calls, their order, transactions and their rollback, and
+// the opener that brings a file to the app's schema version.
 
 /** A value bound to, or read from, one column. */
 export type SqlValue = string | number | null;
@@ -16,13 +17,55 @@ export interface SqlStatement {
 export interface RunResult {
   /** The rowid of the last row inserted through the connection. */
   lastInsertRowid: number;
-  /** The number of rows the statement changed. */
+  /** The number of rows the statement changed (0 for a statement that reads). */
   changes: number;
+}
+/** What one statement gave: the rows it returned and what it changed. */
+export interface ExecResult extends RunResult {
+  rows: SqlRow[];
 }
 
 /**
- * One open database file, as a driver provides it. Statements run one at a
- * time, in the order in which they were issued; each call completes later.
+ * One open database file as a driver provides it. It runs one statement at a
+ * time, in the order in which they were issued, each result coming later.
+ */
+export interface DriverConnection {
+  /**
+   * Runs one statement. With `inTransaction`, a statement that finds no
+   * transaction open fails without running: SQLite has rolled the
+   * transaction back after an earlier failure, and the statement must not
+   * take effect on its own.
+   */
+  exec(sql: string, params: readonly SqlValue[], inTransaction: boolean): Promise<ExecResult>;
+  close(): Promise<void>;
+}
+
+/** Raised by a driver for a statement of a transaction that SQLite has already rolled back. */
+export class TransactionRolledBackError extends Error {
+  constructor() {
+    super('The transaction was rolled back after an earlier failure; the statement did not run');
+    this.name = 'TransactionRolledBackError';
+  }
+}
+
+/** The platform's part: where the app's documents live and how to open a file there. */
+export interface DatabaseDriver {
+  /** The app's private, persistent documents directory. */
+  documentsDirectory(): Promise<string>;
+  /** Joins a directory and a file name with the platform's path separator. */
+  joinPath(directory: string, file: string): string;
+  /** Opens (creating it if needed) the database file at `path`. */
+  connect(path: string): Promise<DriverConnection>;
+}
+
+/** Statements issued inside a transaction. */
+export interface SqlExecutor {
+  execute(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+}
+
+/**
+ * One open database file. Statements run one at a time, in the order in
+ * which they were issued; each call completes later.
  */
 export interface SqlConnection {
   /** Runs one statement, values bound as parameters. */
@@ -34,29 +77,21 @@ export interface SqlConnection {
    * take effect or, when one fails, none does and the call fails with its error.
    */
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
+  /**
+   * Runs `work` inside one transaction, committed when `work` completes and
+   * rolled back when it fails, and completes as `work` does. `work` issues its
+   * statements through the executor it is given; statements issued on the
+   * connection meanwhile wait until the transaction is over.
+   */
+  transaction<T>(work: (db: SqlExecutor) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
-/** A connection handed out by `openDatabase`. */
+/** A connection handed out by `openDatabase` or `connectDatabase`. */
 export interface SqlDatabase extends SqlConnection {
   readonly path: string;
   /** False once the connection was closed (only tests and store switches close one). */
   readonly isOpen: boolean;
-}
-
-/** The platform's part: where the app's documents live and how to open a file there. */
-export interface DatabaseDriver {
-  /** The app's private, persistent documents directory. */
-  documentsDirectory(): Promise<string>;
-  /** Joins a directory and a file name with the platform's path separator. */
-  joinPath(directory: string, file: string): string;
-  /** Opens (creating it if needed) the database file at `path`. */
-  connect(path: string): Promise<SqlConnection>;
-}
-
-/** Statements issued inside the opening transaction. */
-export interface SqlExecutor {
-  execute(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
 }
 
 export interface OpenOptions {
@@ -107,9 +142,23 @@ export function closeSharedDatabases(): void {
   }
 }
 
-/** Calls `listener` with the text of every statement issued from now on (undefined stops it). */
+/**
+ * Calls `listener` with the text of every statement issued from now on on a
+ * connection of `openDatabase` (undefined stops it).
+ */
 export function setStatementListener(listener: ((sql: string) => void) | undefined): void {
   statementListener = listener;
+}
+
+/**
+ * Opens the file at `path` on a connection of its own, neither shared nor
+ * brought to a schema version, as another program would open it.
+ */
+export async function connectDatabase(
+  path: string,
+  through: DatabaseDriver = databaseDriver(),
+): Promise<SqlDatabase> {
+  return new Connection(path, await through.connect(path), false);
 }
 
 /**
@@ -134,27 +183,21 @@ async function openAndMigrate(
   path: string,
   options: OpenOptions,
 ): Promise<SqlDatabase> {
-  const db = new TracedDatabase(path, await from.connect(path));
+  const db = new Connection(path, await from.connect(path), true);
   try {
     const [row] = await db.query('PRAGMA user_version');
     const current = Number(row?.['user_version'] ?? 0);
     if (current !== options.version) {
-      await db.run('BEGIN');
-      try {
-        const executor: SqlExecutor = { execute: (sql, params) => db.run(sql, params) };
+      await db.transaction(async (executor) => {
         if (current === 0) await options.onCreate(executor, options.version);
         else if (current < options.version) {
           await options.onUpgrade(executor, current, options.version);
         }
         // A file written by a newer build keeps its version and its schema.
         if (current < options.version) {
-          await db.run(`PRAGMA user_version = ${Math.trunc(options.version)}`);
+          await executor.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
         }
-        await db.run('COMMIT');
-      } catch (error) {
-        await db.run('ROLLBACK').catch(() => undefined);
-        throw error;
-      }
+      });
     }
     return db;
   } catch (error) {
@@ -163,39 +206,95 @@ async function openAndMigrate(
   }
 }
 
-/** A driver's connection that reports each statement to the listener and knows when it is closed. */
-class TracedDatabase implements SqlDatabase {
+/**
+ * A driver's connection with the calls built on it. Statements reach the
+ * driver in the order they were issued; a transaction holds back statements
+ * issued after it until it has committed or rolled back, so nothing foreign
+ * runs inside it.
+ */
+class Connection implements SqlDatabase {
   readonly path: string;
-  private readonly _connection: SqlConnection;
+  private readonly _driver: DriverConnection;
+  /** Whether statements are reported to the statement listener. */
+  private readonly _traced: boolean;
   private _open = true;
+  /** Settles when statements issued from now on may reach the driver. */
+  private _turn: Promise<void> = Promise.resolve();
 
-  constructor(path: string, connection: SqlConnection) {
+  constructor(path: string, driver: DriverConnection, traced: boolean) {
     this.path = path;
-    this._connection = connection;
+    this._driver = driver;
+    this._traced = traced;
   }
 
   get isOpen(): boolean {
     return this._open;
   }
 
-  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
-    statementListener?.(sql);
-    return this._connection.run(sql, params);
+  run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    return this._inTurn(() => this._write(sql, params, false));
   }
 
-  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
-    statementListener?.(sql);
-    return this._connection.query(sql, params);
+  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return (await this._inTurn(() => this._exec(sql, params, false))).rows;
   }
 
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
-    if (statementListener) for (const statement of statements) statementListener(statement.sql);
-    return this._connection.batch(statements);
+    // Issued all at once, as the statements depend on no earlier result: a
+    // failure rolls back whatever of the batch ran, later statements included.
+    return this.transaction((db) =>
+      Promise.all(statements.map((statement) => db.execute(statement.sql, statement.params))),
+    );
+  }
+
+  transaction<T>(work: (db: SqlExecutor) => Promise<T>): Promise<T> {
+    const executor: SqlExecutor = {
+      execute: (sql, params = []) => this._write(sql, params, true),
+    };
+    const done = this._turn.then(async () => {
+      await this._exec('BEGIN', [], false);
+      try {
+        const result = await work(executor);
+        await this._exec('COMMIT', [], false);
+        return result;
+      } catch (error) {
+        await this._exec('ROLLBACK', [], false).catch(() => undefined);
+        throw error;
+      }
+    });
+    this._turn = done.then(
+      () => undefined,
+      () => undefined,
+    );
+    return done;
   }
 
   close(): Promise<void> {
     if (!this._open) return Promise.resolve();
     this._open = false;
-    return this._connection.close();
+    return this._inTurn(() => this._driver.close());
+  }
+
+  /** Hands the statement to the driver once every transaction issued before it is over. */
+  private _inTurn<T>(step: () => Promise<T>): Promise<T> {
+    return this._turn.then(step);
+  }
+
+  private async _write(
+    sql: string,
+    params: readonly SqlValue[],
+    inTransaction: boolean,
+  ): Promise<RunResult> {
+    const { lastInsertRowid, changes } = await this._exec(sql, params, inTransaction);
+    return { lastInsertRowid, changes };
+  }
+
+  private _exec(
+    sql: string,
+    params: readonly SqlValue[],
+    inTransaction: boolean,
+  ): Promise<ExecResult> {
+    if (this._traced) statementListener?.(sql);
+    return this._driver.exec(sql, params, inTransaction);
   }
 }

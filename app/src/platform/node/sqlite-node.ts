@@ -1,13 +1,8 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import type {
-  DatabaseDriver,
-  RunResult,
-  SqlConnection,
-  SqlRow,
-  SqlStatement,
-  SqlValue,
-} from '../database';
+import { TransactionRolledBackError } from '../database';
+import type { DatabaseDriver, DriverConnection, ExecResult, SqlRow, SqlValue } from '../database';
+import { StatementCache } from '../statement-cache';
 
 /**
  * better-sqlite3 on real files. Its calls are synchronous, so every statement
@@ -29,36 +24,35 @@ export class NodeDatabaseDriver implements DatabaseDriver {
     return join(directory, file);
   }
 
-  connect(path: string): Promise<SqlConnection> {
+  connect(path: string): Promise<DriverConnection> {
     return settle(() => new NodeConnection(new Database(path)));
   }
 }
 
-class NodeConnection implements SqlConnection {
+class NodeConnection implements DriverConnection {
   private readonly _db: Database.Database;
-  private readonly _statements = new Map<string, Database.Statement>();
+  private readonly _statements: StatementCache<Database.Statement>;
 
   constructor(db: Database.Database) {
     this._db = db;
+    this._statements = new StatementCache((sql) => db.prepare(sql));
   }
 
-  run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    return settle(() => this._run(sql, params));
-  }
-
-  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+  exec(sql: string, params: readonly SqlValue[], inTransaction: boolean): Promise<ExecResult> {
     return settle(() => {
-      const statement = this._prepare(sql);
-      if (statement.reader) return statement.all(...params) as SqlRow[];
-      statement.run(...params);
-      return [];
+      if (inTransaction && !this._db.inTransaction) throw new TransactionRolledBackError();
+      return this._statements.use(sql, (statement): ExecResult => {
+        if (statement.reader) {
+          return { rows: statement.all(...params) as SqlRow[], changes: 0, lastInsertRowid: 0 };
+        }
+        const info = statement.run(...params);
+        return {
+          rows: [],
+          changes: info.changes,
+          lastInsertRowid: Number(info.lastInsertRowid),
+        };
+      });
     });
-  }
-
-  batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
-    return settle(() =>
-      this._db.transaction(() => statements.map((s) => this._run(s.sql, s.params ?? [])))(),
-    );
   }
 
   close(): Promise<void> {
@@ -66,28 +60,6 @@ class NodeConnection implements SqlConnection {
       this._statements.clear();
       this._db.close();
     });
-  }
-
-  private _run(sql: string, params: readonly SqlValue[]): RunResult {
-    const statement = this._prepare(sql);
-    if (statement.reader) {
-      statement.all(...params);
-      return { lastInsertRowid: 0, changes: 0 };
-    }
-    const info = statement.run(...params);
-    return { lastInsertRowid: Number(info.lastInsertRowid), changes: info.changes };
-  }
-
-  private _prepare(sql: string): Database.Statement {
-    let statement = this._statements.get(sql);
-    if (!statement) {
-      statement = this._db.prepare(sql);
-      // Transaction control and schema statements are not worth keeping.
-      if (this._statements.size < 64 && !/^\s*(BEGIN|COMMIT|ROLLBACK|PRAGMA|CREATE)/i.test(sql)) {
-        this._statements.set(sql, statement);
-      }
-    }
-    return statement;
   }
 }
 

@@ -1,12 +1,5 @@
-import type {
-  DatabaseDriver,
-  RunResult,
-  SqlConnection,
-  SqlRow,
-  SqlStatement,
-  SqlValue,
-} from '../database';
-import type { QueryAnswer, WorkerAnswer, WorkerRequest, WorkerResponse } from './sqlite-protocol';
+import type { DatabaseDriver, DriverConnection, ExecResult, SqlValue } from '../database';
+import type { WorkerAnswer, WorkerRequest, WorkerResponse } from './sqlite-protocol';
 
 /** Raised in the page for a statement that failed in the worker, with SQLite's message. */
 export class SqliteError extends Error {
@@ -96,13 +89,13 @@ export class WebDatabaseDriver implements DatabaseDriver {
     return directory.endsWith('/') ? directory + file : `${directory}/${file}`;
   }
 
-  async connect(path: string): Promise<SqlConnection> {
+  async connect(path: string): Promise<DriverConnection> {
     const handle = (await this.client.send({ op: 'open', path })) as number;
     return new WebConnection(this.client, handle);
   }
 }
 
-class WebConnection implements SqlConnection {
+class WebConnection implements DriverConnection {
   private readonly _client: SqliteWorkerClient;
   private readonly _handle: number;
 
@@ -111,37 +104,18 @@ class WebConnection implements SqlConnection {
     this._handle = handle;
   }
 
-  async run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+  async exec(
+    sql: string,
+    params: readonly SqlValue[],
+    inTransaction: boolean,
+  ): Promise<ExecResult> {
     return (await this._client.send({
-      op: 'run',
+      op: 'exec',
       handle: this._handle,
       sql,
-      params: [...params],
-    })) as RunResult;
-  }
-
-  async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    const answer = (await this._client.send({
-      op: 'query',
-      handle: this._handle,
-      sql,
-      params: [...params],
-    })) as QueryAnswer;
-    const { columns, rows } = answer;
-    return rows.map((values) => {
-      const row: SqlRow = {};
-      for (let i = 0; i < columns.length; i += 1) row[columns[i] as string] = values[i] ?? null;
-      return row;
-    });
-  }
-
-  async batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
-    const plain = statements.map((s) => ({ sql: s.sql, params: [...(s.params ?? [])] }));
-    return (await this._client.send({
-      op: 'batch',
-      handle: this._handle,
-      statements: plain,
-    })) as RunResult[];
+      params,
+      inTransaction,
+    })) as ExecResult;
   }
 
   async close(): Promise<void> {

@@ -4,9 +4,16 @@
 // system and survive reloads. Requests are handled strictly one after
 // another, in the order they arrive.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlStatement, SqlValue } from '../database';
-import type { QueryAnswer, WorkerAnswer, WorkerRequest, WorkerResponse } from './sqlite-protocol';
+import type {
+  Database,
+  PreparedStatement,
+  SAHPoolUtil,
+  Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import { TransactionRolledBackError } from '../database';
+import type { ExecResult, SqlRow } from '../database';
+import { StatementCache } from '../statement-cache';
+import type { WorkerAnswer, WorkerRequest, WorkerResponse } from './sqlite-protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -27,8 +34,14 @@ const POOL_OPTIONS = {
 const ATTEMPTS = 8;
 
 let engine: Promise<Engine> | undefined;
-const connections = new Map<number, Database>();
+const connections = new Map<number, Connection>();
 let nextHandle = 1;
+
+/** An open file and its prepared statements. */
+interface Connection {
+  db: Database;
+  statements: StatementCache<PreparedStatement>;
+}
 
 function start(): Promise<Engine> {
   engine ??= (async () => {
@@ -50,87 +63,85 @@ function start(): Promise<Engine> {
   return engine;
 }
 
-function connection(handle: number): Database {
-  const db = connections.get(handle);
-  if (!db) throw new Error('The database connection is closed');
-  return db;
+function connection(handle: number): Connection {
+  const found = connections.get(handle);
+  if (!found) throw new Error('The database connection is closed');
+  return found;
 }
 
-function run(
+function openConnection({ pool }: Engine, path: string): number {
+  const db = new pool.OpfsSAHPoolDb(path);
+  // The app is this file's only user, through one connection: holding the
+  // lock keeps the page cache valid between transactions and lets SQLite
+  // keep a write-ahead log without shared memory. With the log, a commit
+  // appends to it and syncs only at checkpoints: a crash of the browser
+  // or the machine can lose the last commits but never corrupts the file.
+  // Every keystroke of a calculator saves, so this is what keeps typing
+  // quick. Where the log cannot be had, a kept rollback journal is next best.
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  // Sorting a long history stays in memory instead of spilling into a
+  // temporary file of the pool.
+  db.exec('PRAGMA temp_store = MEMORY');
+  const mode = String(db.selectValue('PRAGMA journal_mode = WAL') ?? '').toLowerCase();
+  if (mode === 'wal') db.exec('PRAGMA synchronous = NORMAL');
+  else db.exec('PRAGMA journal_mode = PERSIST');
+  const id = nextHandle++;
+  connections.set(id, {
+    db,
+    statements: new StatementCache(
+      (sql) => db.prepare(sql),
+      (statement) => statement.finalize(),
+    ),
+  });
+  return id;
+}
+
+function exec(
   { sqlite3 }: Engine,
-  db: Database,
-  sql: string,
-  params: readonly SqlValue[],
-): RunResult {
-  db.exec({ sql, bind: params.length > 0 ? [...params] : undefined });
-  return {
-    lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
-    changes: db.changes(),
-  };
+  { db, statements }: Connection,
+  { sql, params, inTransaction }: Extract<WorkerRequest, { op: 'exec' }>,
+): ExecResult {
+  if (inTransaction && sqlite3.capi.sqlite3_get_autocommit(db) !== 0) {
+    throw new TransactionRolledBackError();
+  }
+  return statements.use(sql, (statement) => {
+    const total = db.changes(true);
+    try {
+      if (params.length > 0) statement.bind(params);
+      const rows: SqlRow[] = [];
+      while (statement.step()) rows.push(statement.get({}) as SqlRow);
+      return {
+        rows,
+        // Only a statement that changed rows reports a count, not the last one that did.
+        changes: db.changes(true) === total ? 0 : Number(db.changes()),
+        lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+      };
+    } finally {
+      // A kept statement is left ready for its next run, holding no read lock.
+      statement.resetNoThrow(true);
+    }
+  });
 }
 
-function query(db: Database, sql: string, params: readonly SqlValue[]): QueryAnswer {
-  const statement = db.prepare(sql);
-  try {
-    if (params.length > 0) statement.bind([...params]);
-    // The library refuses to list the names of a statement without columns.
-    const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
-    const rows: SqlValue[][] = [];
-    while (statement.step()) rows.push(columns.length > 0 ? (statement.get([]) as SqlValue[]) : []);
-    return { columns, rows };
-  } finally {
-    statement.finalize();
-  }
-}
-
-function batch(found: Engine, db: Database, statements: readonly SqlStatement[]): RunResult[] {
-  db.exec('BEGIN');
-  try {
-    const results = statements.map((s) => run(found, db, s.sql, s.params ?? []));
-    db.exec('COMMIT');
-    return results;
-  } catch (error) {
-    db.exec('ROLLBACK');
-    throw error;
-  }
+function closeConnection(handle: number): void {
+  const found = connections.get(handle);
+  connections.delete(handle);
+  found?.statements.clear();
+  found?.db.close();
 }
 
 async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
   const found = await start();
   switch (request.op) {
-    case 'open': {
-      const db = new found.pool.OpfsSAHPoolDb(request.path);
-      // The app is this file's only user, through one connection: holding the
-      // lock keeps the page cache valid between transactions and lets SQLite
-      // keep a write-ahead log without shared memory. With the log, a commit
-      // appends to it and syncs only at checkpoints: a crash of the browser
-      // or the machine can lose the last commits but never corrupts the file.
-      // Every keystroke of a calculator saves, so this is what keeps typing
-      // quick. Where the log cannot be had, a kept rollback journal is next best.
-      db.exec('PRAGMA locking_mode = EXCLUSIVE');
-      // Sorting a long history stays in memory instead of spilling into a
-      // temporary file of the pool.
-      db.exec('PRAGMA temp_store = MEMORY');
-      const mode = String(db.selectValue('PRAGMA journal_mode = WAL') ?? '').toLowerCase();
-      if (mode === 'wal') db.exec('PRAGMA synchronous = NORMAL');
-      else db.exec('PRAGMA journal_mode = PERSIST');
-      const id = nextHandle++;
-      connections.set(id, db);
-      return id;
-    }
-    case 'run':
-      return run(found, connection(request.handle), request.sql, request.params);
-    case 'query':
-      return query(connection(request.handle), request.sql, request.params);
-    case 'batch':
-      return batch(found, connection(request.handle), request.statements);
+    case 'open':
+      return openConnection(found, request.path);
+    case 'exec':
+      return exec(found, connection(request.handle), request);
     case 'close':
-      connections.get(request.handle)?.close();
-      connections.delete(request.handle);
+      closeConnection(request.handle);
       return null;
     case 'wipe':
-      for (const db of connections.values()) db.close();
-      connections.clear();
+      for (const handle of [...connections.keys()]) closeConnection(handle);
       await found.pool.wipeFiles();
       return null;
   }
