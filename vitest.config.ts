@@ -23,7 +23,7 @@ export default defineConfig({
       },
       {
         plugins: [react()],
-        // The app's pictures and manifest, served as the built app serves them.
+        // The app's pictures, served as the built app serves them.
         publicDir: 'app/public',
         optimizeDeps: {
           exclude: ['@sqlite.org/sqlite-wasm'],
