@@ -20,6 +20,18 @@ const PLATFORM_PACKAGES = {
     },
   ],
 };
+// Which adapters run (the web ones or the Node ones) is decided inside
+// app/src/platform/ alone; tests pick theirs.
+const APP_CODE_IMPORTS = {
+  patterns: [
+    ...PLATFORM_PACKAGES.patterns,
+    {
+      regex: '(^|/)platform/(web|node)(/|$)',
+      message: 'The web and Node adapters are reached only through app/src/platform/.',
+    },
+    { group: ['node:*'], message: 'Node modules are reached only through app/src/platform/.' },
+  ],
+};
 const BROWSER_ONLY_GLOBALS = [
   'window',
   'document',
@@ -81,6 +93,13 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', PLATFORM_PACKAGES],
       'no-restricted-globals': ['error', ...BROWSER_ONLY_GLOBALS],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/platform/**', 'app/src/**/*.test.{ts,tsx}', 'app/src/**/testing/**'],
+    rules: {
+      'no-restricted-imports': ['error', APP_CODE_IMPORTS],
     },
   },
   {
