@@ -103,6 +103,11 @@ export default tseslint.config(
     },
   },
   {
+    // The pictures are drawn in the page that make-assets.mjs opens.
+    files: ['scripts/assets/**/*.mjs'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
     files: ['server/src/**/*.ts', 'e2e/**/*.ts', '*.config.ts'],
     languageOptions: { globals: { ...globals.node } },
   },
