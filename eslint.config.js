@@ -20,6 +20,22 @@ const PLATFORM_PACKAGES = {
     },
   ],
 };
+// Which adapters run (the web ones or the Node ones) is decided inside
+// app/src/platform/ alone; tests pick theirs.
+const APP_CODE_IMPORTS = {
+  patterns: [
+    ...PLATFORM_PACKAGES.patterns,
+    {
+      regex: '(^|/)platform/(web|node)(/|$)',
+      message: 'The web and Node adapters are reached only through app/src/platform/.',
+    },
+    { group: ['node:*'], message: 'Node modules are reached only through app/src/platform/.' },
+    {
+      regex: '^(\\.\\./)+(test|server)(/|$)',
+      message: 'App modules import neither the shared test helpers nor the server.',
+    },
+  ],
+};
 const BROWSER_ONLY_GLOBALS = [
   'window',
   'document',
@@ -82,6 +98,18 @@ export default tseslint.config(
       'no-restricted-imports': ['error', PLATFORM_PACKAGES],
       'no-restricted-globals': ['error', ...BROWSER_ONLY_GLOBALS],
     },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/platform/**', 'app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', APP_CODE_IMPORTS],
+    },
+  },
+  {
+    // The pictures are drawn in the page that make-assets.mjs opens.
+    files: ['scripts/assets/**/*.mjs'],
+    languageOptions: { globals: { ...globals.browser } },
   },
   {
     files: ['server/src/**/*.ts', 'e2e/**/*.ts', '*.config.ts'],

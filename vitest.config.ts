@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
@@ -24,7 +25,7 @@ export default defineConfig({
       },
       {
         plugins: [react()],
-        // The app's pictures and manifest, served as the built app serves them.
+        // The app's pictures, served as the built app serves them.
         publicDir: 'app/public',
         optimizeDeps: {
           exclude: ['@sqlite.org/sqlite-wasm'],
@@ -45,6 +46,19 @@ export default defineConfig({
               contextOptions: { viewport: { width: 1000, height: 1000 } },
             }),
             instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
+            expect: {
+              toMatchScreenshot: {
+                // Room for the small drift of text edges and picture scaling between
+                // runs (2 pixels in 1,000 that differ more than a little); a card
+                // or text moved by a pixel or two changes far more.
+                comparatorName: 'pixelmatch',
+                comparatorOptions: { threshold: 0.1, allowedMismatchedPixelRatio: 0.002 },
+                // References are committed beside their test; failure screenshots
+                // go to the ignored __screenshots__.
+                resolveScreenshotPath: ({ root, testFileDirectory, testFileName, arg, ext }) =>
+                  join(root, testFileDirectory, 'screenshots', testFileName, `${arg}${ext}`),
+              },
+            },
           },
         },
       },

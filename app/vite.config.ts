@@ -1,10 +1,56 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+
+const THEME_CSS = fileURLToPath(new URL('src/style/theme.css', import.meta.url));
+const MANIFEST = fileURLToPath(new URL('manifest.webmanifest', import.meta.url));
+
+function themeVariable(css: string, name: string): string {
+  const value = new RegExp(`${name}:\\s*(#[0-9a-fA-F]{6})\\s*;`).exec(css)?.[1];
+  if (value === undefined) throw new Error(`${THEME_CSS} sets no colour ${name}`);
+  return value;
+}
+
+/**
+ * The page's theme-color and the install manifest's colours, taken from the
+ * Ionic colour variables in theme.css, the one place the colours are written.
+ */
+function themeColours(): Plugin {
+  const colours = () => {
+    const css = readFileSync(THEME_CSS, 'utf8');
+    return {
+      primary: themeVariable(css, '--ion-color-primary'),
+      background: themeVariable(css, '--ion-background-color'),
+    };
+  };
+  const manifest = (): string => {
+    const { primary, background } = colours();
+    const fields = JSON.parse(readFileSync(MANIFEST, 'utf8')) as Record<string, unknown>;
+    return JSON.stringify({ ...fields, background_color: background, theme_color: primary });
+  };
+  return {
+    name: 'pantrio-theme-colours',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'theme-color', content: colours().primary }, injectTo: 'head' },
+    ],
+    configureServer(server) {
+      server.middlewares.use('/manifest.webmanifest', (_request, response) => {
+        response.setHeader('content-type', 'application/manifest+json');
+        response.end(manifest());
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: manifest() });
+    },
+  };
+}
 
 export default defineConfig({
   // Served at the root of its address, by the reference server and by Capacitor alike.
   base: '/',
-  plugins: [react()],
+  plugins: [react(), themeColours()],
   // The SQLite build ships its own worker and wasm file, which pre-bundling would break.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

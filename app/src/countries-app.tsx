@@ -7,7 +7,7 @@ import type { ApiService } from './net/api-service';
 import type { DbService } from './db/db-service';
 import { LocalizationProvider, resolveLanguage } from './locale/localization';
 import { deviceLanguages, onDeviceLanguagesChange } from './platform/device-locale';
-import { setDocumentLanguage } from './platform/web/app-host';
+import { setDocumentLanguage } from './platform/app-host';
 import { PushedRouteScreen, SCREEN_PATH, routeTransition } from './util/slide-right-route';
 import { IntroPageView } from './widgets/screen/pager/intro-page-view';
 import type { ScreenOpener } from './widgets/screen/pager/intro-page-view';

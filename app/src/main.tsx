@@ -2,12 +2,11 @@ import { StrictMode } from 'react';
 import { CountriesApp, setupToolkit } from './countries-app';
 import { DbService } from './db/db-service';
 import { ApiService } from './net/api-service';
-import { runApp } from './platform/web/app-host';
-import { installWebStore } from './platform/web/install-store';
+import { installAppStore, runApp } from './platform/app-host';
 
 /** The entry: the shared services, the root, and the toolkit started with it. */
 export function main(): void {
-  installWebStore();
+  installAppStore();
   setupToolkit();
   const apiService = new ApiService();
   const dbService = new DbService();

@@ -54,8 +54,9 @@ export async function runBench(fresh: () => Promise<void>): Promise<BenchRow[]> 
       Array.from({ length: size }, (_, i) => record(i)),
     );
     const stored = await db.getAll(CostForWeight);
-    if (stored.length !== size) throw new Error(`expected ${size} rows, found ${stored.length}`);
-    const editing = stored[Math.floor(size / 2)] as CostForWeight;
+    const editing = stored[Math.floor(size / 2)];
+    if (stored.length !== size || editing === undefined)
+      throw new Error(`expected ${size} rows, found ${stored.length}`);
     const fewer = size >= 10_000 ? 15 : 30;
 
     const update = await time(50, 5, (i) => {

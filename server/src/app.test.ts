@@ -62,12 +62,14 @@ describe('banners', () => {
     const response = await get('/api/v1/load/getBanners', { host: 'api.example.test:8443' });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe(JSON_TYPE);
-    const { banner_table: table } = response.json() as { banner_table: Record<string, unknown>[] };
+    const { banner_table: table } = response.json() as {
+      banner_table: { avatar_url: string }[];
+    };
     expect(table.length).toBe(loadBanners().length);
     for (const banner of table) {
       expect(Object.keys(banner)).toEqual(['id', 'name', 'avatar_url', 'page']);
       expect(banner.avatar_url).toMatch(/^http:\/\/api\.example\.test:8443\/banners\/[\w.-]+$/);
-      const picture = await get(new URL(banner.avatar_url as string).pathname);
+      const picture = await get(new URL(banner.avatar_url).pathname);
       expect(picture.statusCode).toBe(200);
       expect(picture.headers['content-type']).toMatch(/^image\//);
       expect(picture.headers['cache-control']).toMatch(/max-age=\d+/);
@@ -81,12 +83,11 @@ describe('banners', () => {
       headers: { host: 'evil"host' },
     });
     await withPublic.close();
-    const { banner_table: table } = response.json() as { banner_table: { avatar_url: string }[] };
-    expect(table[0]!.avatar_url).toMatch(/^https:\/\/api\.pantrio\.test\/banners\//);
+    const firstPicture = (answer: { json(): unknown }) =>
+      (answer.json() as { banner_table: { avatar_url: string }[] }).banner_table[0]?.avatar_url;
+    expect(firstPicture(response)).toMatch(/^https:\/\/api\.pantrio\.test\/banners\//);
     const odd = await get('/api/v1/load/getBanners', { host: 'bad host<>' });
-    expect(
-      (odd.json() as { banner_table: { avatar_url: string }[] }).banner_table[0]!.avatar_url,
-    ).toMatch(/^\/banners\//);
+    expect(firstPicture(odd)).toMatch(/^\/banners\//);
   });
 
   it.each([
@@ -132,10 +133,10 @@ describe('picture search', () => {
     ['бананы', 'banana'],
     ['eggs', 'nest-with-eggs'],
   ])('finds %s first as %s', async (q, first) => {
-    const found = await search(q);
-    expect(found[0]).toBe(`http://localhost:80/pictures/emoji/${first}.svg`);
-    expect(found.length).toBeLessThanOrEqual(10);
-    const picture = await get(new URL(found[0]!).pathname);
+    const [found, ...others] = await search(q);
+    expect(found).toBe(`http://localhost:80/pictures/emoji/${first}.svg`);
+    expect(others.length).toBeLessThan(10);
+    const picture = await get(`/pictures/emoji/${first}.svg`);
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
     expect(picture.body).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);

@@ -22,22 +22,25 @@ export function loadBanners(file = join(SERVER_ROOT, 'data', 'banners.json')): B
   return data.banners.map((entry: unknown, index): BannerSource => {
     const where = `${file}: banner ${index + 1}`;
     if (entry === null || typeof entry !== 'object') throw new Error(`${where} must be an object`);
-    const { id, name, picture, page } = entry as Record<string, unknown>;
+    const fields = entry as Record<string, unknown>;
+    const { id } = fields;
     if (typeof id !== 'number' || !Number.isSafeInteger(id))
       throw new Error(`${where}: "id" must be an integer`);
     if (ids.has(id)) throw new Error(`${where}: id ${id} is used twice`);
     ids.add(id);
-    for (const [key, value] of Object.entries({ name, picture, page })) {
+    const text = (key: 'name' | 'picture' | 'page'): string => {
+      const value = fields[key];
       if (typeof value !== 'string' || value === '')
         throw new Error(`${where}: "${key}" must be a text`);
-    }
-    const pictureText = picture as string;
-    if (!PICTURE_FILE.test(pictureText) && !pictureText.startsWith('https://')) {
+      return value;
+    };
+    const [name, picture, page] = [text('name'), text('picture'), text('page')];
+    if (!PICTURE_FILE.test(picture) && !picture.startsWith('https://')) {
       throw new Error(
         `${where}: "picture" must be a file name in data/banners/ or an https address`,
       );
     }
-    return { id, name: name as string, picture: pictureText, page: page as string };
+    return { id, name, picture, page };
   });
 }
 

@@ -54,8 +54,9 @@ describe('ApiService against the reference server', () => {
 
   it('finds pictures for a Russian word and none for nonsense', async () => {
     const found = await api.getImages('молоко');
-    expect(found.length).toBeGreaterThan(0);
-    const picture = await fetch(found[0]!);
+    const [first = ''] = found;
+    expect(first).not.toBe('');
+    const picture = await fetch(first);
     expect(picture.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
     expect(await api.getImages('zzqxv')).toEqual([]);
   });
@@ -85,7 +86,8 @@ describe('ApiService against edge-case answers', () => {
   beforeAll(async () => {
     edge = createServer((request: IncomingMessage, response: ServerResponse) => {
       requests.push(request.url ?? '');
-      const found = answers.get((request.url ?? '').split('?')[0]!);
+      const [path = ''] = (request.url ?? '').split('?');
+      const found = answers.get(path);
       const headers: Record<string, string> = {};
       if (found?.type) headers['content-type'] = found.type;
       response.writeHead(found?.status ?? 404, headers);

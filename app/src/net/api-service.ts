@@ -109,13 +109,15 @@ function arrayMember(body: Record<string, unknown>, key: string): unknown[] {
   return value;
 }
 
-/** The client of the app's server: banners, currencies and picture search. One per process. */
+/**
+ * The client of the app's server: banners, currencies and picture search.
+ * One per process: `new` hands out the first instance again.
+ */
 export class ApiService {
   private static _internal: ApiService | undefined;
   private static _baseUrl: string | undefined;
 
   constructor() {
-    // The shared instance, made on first use.
     if (ApiService._internal !== undefined) return ApiService._internal;
     ApiService._internal = this;
   }

@@ -14,10 +14,3 @@ export const BaseStyles = Object.freeze({
   /** A screen shows ads only when the user's preference allows it and this is true. */
   withAds: true,
 });
-
-/** The app's theme: blue-grey primary with its light and dark variants. */
-export const ThemeColors = Object.freeze({
-  primary: '#607D8B',
-  primaryLight: '#9E9E9E',
-  primaryDark: '#607D8B',
-});

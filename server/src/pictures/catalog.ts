@@ -18,7 +18,7 @@ interface IconSet {
   height?: number;
 }
 
-/** One picture of the catalog with its search words in both languages. */
+/** One picture of the catalog; its search words point to it from the catalog's word maps. */
 interface Entry {
   /** The picture's file name without extension. */
   name: string;
@@ -39,7 +39,10 @@ const NEAR_EXTRA = 0.25;
 const SHORTER_PENALTY = 0.5;
 /** Words matched by beginning differ in length by at most this much. */
 const NEAR_LENGTH = 3;
-/** Results scoring below this share of the best one are left out as noise. */
+/**
+ * Results that match fewer query words than the best one are left out, and so
+ * are those scoring below this share of its score, as noise.
+ */
 const KEEP_SHARE = 0.5;
 const FOOD_BONUS = 0.5;
 export const MAX_RESULTS = 10;
@@ -67,10 +70,10 @@ function phrase(text: string): string {
 export class PictureCatalog {
   private readonly entries: Entry[] = [];
   private readonly svgByName = new Map<string, string>();
-  /** word -> (entry index -> weight) */
-  private readonly exact = new Map<string, Map<number, number>>();
-  /** whole phrase (label or tag) -> entry indexes */
-  private readonly phrases = new Map<string, Set<number>>();
+  /** word -> (entry -> weight) */
+  private readonly exact = new Map<string, Map<Entry, number>>();
+  /** whole phrase (label or tag) -> entries */
+  private readonly phrases = new Map<string, Set<Entry>>();
   /** every indexed word, sorted, for matching by beginning */
   private readonly sortedWords: string[];
 
@@ -91,13 +94,17 @@ export class PictureCatalog {
       if (name === undefined || this.svgByName.has(name)) continue;
       const svg = svgOf(icons, name);
       if (svg === undefined) continue;
-      const index = this.entries.length;
-      this.entries.push({ name, order: emoji.order ?? index, food: emoji.group === FOOD_GROUP });
+      const entry = {
+        name,
+        order: emoji.order ?? this.entries.length,
+        food: emoji.group === FOOD_GROUP,
+      };
+      this.entries.push(entry);
       this.svgByName.set(name, svg);
       for (const source of [emoji, russian.get(emoji.hexcode)]) {
         if (source === undefined) continue;
-        this.addWords(index, source.label, LABEL_WORD);
-        for (const tag of source.tags ?? []) this.addWords(index, tag, TAG_WORD);
+        this.addWords(entry, source.label, LABEL_WORD);
+        for (const tag of source.tags ?? []) this.addWords(entry, tag, TAG_WORD);
       }
     }
     this.sortedWords = [...this.exact.keys()].sort();
@@ -116,24 +123,25 @@ export class PictureCatalog {
   search(text: string): string[] {
     const queryWords = [...new Set(words(text))];
     if (queryWords.length === 0) return [];
-    const scores = new Map<number, { matched: number; score: number }>();
+    const scores = new Map<Entry, { matched: number; score: number }>();
     for (const word of queryWords) {
-      for (const [index, weight] of this.matchesOf(word)) {
-        const current = scores.get(index) ?? { matched: 0, score: 0 };
+      for (const [entry, weight] of this.matchesOf(word)) {
+        const current = scores.get(entry) ?? { matched: 0, score: 0 };
         current.matched += 1;
         current.score += weight;
-        scores.set(index, current);
+        scores.set(entry, current);
       }
     }
-    for (const index of this.phrases.get(queryWords.join(' ')) ?? []) {
-      const current = scores.get(index);
+    for (const entry of this.phrases.get(queryWords.join(' ')) ?? []) {
+      const current = scores.get(entry);
       if (current) current.score += PHRASE_BONUS;
     }
     const ranked = [...scores.entries()]
-      .map(([index, { matched, score }]) => {
-        const entry = this.entries[index] as Entry;
-        return { entry, matched, score: score + (entry.food ? FOOD_BONUS : 0) };
-      })
+      .map(([entry, { matched, score }]) => ({
+        entry,
+        matched,
+        score: score + (entry.food ? FOOD_BONUS : 0),
+      }))
       .sort((a, b) => b.matched - a.matched || b.score - a.score || a.entry.order - b.entry.order);
     const best = ranked[0];
     if (best === undefined) return [];
@@ -144,19 +152,19 @@ export class PictureCatalog {
   }
 
   /** Best weight per picture for one word: exact words first, then words that begin alike. */
-  private matchesOf(word: string): Map<number, number> {
+  private matchesOf(word: string): Map<Entry, number> {
     const exact = this.exact.get(word);
-    const found = new Map<number, number>(exact ?? []);
+    const found = new Map<Entry, number>(exact ?? []);
     const near = (other: string, shorter: boolean): void => {
-      for (const [index, otherWeight] of this.exact.get(other) ?? []) {
-        const exactWeight = exact?.get(index);
+      for (const [entry, otherWeight] of this.exact.get(other) ?? []) {
+        const exactWeight = exact?.get(entry);
         const weight =
           exactWeight !== undefined
             ? exactWeight + NEAR_EXTRA
             : shorter
               ? otherWeight - SHORTER_PENALTY
               : NEAR_WORD;
-        found.set(index, Math.max(found.get(index) ?? 0, weight));
+        found.set(entry, Math.max(found.get(entry) ?? 0, weight));
       }
     };
     // The word without an ending of one or two letters: "eggs" finds "egg", "бананы" finds "банан".
@@ -166,8 +174,8 @@ export class PictureCatalog {
     if (word.length >= NEAR_MIN) {
       const stem = word.slice(0, Math.max(NEAR_MIN, word.length - 2));
       for (let i = lowerBound(this.sortedWords, stem); i < this.sortedWords.length; i++) {
-        const other = this.sortedWords[i] as string;
-        if (!other.startsWith(stem)) break;
+        const other = this.sortedWords[i];
+        if (other === undefined || !other.startsWith(stem)) break;
         if (other === word || Math.abs(other.length - word.length) > NEAR_LENGTH) continue;
         near(other, false);
       }
@@ -175,16 +183,16 @@ export class PictureCatalog {
     return found;
   }
 
-  private addWords(index: number, text: string, weight: number): void {
+  private addWords(entry: Entry, text: string, weight: number): void {
     const whole = phrase(text);
     if (whole === '') return;
     let set = this.phrases.get(whole);
     if (!set) this.phrases.set(whole, (set = new Set()));
-    set.add(index);
+    set.add(entry);
     for (const word of words(text)) {
       let byEntry = this.exact.get(word);
       if (!byEntry) this.exact.set(word, (byEntry = new Map()));
-      byEntry.set(index, Math.max(byEntry.get(index) ?? 0, weight));
+      byEntry.set(entry, Math.max(byEntry.get(entry) ?? 0, weight));
     }
   }
 }
@@ -220,7 +228,8 @@ function lowerBound(sorted: readonly string[], key: string): number {
   let high = sorted.length;
   while (low < high) {
     const mid = (low + high) >>> 1;
-    if ((sorted[mid] as string) < key) low = mid + 1;
+    const probe = sorted[mid];
+    if (probe !== undefined && probe < key) low = mid + 1;
     else high = mid;
   }
   return low;

@@ -16,14 +16,12 @@ export interface ButtonMenuProps {
   text: string;
   /** The icon drawn above the label (an ionicons icon). */
   icon: string;
-  /** Fill and border colour; blue-grey when not given. */
+  /** Fill and border colour; the theme's primary colour when not given. */
   color?: string;
   /** Corner radii; square corners when not given. */
   radius?: CornerRadii;
   onTap?: () => void;
 }
-
-export const BUTTON_MENU_DEFAULT_COLOR = '#607D8B';
 
 /** A row that slides sideways to uncover its actions and can be closed from one. */
 interface SlidingRow extends Element {
@@ -36,7 +34,7 @@ function enclosingSlidingRow(el: Element | null): SlidingRow | null {
 
 /** The coloured icon-and-label button of the menus that slide out from behind cards. */
 export function ButtonMenu(props: ButtonMenuProps): ReactNode {
-  const { text, icon, color = BUTTON_MENU_DEFAULT_COLOR, radius, onTap } = props;
+  const { text, icon, color = 'var(--ion-color-primary)', radius, onTap } = props;
   const ref = useRef<HTMLButtonElement>(null);
 
   const _handleCloseAfterTap = (): void => {

@@ -40,6 +40,19 @@ const cards = (): HTMLElement[] => [
 const textOf = (i: number, part: 'title' | 'subtitle'): HTMLElement =>
   cards()[i]!.querySelector<HTMLElement>(`.intro-page-item__${part}`)!;
 const pageWidth = (): number => scroller().clientWidth * 0.85;
+const picturesLoaded = async (first: number, last: number): Promise<void> => {
+  await expect
+    .poll(() =>
+      cards()
+        .slice(first, last + 1)
+        .every((c) => c.querySelector('img')?.complete),
+    )
+    .toBe(true);
+};
+/** The whole 390 by 844 frame, against its reference picture under screenshots/. */
+const looksLike = async (reference: string): Promise<void> => {
+  await expect.element(page.elementLocator(startScreen())).toMatchScreenshot(reference);
+};
 
 function effects(i: number) {
   const read = (el: HTMLElement) => ({
@@ -116,7 +129,8 @@ describe('start screen', () => {
     expect(textOf(5, 'subtitle').textContent).toBe(ru.about_subtitle);
     expect(document.documentElement.lang).toBe('ru');
     await scrollTo(2 * pageWidth());
-    await page.screenshot({ path: '__screenshots__/start-screen-ru-390x844.png' });
+    await picturesLoaded(1, 3);
+    await looksLike('start-screen-ru');
     await act(async () => setDeviceLanguages(['de-DE']));
     expect(textOf(0, 'title').textContent).toBe(en.wffw_title);
   });
@@ -206,18 +220,12 @@ describe('start screen', () => {
     await expect.element(page.getByTestId('section')).toHaveTextContent('Loaded');
   });
 
-  it('looks finished on a phone (screenshot)', async () => {
+  it('looks as on its reference pictures on a phone, at rest and mid-swipe', async () => {
     await showApp();
-    await expect
-      .poll(() =>
-        cards()
-          .slice(0, 2)
-          .every((c) => c.querySelector('img')!.complete),
-      )
-      .toBe(true);
-    await page.screenshot({ path: '__screenshots__/start-screen-390x844.png' });
+    await picturesLoaded(0, 1);
+    await looksLike('start-screen');
     await scrollTo(pageWidth() * 0.4);
-    await page.screenshot({ path: '__screenshots__/start-screen-mid-swipe-390x844.png' });
+    await looksLike('start-screen-mid-swipe');
   });
 
   it('refreshes the measurement system and currency at every build', async () => {

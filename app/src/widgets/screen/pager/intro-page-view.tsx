@@ -103,12 +103,12 @@ export function IntroPageView(props: IntroPageViewProps): ReactNode {
             <PagedView
               controller={controller}
               viewportFraction={PAGE_VIEWPORT_FRACTION}
-              itemCount={pages.length}
-              pageLabel={(i) => pages[i]!.title.trim()}
+              items={pages}
+              pageLabel={(page) => page.title.trim()}
               onPageTap={_onTap}
-              itemBuilder={(i) => (
+              itemBuilder={(page, i) => (
                 <IntroPageItem
-                  item={pages[i]!}
+                  item={page}
                   pageVisibility={visibilityResolver.resolvePageVisibility(i)}
                 />
               )}

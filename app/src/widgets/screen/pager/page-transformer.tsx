@@ -5,7 +5,9 @@ import { PageVisibilityResolver } from './page-visibility-resolver';
 
 export interface PageTransformerProps {
   /** Builds the paged view, whose pages read their visibility from the resolver. */
-  pageViewBuilder: (visibilityResolver: PageVisibilityResolver) => ReactElement<PagedViewProps>;
+  pageViewBuilder: (
+    visibilityResolver: PageVisibilityResolver,
+  ) => ReactElement<PagedViewProps<unknown>>;
 }
 
 /**

@@ -39,17 +39,18 @@ export class PageController {
   }
 }
 
-export interface PagedViewProps {
+export interface PagedViewProps<T> {
   /** Keeps the page across rebuilds and hiding. */
   controller?: PageController;
   /** Share of the viewport width that one page takes; neighbours peek in beside it. */
   viewportFraction: number;
-  itemCount: number;
-  itemBuilder: (index: number) => ReactNode;
+  /** What each page shows, in page order. */
+  items: readonly T[];
+  itemBuilder: (item: T, index: number) => ReactNode;
   /** Called with the page index when a page is tapped (not dragged). */
   onPageTap?: (index: number) => void;
   /** Accessible name of each page. */
-  pageLabel?: (index: number) => string;
+  pageLabel?: (item: T) => string;
 }
 
 /** Pointer travel, in pixels, above which a press is a drag and not a tap. */
@@ -66,8 +67,8 @@ interface Drag {
  * A horizontal row of pages that snaps one page to the centre. Touch swipes
  * scroll natively; a mouse drags it too.
  */
-export function PagedView(props: PagedViewProps): ReactNode {
-  const { controller, viewportFraction, itemCount, itemBuilder, onPageTap, pageLabel } = props;
+export function PagedView<T>(props: PagedViewProps<T>): ReactNode {
+  const { controller, viewportFraction, items, itemBuilder, onPageTap, pageLabel } = props;
   const attach = (el: HTMLDivElement | null): void => controller?.attach(el, viewportFraction);
   const drag = useRef<Drag | null>(null);
   const suppressTap = useRef(false);
@@ -116,7 +117,7 @@ export function PagedView(props: PagedViewProps): ReactNode {
     const travelled = (el.scrollLeft - d.startScroll) / width;
     const from = Math.round(d.startScroll / width);
     const step = travelled > 0.2 ? 1 : travelled < -0.2 ? -1 : 0;
-    const target = Math.min(itemCount - 1, Math.max(0, from + step));
+    const target = Math.min(items.length - 1, Math.max(0, from + step));
     el.scrollTo({ left: target * width, behavior: 'smooth' });
   };
 
@@ -136,24 +137,21 @@ export function PagedView(props: PagedViewProps): ReactNode {
     }
   };
 
-  const pages: ReactNode[] = [];
-  for (let i = 0; i < itemCount; i++) {
-    pages.push(
-      <div
-        key={i}
-        className="paged-view__page"
-        style={{ width: `${viewportFraction * 100}%` }}
-        role="button"
-        tabIndex={0}
-        aria-label={pageLabel?.(i)}
-        data-page={i}
-        onClick={onPageClick(i)}
-        onKeyDown={onPageKey(i)}
-      >
-        {itemBuilder(i)}
-      </div>,
-    );
-  }
+  const pages = items.map((item, i) => (
+    <div
+      key={i}
+      className="paged-view__page"
+      style={{ width: `${viewportFraction * 100}%` }}
+      role="button"
+      tabIndex={0}
+      aria-label={pageLabel?.(item)}
+      data-page={i}
+      onClick={onPageClick(i)}
+      onKeyDown={onPageKey(i)}
+    >
+      {itemBuilder(item, i)}
+    </div>
+  ));
 
   // Spacers let the first and the last page come to the centre.
   const spacer = (

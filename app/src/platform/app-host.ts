@@ -1,5 +1,13 @@
+// The page the app runs in: the same web view in the browser and in the
+// packaged app, so that its store is the web store everywhere.
 import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
+import { installWebStore } from './web/install-store';
+
+/** Installs the store of the page: SQLite in a worker on its private files, and its preferences. */
+export function installAppStore(): void {
+  installWebStore();
+}
 
 /** Shows `app` in the page's root element. */
 export function runApp(app: ReactNode): void {
