@@ -1,0 +1,74 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef } from 'react';
+import type { ReactNode } from 'react';
+import { Localization } from '../../../locale/localization';
+import { getTitleDate } from './title-date';
+import './history-list.css';
+
+export interface HistoryListProps<T> {
+  /** The saved records, newest first; absent while there are none to show. */
+  items: readonly T[] | undefined;
+  /** The record's save time, ms since the epoch. */
+  dateOf: (item: T) => number | undefined;
+  /** A key that stays with the record while the list reloads (its id, or its place). */
+  keyOf: (item: T, index: number) => string | number;
+  renderRow: (item: T, title: string | undefined) => ReactNode;
+}
+
+/** A first guess of a row's height before it is measured: a card with one sentence and no heading. */
+const ESTIMATED_ROW_HEIGHT = 96;
+
+/**
+ * The history under a calculator's top card: its own vertical scroll area
+ * taking the remaining height, which makes only the rows in view (and a few
+ * beyond), so a long history costs nothing until it is scrolled. The first
+ * row of each calendar day carries that day's heading.
+ */
+export function HistoryList<T>(props: HistoryListProps<T>): ReactNode {
+  const { items, dateOf, keyOf, renderRow } = props;
+  const localization = Localization.of();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const count = items?.length ?? 0;
+
+  // The virtualizer keeps its own measurements between renders and is not memoised by React.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    getItemKey: (index) => (items?.[index] === undefined ? index : keyOf(items[index], index)),
+    overscan: 3,
+  });
+
+  const rows = items
+    ? virtualizer.getVirtualItems().map((row) => {
+        const item = items[row.index] as T;
+        const before = row.index > 0 ? items[row.index - 1] : undefined;
+        const title = getTitleDate(
+          dateOf(item),
+          before === undefined ? undefined : dateOf(before),
+          localization,
+        );
+        return (
+          <div
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
+            className="history-list__row"
+            role="listitem"
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            {renderRow(item, title)}
+          </div>
+        );
+      })
+    : null;
+
+  return (
+    <div ref={scrollRef} className="history-list" role="list">
+      <div className="history-list__space" style={{ height: virtualizer.getTotalSize() }}>
+        {rows}
+      </div>
+    </div>
+  );
+}
