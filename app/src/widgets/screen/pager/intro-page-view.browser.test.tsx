@@ -155,7 +155,9 @@ describe('start screen', () => {
 
   it('opens nothing for a section whose screen is not there', async () => {
     await showApp();
-    await page.getByRole('button', { name: en.wffw_title }).click();
+    // The shopping list has no screen yet.
+    await scrollTo(3 * pageWidth());
+    await page.getByRole('button', { name: en.item_title }).click();
     expect(location.pathname).toBe('/');
     expect(document.querySelectorAll('ion-router-outlet > .ion-page')).toHaveLength(1);
   });
