@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AdEvent } from '../ads';
 import { SMART_BANNER } from '../ads';
-import { HOUSE_REWARD, HouseAds, storePageUrl } from './house-ads';
+import { HOUSE_REWARD, HouseAds } from './house-ads';
 import type { HouseAd } from './house-ads';
 
 const APPS: HouseAd[] = [
@@ -16,7 +16,10 @@ function houseAds(apps: readonly HouseAd[] | Error, rewardSeconds?: number) {
   const ads = new HouseAds({
     loadBanners: () => (apps instanceof Error ? Promise.reject(apps) : Promise.resolve(apps)),
     rewardSeconds,
-    openPage: (url) => opened.push(url),
+    openStore: (appId) => {
+      opened.push(appId);
+      return Promise.resolve();
+    },
   });
   const heard: Heard[] = [];
   const listener = (event: AdEvent, type?: string, amount?: number) =>
@@ -48,14 +51,13 @@ describe('house ads banner', () => {
     expect(strip()!.querySelector('.house-ad-mark')!.textContent).toBe('Ad');
 
     strip()!.querySelector('button')!.click();
-    expect(opened).toEqual([storePageUrl('app.example.recipe scale')]);
-    expect(opened[0]).toMatch(/\?id=app\.example\.recipe%20scale$/);
+    expect(opened).toEqual(['app.example.recipe scale']);
     expect(heard).toEqual([['loaded'], ['opened']]);
   });
 
   it('stays as it is when asked again, and tells only the latest listener', async () => {
     const load = vi.fn(() => Promise.resolve(APPS));
-    const ads = new HouseAds({ loadBanners: load });
+    const ads = new HouseAds({ loadBanners: load, openStore: () => Promise.resolve() });
     shown.push(ads);
     const first: AdEvent[] = [];
     const second: AdEvent[] = [];

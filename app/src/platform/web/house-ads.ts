@@ -1,4 +1,5 @@
 import type { AdConfig, AdListener, AdObject, AdRequest, AdSdk, BannerRequest } from '../ads';
+import { openStore } from '../store-opener';
 import './house-ads.css';
 
 /** One of the maker's own apps, as the API's banner list gives it. */
@@ -15,19 +16,14 @@ export interface HouseAdsOptions {
   readonly loadBanners: () => Promise<readonly HouseAd[]>;
   /** How long the rewarded card runs before it grants its reward. */
   readonly rewardSeconds?: number;
-  /** Opens an app's store page (default: a new browser tab). */
-  readonly openPage?: (url: string) => void;
+  /** Opens the store page of the app with this store id (default: the platform's store opener). */
+  readonly openStore?: (appId: string) => Promise<void>;
 }
 
 /** The reward of watching the rewarded card to its end. */
 export const HOUSE_REWARD = Object.freeze({ type: 'coins', amount: 1 });
 /** The banner strip's height in CSS pixels, the room the screens keep for it. */
 export const HOUSE_BANNER_HEIGHT = 48;
-
-/** The web page of an app's store entry. */
-export function storePageUrl(page: string): string {
-  return `https://play.google.com/store/apps/details?id=${encodeURIComponent(page)}`;
-}
 
 const TEXTS = {
   en: {
@@ -188,9 +184,8 @@ export class HouseAds implements AdObject {
   private _open(ad: HouseAd, shown: Shown | undefined): void {
     if (!ad.page) return;
     shown?.listener?.('opened');
-    const url = storePageUrl(ad.page);
-    if (this._options.openPage) this._options.openPage(url);
-    else window.open(url, '_blank', 'noopener,noreferrer');
+    // A store page that cannot be opened leaves the ad as it is.
+    (this._options.openStore ?? openStore)(ad.page).catch(() => undefined);
   }
 
   private _picture(ad: HouseAd, className: string): HTMLElement {
