@@ -137,11 +137,20 @@ export const makeControllers = (count: number): TextController[] =>
 export const makeFocuses = (count: number): FocusHandle[] =>
   Array.from({ length: count }, () => new FocusHandle());
 
-/** The loaded state of a calculator family, as far as the common screen reads it. */
-export interface CalcDataState<Item> {
+/** The loaded state of any input screen, as far as the common screen reads it. */
+export interface ScreenDataState<Item> {
   readonly kind: 'data';
   readonly showAds: boolean;
   readonly items: readonly Item[];
+}
+export type ScreenLoadState<Item> =
+  | { readonly kind: 'init' }
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'error' }
+  | ScreenDataState<Item>;
+
+/** A calculator's loaded state also carries the holder's current record. */
+export interface CalcDataState<Item> extends ScreenDataState<Item> {
   readonly item: Item;
 }
 export type CalcLoadState<Item> =
@@ -154,7 +163,8 @@ export type CalcLoadState<Item> =
 export interface CalcHolder<Item, State> {
   readonly items: StateOutlet<State>;
   loadData(): void;
-  notLoadAds(): void;
+  /** Absent on a holder whose screen keeps the banner's room after a failure. */
+  notLoadAds?(): void;
   setValues(saved: Item): void;
   clear(): void;
   removeItem(saved: Item): void;
@@ -174,15 +184,18 @@ export function assetUrl(path: string): string {
 }
 
 /**
- * The state of a calculator screen: the hooks each screen fills in, and the
+ * The state of an input screen: the hooks each screen fills in, and the
  * layout, field handling, voice entry, menu and history they share. One
  * object lives as long as its screen; `mount` gives it a holder each time
- * the screen is put on the page.
+ * the screen is put on the page. `Current` is what the result area is drawn
+ * from: the calculators' current record, or what a screen's loaded state
+ * carries in its place (`currentOf`).
  */
 export abstract class BaseState<
   Item extends CalcItem,
-  State extends CalcLoadState<Item>,
+  State extends ScreenLoadState<Item>,
   Block extends CalcHolder<Item, State> = CalcHolder<Item, State>,
+  Current = Item,
 > {
   readonly dbService: DbService;
   /** One per input field, in TYPE order; a screen may have lists of its own. */
@@ -217,9 +230,17 @@ export abstract class BaseState<
   abstract changeValues(type: TYPE): void;
   abstract _initEdt(item: Item): void;
   /** The result area of a loaded state. */
-  abstract _buildResult(item: Item): ReactNode;
-  /** One history row. */
-  abstract buildRow(item: Item, title: string | undefined): ReactNode;
+  abstract _buildResult(current: Current): ReactNode;
+
+  /** One history row; a screen that lists its records otherwise draws none. */
+  buildRow(_item: Item, _title: string | undefined): ReactNode {
+    return null;
+  }
+
+  /** What the result area reads from a loaded state: the calculators' `item`. */
+  protected currentOf(state: ScreenDataState<Item>): Current {
+    return (state as ScreenDataState<Item> & { readonly item: Current }).item;
+  }
 
   get showZ(): boolean {
     return true;
@@ -324,7 +345,7 @@ export abstract class BaseState<
   }
 
   notLoadAds(): void {
-    this.block.notLoadAds();
+    this.block.notLoadAds?.();
   }
 
   clearHistory(): void {
@@ -461,7 +482,7 @@ export abstract class BaseState<
       return this.buildLoading();
     }
     if (state.kind === 'error') return this.buildError();
-    if (state.kind === 'data') return this._buildBody(state.items, state.item);
+    if (state.kind === 'data') return this._buildBody(state.items, this.currentOf(state));
     return null;
   }
 
@@ -487,9 +508,9 @@ export abstract class BaseState<
     );
   }
 
-  _buildBody(items: readonly Item[], item: Item): ReactNode {
+  _buildBody(items: readonly Item[], current: Current): ReactNode {
     return this._buildFrame(
-      this.buildSlideCard(this._buildResult(item)),
+      this.buildSlideCard(this._buildResult(current)),
       <div className="base-calc-page__records">
         <HistoryList
           items={items}
