@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { heardLanguages, say, useScriptedSpeech } from './support/speech.js';
+import { heardLanguages, microphoneRequests, say, useScriptedSpeech } from './support/speech.js';
 
 const SCREENS = {
   en: { card: 'Price in unit weight', name: 'Enter name', mic: 'Voice input', lang: 'en-US' },
@@ -51,6 +51,24 @@ for (const [language, phrase, value] of [
 test.describe('voice entry', () => {
   const screen = SCREENS.en;
   test.use({ locale: screen.lang });
+
+  test('the first tap only asks for the microphone; once granted, the next tap listens', async ({
+    page,
+    context,
+  }) => {
+    await context.clearPermissions();
+    await openCostPerWeight(page, screen);
+    const mic = page.getByRole('button', { name: screen.mic });
+    await mic.click();
+    await expect.poll(() => microphoneRequests(page)).toBe(1);
+    expect(await heardLanguages(page)).toEqual([]);
+
+    await context.grantPermissions(['microphone']);
+    await speak(page, screen, '250');
+    await expect(field(page, screen.name)).toHaveValue('250');
+    expect(await heardLanguages(page)).toEqual([screen.lang]);
+    expect(await microphoneRequests(page)).toBe(1);
+  });
 
   test('a word spoken into a numeric field changes nothing', async ({ page }) => {
     await openCostPerWeight(page, screen);

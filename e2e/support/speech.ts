@@ -10,6 +10,29 @@ import { installScriptedRecognition } from '../../app/test/scripted-recognition.
 export async function useScriptedSpeech(context: BrowserContext): Promise<void> {
   await context.grantPermissions(['microphone']);
   await context.addInitScript(installScriptedRecognition);
+  await context.addInitScript(countMicrophoneRequests);
+}
+
+declare global {
+  interface Window {
+    __microphoneRequests?: number;
+  }
+}
+
+/** Counts the page's requests for the microphone in `window.__microphoneRequests`. */
+function countMicrophoneRequests(): void {
+  const devices = navigator.mediaDevices;
+  if (!devices?.getUserMedia) return;
+  const getUserMedia = devices.getUserMedia.bind(devices);
+  window.__microphoneRequests = 0;
+  devices.getUserMedia = (constraints) => {
+    window.__microphoneRequests = (window.__microphoneRequests ?? 0) + 1;
+    return getUserMedia(constraints);
+  };
+}
+
+export function microphoneRequests(page: Page): Promise<number> {
+  return page.evaluate(() => window.__microphoneRequests ?? 0);
 }
 
 /** Waits until the app listens, then the recognizer hears the phrase. */
