@@ -1,4 +1,4 @@
-import { act } from 'react';
+import { act, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
@@ -67,6 +67,16 @@ async function rerender(items: readonly Entry[] | undefined, locale = 'en'): Pro
       </LocalizationProvider>,
     ),
   );
+}
+
+/** Like a row of toolkit elements: empty until a moment after it is attached. */
+function DrawsLate({ id }: { id: number }): ReactNode {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setDrawn(true), 20);
+    return () => clearTimeout(timer);
+  }, []);
+  return <div className="row" data-id={id} style={{ height: drawn ? 75 : 0 }} />;
 }
 
 afterEach(async () => {
@@ -151,6 +161,29 @@ describe('HistoryList', () => {
       [10_000, 'Today'],
       [9_960, '13 March'],
     ]);
+  });
+
+  it('makes only a screenful when rows have no height until they have drawn themselves', async () => {
+    const errors: unknown[] = [];
+    host = document.createElement('div');
+    document.body.append(host);
+    root = createRoot(host, { onUncaughtError: (error) => errors.push(error) });
+    await act(async () =>
+      root!.render(
+        <div style={{ display: 'flex', flexDirection: 'column', height: 844 }}>
+          <HistoryList
+            items={entries(10_000, HOUR)}
+            dateOf={(e) => e.date}
+            keyOf={(e) => e.id}
+            renderRow={(e) => <DrawsLate id={e.id} />}
+          />
+        </div>,
+      ),
+    );
+    await expect.poll(() => rows().every((r) => r.offsetHeight === 75)).toBe(true);
+    expect(errors).toEqual([]);
+    expect(rows().length).toBeGreaterThan(5);
+    expect(rows().length).toBeLessThan(20);
   });
 
   it.each([

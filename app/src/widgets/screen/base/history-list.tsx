@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Localization } from '../../../locale/localization';
@@ -38,6 +38,13 @@ export function HistoryList<T>(props: HistoryListProps<T>): ReactNode {
     estimateSize: () => ESTIMATED_ROW_HEIGHT,
     getItemKey: (index) => (items?.[index] === undefined ? index : keyOf(items[index], index)),
     overscan: 3,
+    // A row of toolkit elements has no height until they have drawn themselves (a frame
+    // later). Taken at its word, every row would fit and all of them would be made at
+    // once; the guess stands until the row reports its real size.
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      return size > 0 ? size : ESTIMATED_ROW_HEIGHT;
+    },
   });
 
   const rows = items
