@@ -24,7 +24,7 @@ test('cost per weight: computes, saves, applies, deletes and clears', async ({ p
   // A tap on the row puts its name and weight back and empties the price.
   await field(page, 'Y').fill('9');
   await row.click();
-  await expect(page.getByRole('textbox', { name: 'Enter name' })).toHaveValue('Item');
+  await expect(field(page, 'Enter name')).toHaveValue('Item');
   await expect(field(page, 'X')).toHaveValue('250.0');
   await expect(field(page, 'Y')).toHaveValue('');
   await expect(result(page)).toHaveText('0.0$');
@@ -64,6 +64,7 @@ test('cost per weight: clear history asks first; clear all fields reads 0.0', as
   await field(page, 'X').fill('500');
   await field(page, 'Y').fill('3');
   await expect(result(page)).toHaveText('1.50$');
-  await page.getByRole('button', { name: 'Clear all fields' }).first().click();
+  // The result's own clear control, after the menu's button of the same name.
+  await page.getByRole('button', { name: 'Clear all fields' }).last().click();
   await expect(result(page)).toHaveText('0.0$');
 });

@@ -9,9 +9,13 @@ export async function openSection(page: Page, title: string): Promise<void> {
   await expect(page.getByRole('banner').getByText(title, { exact: true })).toBeVisible();
 }
 
-/** A numeric field by its letter. */
-export const field = (page: Page, letter: string): Locator =>
-  page.getByRole('textbox', { name: letter, exact: true });
+/**
+ * A field by its label. The toolkit briefly lays a disabled copy over a field
+ * that takes the focus (it keeps the field in view above the keyboard); that
+ * copy is not the field.
+ */
+export const field = (page: Page, label: string): Locator =>
+  page.getByRole('textbox', { name: label, exact: true, disabled: false });
 
 /** Drags a sliding card sideways by a finger's width of the screen. */
 export async function drag(page: Page, from: Locator, dx: number): Promise<void> {
@@ -28,9 +32,13 @@ export async function drag(page: Page, from: Locator, dx: number): Promise<void>
 
 /** Uncovers the top card's menu (the card slides to the right) and taps one of its buttons. */
 export async function tapMenu(page: Page, sentenceStart: string, button: string): Promise<void> {
-  const menuButton = page.getByRole('button', { name: button, exact: true });
-  await drag(page, page.getByText(sentenceStart).first(), 220);
-  await expect(menuButton).toBeInViewport();
+  // The menu comes before the card; the card's own clear control shares its name.
+  const menuButton = page.getByRole('button', { name: button, exact: true }).first();
+  // A card that has just closed stays still for a moment; the user drags again.
+  await expect(async () => {
+    await drag(page, page.getByText(sentenceStart).first(), 220);
+    await expect(menuButton).toBeInViewport({ timeout: 1000 });
+  }).toPass({ timeout: 8000 });
   await menuButton.click();
 }
 
