@@ -1,5 +1,6 @@
 import type { AdConfig, AdListener, AdObject, AdRequest, AdSdk, BannerRequest } from '../ads';
 import { openStore } from '../store-opener';
+import { webAddress } from '../web-address';
 import './house-ads.css';
 
 /** One of the maker's own apps, as the API's banner list gives it. */
@@ -189,11 +190,13 @@ export class HouseAds implements AdObject {
   }
 
   private _picture(ad: HouseAd, className: string): HTMLElement {
-    if (!ad.avatar)
+    // Only http and https pictures are loaded; any other address gets the letter.
+    const avatar = webAddress(ad.avatar);
+    if (!avatar)
       return element('span', `${className} house-ad-letter`, (ad.name ?? '?').slice(0, 1));
     const picture = element('img', className);
     picture.alt = '';
-    picture.src = ad.avatar;
+    picture.src = avatar;
     return picture;
   }
 
