@@ -105,7 +105,9 @@ export class _AboutState {
   private readonly _bannerListener = (event: AdEvent): void => {
     if (event !== 'failedToLoad') return;
     AdsUtil.closeBannerAd();
-    this.block?.notLoadAds();
+    // Only a loaded view gives its room back: the holder answers with its
+    // banners, which must not take the place of the retry view.
+    if (this.latest?.kind === 'data') this.block?.notLoadAds();
   };
 
   text(key: TextKey): string {
