@@ -9,7 +9,7 @@ import { BasePage, BaseState, makeControllers, makeFocuses } from '../base/base-
 import type { TYPE } from '../base/base-calc-page';
 
 /** The cost-per-weight screen: weight X at price Y per kilogram (per stone) costs what? */
-class _HowCostForFewWeightState extends BaseState<
+export class _HowCostForFewWeightState extends BaseState<
   CostForWeight,
   HowCostForFewWeightState,
   HowCostForFewWeightBlock

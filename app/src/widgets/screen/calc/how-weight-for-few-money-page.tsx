@@ -10,7 +10,7 @@ import { BasePage, BaseState } from '../base/base-calc-page';
 import type { TYPE } from '../base/base-calc-page';
 
 /** The weight-for-money screen: at price X for weight Y, what weight does the sum Z buy? */
-class _HowWeightForFewMoneyState extends BaseState<
+export class _HowWeightForFewMoneyState extends BaseState<
   WeightForMoney,
   HowWeightForFewMoneyState,
   HowWeightForFewMoneyBlock

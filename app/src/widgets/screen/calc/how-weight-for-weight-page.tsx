@@ -33,7 +33,7 @@ const numberOrEmpty = (value: number | undefined): string =>
   value === undefined ? '' : numberText(value);
 
 /** The weight comparison: what a common weight costs at each of three offers, cheapest first. */
-class _HowWeightForWeightState extends BaseState<
+export class _HowWeightForWeightState extends BaseState<
   WeightForWeight,
   HowWeightForWeightState,
   HowWeightForWeightBlock
