@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAdSdk } from '../../test/fake-ad-sdk';
 import type * as AdsModule from './ads-util';
 
@@ -93,5 +93,32 @@ describe('without an ad network', () => {
     AdsUtil.showBanner(undefined, (event) => events.push(event));
     await Promise.resolve();
     expect(events).toEqual(['failedToLoad']);
+  });
+});
+
+describe('build settings', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it('takes the ids from the build, and has its own default for each unit', async () => {
+    vi.stubEnv('VITE_AD_APP_ID', ' app-7 ');
+    vi.stubEnv('VITE_AD_REWARDED_ID', 'video-3');
+    vi.resetModules();
+    const settings = (await import('./ads-util')).AD_SETTINGS;
+    expect(settings).toMatchObject({ appId: 'app-7', rewardedUnitId: 'video-3' });
+    expect(settings.bannerUnitId).not.toBe(settings.interstitialUnitId);
+  });
+
+  it.each([
+    [undefined, true],
+    ['', true],
+    ['true', true],
+    ['false', false],
+    [' OFF ', false],
+    ['0', false],
+    ['no', false],
+  ])('VITE_WITH_ADS %j gives withAds %s', async (value, expected) => {
+    if (value !== undefined) vi.stubEnv('VITE_WITH_ADS', value);
+    vi.resetModules();
+    expect((await import('../style/base-styles')).BaseStyles.withAds).toBe(expected);
   });
 });
