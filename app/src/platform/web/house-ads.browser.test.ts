@@ -84,6 +84,19 @@ describe('house ads banner', () => {
     expect(strip()).toBeNull();
   });
 
+  it('speaks the language of the page', async () => {
+    document.documentElement.lang = 'ru';
+    try {
+      const { ads, heard, listener } = houseAds(APPS);
+      ads.showBanner({ ...banner, listener });
+      await vi.waitFor(() => expect(heard).toEqual([['loaded']]));
+      expect(strip()!.getAttribute('aria-label')).toBe('Реклама');
+      expect(strip()!.querySelector('.house-ad-mark')!.textContent).toBe('Реклама');
+    } finally {
+      document.documentElement.lang = 'en';
+    }
+  });
+
   it('goes away when closed, also while it is still loading', async () => {
     const { ads, heard, listener } = houseAds(APPS);
     ads.showBanner({ ...banner, listener });
