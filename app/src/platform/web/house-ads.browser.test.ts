@@ -85,6 +85,7 @@ describe('house ads banner', () => {
   });
 
   it('speaks the language of the page', async () => {
+    const before = document.documentElement.lang;
     document.documentElement.lang = 'ru';
     try {
       const { ads, heard, listener } = houseAds(APPS);
@@ -93,7 +94,7 @@ describe('house ads banner', () => {
       expect(strip()!.getAttribute('aria-label')).toBe('Реклама');
       expect(strip()!.querySelector('.house-ad-mark')!.textContent).toBe('Реклама');
     } finally {
-      document.documentElement.lang = 'en';
+      document.documentElement.lang = before;
     }
   });
 
