@@ -131,6 +131,32 @@ test.describe('About in English', () => {
     await expect(disableLink(page)).toBeVisible();
   });
 
+  test('when the rewarded video fails, the fallback full-screen ad switches ads off as soon as it opens', async ({
+    page,
+  }) => {
+    await openAbout(page);
+    await expect(disableLink(page)).toBeVisible();
+    // The next ad finds nothing to advertise; the one after it does.
+    let calls = 0;
+    await page.route(BANNERS, (route) =>
+      ++calls === 1 ? route.fulfill({ status: 503, body: 'unavailable' }) : route.fallback(),
+    );
+    await disableLink(page).click();
+    const fullScreen = page.getByRole('dialog', { name: 'Ad' });
+    await expect(fullScreen).toBeVisible();
+    await expect(fullScreen.locator('.house-ad-countdown')).toHaveCount(0);
+    // Still open, and the day without ads has begun.
+    await expect(disableLink(page)).toHaveCount(0);
+    await expect(adBanner(page)).toHaveCount(0);
+    await expect(fullScreen).toBeVisible();
+    expect(calls).toBe(2);
+    await fullScreen.getByRole('button', { name: 'Close ad' }).click();
+    await back(page);
+    await openSection(page, 'Price in unit weight');
+    await page.waitForTimeout(500);
+    await expect(adBanner(page)).toHaveCount(0);
+  });
+
   test('when both ads fail, the error notice shows and the link stays', async ({ page }) => {
     await openAbout(page);
     await expect(disableLink(page)).toBeVisible();

@@ -41,6 +41,13 @@ test.describe('Settings in English', () => {
   test('first opening: the server list with USD chosen; the search finds the euro; calculators then show €', async ({
     page,
   }) => {
+    // A calculation saved before the change.
+    await openSection(page, COST);
+    await field(page, 'X').fill('250');
+    await field(page, 'Y').fill('4');
+    await expect(result(page)).toHaveText('1.00$');
+    await back(page);
+
     const asked = countCurrencyRequests(page);
     await openSection(page, SETTINGS);
     await expect(choice(page)).toContainText('US Dollar');
@@ -73,13 +80,43 @@ test.describe('Settings in English', () => {
     await expect(choice(page)).toContainText('Euro');
 
     await back(page);
+    // Every calculator, and the row saved before the change, show the euro.
     await openSection(page, COST);
-    await field(page, 'X').fill('250');
-    await field(page, 'Y').fill('4');
-    await expect(result(page)).toHaveText('1.00€');
+    await expect(result(page)).toHaveText('0.0€');
     await expect(
       page.getByText('I buy 250.0 gr , at a price 4.0€ per 1 kg, I need to pay: 1.00€'),
     ).toBeVisible();
+    await field(page, 'X').fill('500');
+    await field(page, 'Y').fill('4');
+    await expect(result(page)).toHaveText('2.00€');
+    await expect(
+      page.getByText('I buy 500.0 gr , at a price 4.0€ per 1 kg, I need to pay: 2.00€'),
+    ).toBeVisible();
+    await back(page);
+
+    await openSection(page, 'How much will weight of the amount');
+    await field(page, 'X').fill('100');
+    await field(page, 'Y').fill('1000');
+    await field(page, 'Z').fill('100');
+    await expect(result(page)).toHaveText('1.00 kg');
+    await expect(
+      page.getByText(
+        /If cost is 100\.0€\s+for 1000\.0 gr, than on summ 100\.0€\s+you may buy: 1\.00 kg/,
+      ),
+    ).toBeVisible();
+    await back(page);
+
+    await openSection(page, 'How much will amount of the weight');
+    await field(page, 'X').fill('120');
+    await field(page, 'Y').fill('800');
+    await field(page, 'Z').fill('1000');
+    await expect(result(page)).toHaveText('150.00€');
+    await expect(
+      page.getByText(
+        /If it costs 120\.0€\s+for 800\.0 gr\s+that cost for 1000\.0 gr\s+will be 150\.00$/,
+      ),
+    ).toBeVisible();
+    await expect(page.getByText(/\$/)).toHaveCount(0);
   });
 
   test('imperial: the label says so, and calculators read lb and st and the stored pound values', async ({
