@@ -33,6 +33,11 @@ test('cost per weight: computes, saves, applies, deletes and clears', async ({ p
   await drag(page, row, -200);
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(row).toHaveCount(0);
+
+  // The app bar's back control returns to the start screen.
+  await page.getByRole('button', { name: 'back' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('button', { name: TITLE, exact: true })).toBeInViewport();
 });
 
 test('cost per weight: clear history asks first; clear all fields reads 0.0', async ({ page }) => {
