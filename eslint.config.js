@@ -43,6 +43,8 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'app/public/**',
+      // Screenshots and the scripts that take them, kept out of the repository.
+      'shots/**',
     ],
   },
   js.configs.recommended,
