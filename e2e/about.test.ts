@@ -291,6 +291,19 @@ for (const locale of ['en-US', 'ru-RU']) {
       await expect(adBanner(page)).toBeVisible();
       await page.waitForTimeout(600);
       await page.screenshot({ path: `shots/about-${locale.slice(0, 2)}.png` });
+      // The notice over the rewarded card.
+      await disableLink(page).click();
+      await expect(page.locator('ion-toast')).toBeVisible();
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `shots/about-rewarded-${locale.slice(0, 2)}.png` });
+    });
+
+    test('the retry view', async ({ page }) => {
+      await page.route('**/api/v1/**', (route) => route.abort('internetdisconnected'));
+      await openSection(page, locale === 'ru-RU' ? 'О приложении' : ABOUT);
+      await expect(tryAgain(page)).toBeVisible();
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `shots/about-error-${locale.slice(0, 2)}.png` });
     });
   });
 }

@@ -23,6 +23,9 @@ export const webNotice: Notice = {
         position: 'bottom',
         cssClass: 'app-notice',
       });
+      // Over everything, as a phone's own notice is: out of the app's layer,
+      // whose stacking full-screen ads and banners on the page stand above.
+      document.body.append(toast);
       await older?.dismiss().catch(() => false);
       await toast.present();
       return toast;
