@@ -154,8 +154,8 @@ describe('start screen', () => {
   });
 
   it('opens nothing for a section whose screen is not there', async () => {
-    await showApp();
-    // The shopping list has no screen yet.
+    // Every section has a screen now; an opener without one for page 3 stands in.
+    await showApp((p) => (p === 3 ? undefined : <div data-testid="section">Section {p}</div>));
     await scrollTo(3 * pageWidth());
     await page.getByRole('button', { name: en.item_title }).click();
     expect(location.pathname).toBe('/');

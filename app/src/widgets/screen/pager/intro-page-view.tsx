@@ -73,6 +73,7 @@ const HowWeightForFewMoneyPage = lazy(() =>
   })),
 );
 
+const ItemPage = lazy(() => import('../items/item-page').then((m) => ({ default: m.ItemPage })));
 const SettingPage = lazy(() =>
   import('../setting/setting-page').then((m) => ({ default: m.SettingPage })),
 );
@@ -84,7 +85,7 @@ const SECTION_SCREENS: readonly (SectionScreen | undefined)[] = [
   (s) => <HowWeightForWeightPage dbService={s.dbService} />,
   (s) => <HowCostForFewWeightPage dbService={s.dbService} />,
   (s) => <HowWeightForFewMoneyPage dbService={s.dbService} />,
-  undefined, // shopping list, given apiService and dbService
+  (s) => <ItemPage apiService={s.apiService} dbService={s.dbService} />,
   (s) => <SettingPage apiService={s.apiService} dbService={s.dbService} />,
   (s) => <AboutPage apiService={s.apiService} dbService={s.dbService} />,
 ];
