@@ -544,8 +544,10 @@ export abstract class BaseState<
   buildError(): ReactNode {
     return this._buildFrame(
       this.buildDefaultResult(),
-      <div className="base-calc-page__records">
-        <NoInternetConnection onRetry={() => this.loadData()} />
+      <div className="base-calc-page__records base-calc-page__loading">
+        <div className="base-calc-page__retry">
+          <NoInternetConnection onRetry={() => this.loadData()} />
+        </div>
       </div>,
     );
   }
