@@ -199,3 +199,37 @@ for (const t of LANGUAGES) {
     });
   });
 }
+
+test.describe('shopping list banner', () => {
+  test.use({ locale: 'en-US' });
+
+  /** The room left under the grid, down to the foot of the viewport. */
+  const roomBelowGrid = (page: Page): Promise<number> =>
+    page
+      .locator('.base-calc-page__records')
+      .evaluate((el) => Math.round(innerHeight - el.getBoundingClientRect().bottom));
+  const banner = (page: Page): Locator => page.getByRole('complementary', { name: 'Ad' });
+
+  test('keeps 48 of room for the banner, and keeps it empty when the banner fails', async ({
+    page,
+  }) => {
+    await openSection(page, LANGUAGES[0]!.title);
+    await expect(banner(page)).toBeVisible();
+    await expect.poll(() => roomBelowGrid(page)).toBe(48);
+
+    let asked = 0;
+    await page.route('**/api/v1/load/getBanners', (route) => {
+      asked++;
+      return route.fulfill({ status: 503, body: 'unavailable' });
+    });
+    await page.reload();
+    await openSection(page, LANGUAGES[0]!.title);
+    await expect.poll(() => asked).toBeGreaterThan(0);
+    await expect(banner(page)).toHaveCount(0);
+    // Typing publishes new states; none of them gives the room back.
+    await page.getByRole('textbox', { name: 'Enter name' }).fill('milk');
+    await expect.poll(() => roomBelowGrid(page)).toBe(48);
+    await page.waitForTimeout(300);
+    expect(await roomBelowGrid(page)).toBe(48);
+  });
+});
