@@ -29,6 +29,8 @@ function entries(count: number, step: number): Entry[] {
   }));
 }
 
+/** The ids of the rows drawn, in order. */
+let drawn: number[] = [];
 let root: Root | undefined;
 let host: HTMLElement | undefined;
 const savedNow = clock.now;
@@ -52,16 +54,19 @@ async function rerender(items: readonly Entry[] | undefined, locale = 'en'): Pro
             items={items}
             dateOf={(e) => e.date}
             keyOf={(e) => e.id}
-            renderRow={(e, title): ReactNode => (
-              <div className="row" data-id={e.id}>
-                {title !== undefined && <h2>{title}</h2>}
-                {Array.from({ length: e.lines }, (_, i) => (
-                  <p key={i} style={{ margin: 0, height: 30 }}>
-                    line
-                  </p>
-                ))}
-              </div>
-            )}
+            renderRow={(e, title): ReactNode => {
+              drawn.push(e.id);
+              return (
+                <div className="row" data-id={e.id}>
+                  {title !== undefined && <h2>{title}</h2>}
+                  {Array.from({ length: e.lines }, (_, i) => (
+                    <p key={i} style={{ margin: 0, height: 30 }}>
+                      line
+                    </p>
+                  ))}
+                </div>
+              );
+            }}
           />
         </div>
       </LocalizationProvider>,
@@ -184,6 +189,23 @@ describe('HistoryList', () => {
     expect(errors).toEqual([]);
     expect(rows().length).toBeGreaterThan(5);
     expect(rows().length).toBeLessThan(20);
+  });
+
+  it('draws again only the rows whose record or heading changed', async () => {
+    const all = entries(20, HOUR);
+    await show(all);
+    drawn = [];
+    await rerender(all);
+    expect(drawn).toEqual([]);
+    // The newest record saved anew (a new object), the second one moved to yesterday: it and
+    // the row after it, whose neighbour is now of another day, get headings of their own.
+    const changed = [
+      Object.assign({}, all[0]!),
+      { ...all[1]!, date: NOW - 20 * HOUR },
+      ...all.slice(2),
+    ];
+    await rerender(changed);
+    expect(drawn.sort()).toEqual([18, 19, 20]);
   });
 
   it.each([

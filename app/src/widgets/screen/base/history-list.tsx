@@ -1,5 +1,5 @@
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Localization } from '../../../locale/localization';
 import { getTitleDate } from './title-date';
@@ -12,8 +12,27 @@ export interface HistoryListProps<T> {
   dateOf: (item: T) => number | undefined;
   /** A key that stays with the record while the list reloads (its id, or its place). */
   keyOf: (item: T, index: number) => string | number;
+  /**
+   * Draws a row. A row is drawn again only when its record (by identity) or its
+   * heading changes, so what it shows must come from those two and the context.
+   */
   renderRow: (item: T, title: string | undefined) => ReactNode;
 }
+
+interface RowProps {
+  item: unknown;
+  title: string | undefined;
+  render: (item: never, title: string | undefined) => ReactNode;
+}
+
+// Typing redraws the screen with every keystroke while the list stays the same:
+// rows of unchanged records are then left alone.
+const Row = memo(
+  function Row({ item, title, render }: RowProps): ReactNode {
+    return render(item as never, title);
+  },
+  (before, after) => before.item === after.item && before.title === after.title,
+);
 
 /** A first guess of a row's height before it is measured: a card with one sentence and no heading. */
 const ESTIMATED_ROW_HEIGHT = 96;
@@ -65,7 +84,7 @@ export function HistoryList<T>(props: HistoryListProps<T>): ReactNode {
             role="listitem"
             style={{ transform: `translateY(${row.start}px)` }}
           >
-            {renderRow(item, title)}
+            <Row item={item} title={title} render={renderRow} />
           </div>
         );
       })
