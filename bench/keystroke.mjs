@@ -24,25 +24,32 @@ const AIM_HISTORY_MS = 50;
 const X = 250;
 /** With BENCH_PROFILE set, the typing run is profiled and the busiest functions are listed. */
 const PROFILE = Boolean(process.env.BENCH_PROFILE);
+/** With BENCH_TRACE set, the typing run is traced and the time per kind of work and thread is listed. */
+const TRACE = Boolean(process.env.BENCH_TRACE);
 
-/** Y goes 1 → 12 → … → 123456 and back to 1, five times over: 50 keystrokes, each changing Y. */
+/**
+ * 50 keystrokes in Y from "1", each changing it: a digit while it is shorter than
+ * six characters, at times a Backspace, never emptying it. The same every run,
+ * and ending on another text than it starts with, so that the last reload shows.
+ */
 function keystrokes() {
+  let seed = 7;
+  const random = () => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return seed / 2 ** 31;
+  };
   const keys = [];
   const texts = [];
   let y = '1';
   while (keys.length < KEYS) {
-    for (const digit of '23456') {
-      y += digit;
-      keys.push(digit);
-      texts.push(y);
-    }
-    for (let i = 0; i < 5; i++) {
-      y = y.slice(0, -1);
-      keys.push('Backspace');
-      texts.push(y);
-    }
+    const grow = y.length === 1 || (y.length < 6 && random() < 0.6);
+    const key = grow ? String(Math.floor(random() * 10)) : 'Backspace';
+    y = grow ? y + key : y.slice(0, -1);
+    keys.push(key);
+    texts.push(y);
   }
-  return { keys: keys.slice(0, KEYS), texts: texts.slice(0, KEYS) };
+  if (y === '1') throw new Error('the keystrokes end where they start');
+  return { keys, texts };
 }
 
 /** What the screen shows for Y = `text`: the cost and, in the first history row, the price. */
@@ -205,11 +212,14 @@ async function typeRun(page, paceMs) {
   await page.waitForTimeout(300);
   await page.evaluate(installProbe);
   const profiler = PROFILE && paceMs ? await startProfile(page) : undefined;
+  if (TRACE && paceMs)
+    await page.context().browser().startTracing(page, { categories: TRACE_CATEGORIES });
   for (const key of keys) {
     await page.keyboard.press(key);
     if (paceMs) await page.waitForTimeout(paceMs);
   }
   if (profiler) await profiler.stop();
+  if (TRACE && paceMs) summariseTrace(await page.context().browser().stopTracing(), keys.length);
   const last = texts.at(-1);
   await page.waitForFunction(
     ([cost, price]) =>
@@ -227,6 +237,29 @@ async function typeRun(page, paceMs) {
   const result = latencies(probe.keys, probe.results, probe.frames, texts.map(expectedCost));
   const history = latencies(probe.keys, probe.rows, probe.frames, texts.map(expectedPrice));
   return { field, expectedField: last, result, history, probe };
+}
+
+const TRACE_CATEGORIES = ['devtools.timeline', 'v8', 'v8.execute', 'blink', 'toplevel'];
+
+/** Milliseconds per keystroke of each kind of traced work, by thread. */
+function summariseTrace(buffer, keys) {
+  const { traceEvents } = JSON.parse(String(buffer));
+  const threads = new Map();
+  for (const e of traceEvents) {
+    if (e.ph === 'M' && e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args.name);
+  }
+  const sums = new Map();
+  for (const e of traceEvents) {
+    if (e.ph !== 'X' || !e.dur) continue;
+    const thread = threads.get(`${e.pid}:${e.tid}`) ?? `${e.pid}:${e.tid}`;
+    if (!/CrRendererMain|DedicatedWorker/.test(thread)) continue;
+    const key = `${thread.padEnd(22)} ${e.name}`;
+    sums.set(key, (sums.get(key) ?? 0) + e.dur / 1000);
+  }
+  console.log('\nTraced work over the typing run (ms per keystroke; nested kinds overlap):');
+  for (const [name, ms] of [...sums.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40)) {
+    console.log(`${(ms / keys).toFixed(2).padStart(8)}  ${name}`);
+  }
 }
 
 async function startProfile(page) {
