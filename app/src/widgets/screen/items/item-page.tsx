@@ -22,7 +22,7 @@ import './item-page.css';
  * The shopping list: a name, a weight and an amount, kept only when Save is
  * pressed, and the saved items as a grid of picture cards.
  */
-class _ItemState extends BaseState<Item, ItemState, ItemBlock, boolean> {
+export class _ItemState extends BaseState<Item, ItemState, ItemBlock, boolean> {
   readonly apiService: ApiService;
   override cntrls = makeControllers(3);
   override focuses = makeFocuses(3);
