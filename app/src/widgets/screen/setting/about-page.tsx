@@ -160,8 +160,10 @@ export class _AboutState {
     return (
       <div className="setting-frame__body" data-view="error">
         {this._backImage()}
-        <div className="setting-frame__safe">
-          <NoInternetConnection onRetry={() => this.block?.loadData()} />
+        <div className="setting-frame__safe about-page__error">
+          <div className="about-page__retry" style={{ background: BaseStyles.whiteBg }}>
+            <NoInternetConnection onRetry={() => this.block?.loadData()} />
+          </div>
         </div>
       </div>
     );
