@@ -43,8 +43,9 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'app/public/**',
-      // Screenshots and the scripts that take them, kept out of the repository.
+      // Screenshots, benchmark builds and the scripts behind them, kept out of the repository.
       'shots/**',
+      '.bench/**',
     ],
   },
   js.configs.recommended,
