@@ -287,8 +287,7 @@ export abstract class BaseState<
 
   /**
    * Puts the screen on the page: a new holder, the field listeners, the
-   * subscription, the voice service and the ad service. Returns what takes
-   * it off again.
+   * subscription and the ad service. Returns what takes it off again.
    */
   mount(redraw: () => void): () => void {
     this._redraw = redraw;
