@@ -199,17 +199,21 @@ export class _SettingState {
     if (currencies === undefined || currency === undefined) return null;
     const position = selectedPosition(currencies, currency);
     const selected = position === undefined ? undefined : currencies[position];
+    const header = this.text('setting_currency');
+    const label = selected
+      ? `${header}: ${selected.name ?? ''}, ${currencyLine(selected)}`
+      : header;
     return (
       <section className="setting-page__section">
         <h2 className="setting-page__header" style={{ color: BaseStyles.titleColor }}>
-          {this.text('setting_currency')}
+          {header}
         </h2>
         <button
           type="button"
           className="setting-page__choice"
           aria-haspopup="listbox"
           aria-expanded={this.sheetOpen}
-          aria-label={`${this.text('setting_currency')}: ${selected === undefined ? '' : `${selected.name ?? ''}, ${currencyLine(selected)}`}`}
+          aria-label={label}
           onClick={() => this._openSheet()}
         >
           <span className="setting-page__entry">{selected && this._buildEntry(selected)}</span>
