@@ -137,10 +137,12 @@ function installProbe() {
     requestAnimationFrame(loop);
   };
   requestAnimationFrame(loop);
-  // A message posted from a frame callback arrives once that frame is painted.
+  // The change is drawn by the next frame, which begins with its frame callbacks; a
+  // message posted from one arrives once that frame is painted (or later, behind other tasks).
   const afterPaint = (entry) =>
     requestAnimationFrame((frame) => {
       entry.frame = frame;
+      entry.drawn = performance.now();
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         entry.painted = performance.now();
@@ -190,6 +192,7 @@ function latencies(keyTimes, entries, frames, expected) {
     return {
       shown: true,
       work: hit.dom - t,
+      drawn: hit.drawn - t,
       painted: hit.painted - t,
       framesLate,
     };
@@ -236,7 +239,19 @@ async function typeRun(page, paceMs) {
     throw new Error(`${probe.keys.length} keydowns seen, not ${KEYS}`);
   const result = latencies(probe.keys, probe.results, probe.frames, texts.map(expectedCost));
   const history = latencies(probe.keys, probe.rows, probe.frames, texts.map(expectedPrice));
-  return { field, expectedField: last, result, history, probe };
+  // The page's frames from the first keystroke until the last change was painted.
+  const end = Math.max(
+    ...probe.rows.map((e) => e.painted ?? 0),
+    ...probe.results.map((e) => e.painted ?? 0),
+  );
+  const frames = probe.frames.filter((f) => f >= probe.keys[0] && f <= end);
+  const gaps = frames.slice(1).map((f, i) => f - (frames[i] ?? f));
+  const frameGap = {
+    count: frames.length,
+    longest: Math.max(0, ...gaps),
+    over50: gaps.filter((g) => g > 50).length,
+  };
+  return { field, expectedField: last, result, history, probe, frameGap };
 }
 
 const TRACE_CATEGORIES = ['devtools.timeline', 'v8', 'v8.execute', 'blink', 'toplevel'];
@@ -289,13 +304,17 @@ async function startProfile(page) {
 
 function summary(title, samples, aim) {
   const shown = samples.filter((s) => s.painted !== undefined);
-  const painted = shown.map((s) => s.painted);
-  const work = shown.map((s) => s.work);
-  const p95 = quantile(painted, 0.95);
+  const pair = (key) => {
+    const values = shown.map((s) => s[key]);
+    return [quantile(values, 0.5), quantile(values, 0.95)];
+  };
+  const [drawn50, drawn95] = pair('drawn');
+  const [painted50, painted95] = pair('painted');
+  const [work50, work95] = pair('work');
   const firstFrame = shown.filter((s) => s.framesLate === 0).length;
   const f = (ms) => ms.toFixed(1).padStart(7);
   console.log(
-    `${title.padEnd(30)} ${String(shown.length).padStart(3)}/${samples.length} ${f(quantile(painted, 0.5))} ${f(p95)} ${f(quantile(work, 0.5))} ${f(quantile(work, 0.95))} ${String(firstFrame).padStart(6)}   ${p95 <= aim ? 'within' : 'OVER'} ${aim.toFixed(1)} ms`,
+    `${title.padEnd(30)} ${String(shown.length).padStart(3)}/${samples.length} ${f(work50)} ${f(work95)} ${f(drawn50)} ${f(drawn95)} ${f(painted50)} ${f(painted95)} ${String(firstFrame).padStart(6)}   ${drawn95 <= aim ? 'within' : 'OVER'} ${aim.toFixed(1)} ms`,
   );
 }
 
@@ -323,16 +342,16 @@ try {
   const { defaultBrowserType: _type, ...pixel } = devices['Pixel 7'];
   const context = await browser.newContext({ ...pixel, locale: 'en-US' });
 
-  // The page's memory with an empty history, for comparison.
-  await seed(context, base, 0);
-  const empty = await context.newPage();
+  // The page's memory with an empty history, for comparison, in a context (and store) of its own.
+  const emptyContext = await browser.newContext({ ...pixel, locale: 'en-US' });
+  const empty = await emptyContext.newPage();
   empty.on('pageerror', (error) => console.error('page error:', error.message));
   await empty.goto(base);
   await empty.getByText('Price in unit weight', { exact: true }).click();
   await empty.getByRole('textbox', { name: 'Y', exact: true, disabled: false }).waitFor();
   await empty.waitForLoadState('networkidle');
   const memEmpty = await memory(empty);
-  await empty.close();
+  await emptyContext.close();
 
   await seed(context, base, RECORDS);
   const page = await context.newPage();
@@ -343,7 +362,7 @@ try {
 
   console.log(`\nCost per weight, ${RECORDS} records in the history, ${KEYS} keystrokes in Y`);
   console.log(
-    `${''.padEnd(30)} ${'shown'.padStart(7)} ${'p50'.padStart(7)} ${'p95'.padStart(7)} ${'work50'.padStart(7)} ${'work95'.padStart(7)} ${'next-frame'.padStart(6)}`,
+    `${''.padEnd(30)} ${'shown'.padStart(6)} ${'work50'.padStart(7)} ${'work95'.padStart(7)} ${'frame50'.padStart(7)} ${'frame95'.padStart(7)} ${'paint50'.padStart(7)} ${'paint95'.padStart(7)} ${'1st frame'.padStart(6)}   aim (frame95)`,
   );
   for (const [title, pace] of [
     [`typing, ${PACE_MS} ms apart`, PACE_MS],
@@ -356,10 +375,14 @@ try {
     }
     summary(`${title}: result`, run.result, AIM_RESULT_MS);
     summary(`${title}: history`, run.history, AIM_HISTORY_MS);
+    console.log(
+      `${''.padEnd(30)} ${run.frameGap.count} frames, longest gap ${run.frameGap.longest.toFixed(0)} ms, ${run.frameGap.over50} gaps over 50 ms`,
+    );
   }
   console.log(
-    '(ms from the keydown to the frame after the change; "work": to the change in the page;' +
-      ' "next-frame": shown in the first frame after the key)',
+    'ms from the keydown: "work" to the change in the page, "frame" to the start of the frame that\n' +
+      'draws it, "paint" to a task after that frame (an upper bound, late when keys flood the page);\n' +
+      '"1st frame": keystrokes whose change is drawn by the first frame after them',
   );
 
   const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
