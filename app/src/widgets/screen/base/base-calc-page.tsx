@@ -643,8 +643,11 @@ export abstract class BaseState<
     };
   }
 
+  // The key listeners sit on plain elements around the toolkit's: its React
+  // wrapper probes two-word event names such as onKeyDown by writing an inline
+  // handler attribute, which the page's content security policy refuses.
   private _onSubmit(type: TYPE, focus: FocusHandle) {
-    return (event: KeyboardEvent<HTMLIonInputElement>) => {
+    return (event: KeyboardEvent<HTMLDivElement>) => {
       if (event.key !== 'Enter') return;
       event.preventDefault();
       focus.unfocus();
@@ -675,25 +678,26 @@ export abstract class BaseState<
       controller.text = text;
     };
     return (
-      <IonInput
-        ref={focus.attach}
-        className="base-calc-page__field base-calc-page__number"
-        style={{ '--field-color': color } as React.CSSProperties}
-        fill="outline"
-        labelPlacement="floating"
-        label={this.getHint(type)}
-        type="text"
-        inputmode="decimal"
-        enterkeyhint="next"
-        maxlength={this.maxLength}
-        autocomplete="off"
-        value={controller.text}
-        onIonInput={onInput}
-        onKeyDown={this._onSubmit(type, focus)}
-        {...this._focusEvents(focus)}
-      >
-        {this._buildRecSpeech(type, color)}
-      </IonInput>
+      <div className="base-calc-page__field-box" onKeyDown={this._onSubmit(type, focus)}>
+        <IonInput
+          ref={focus.attach}
+          className="base-calc-page__field base-calc-page__number"
+          style={{ '--field-color': color } as React.CSSProperties}
+          fill="outline"
+          labelPlacement="floating"
+          label={this.getHint(type)}
+          type="text"
+          inputmode="decimal"
+          enterkeyhint="next"
+          maxlength={this.maxLength}
+          autocomplete="off"
+          value={controller.text}
+          onIonInput={onInput}
+          {...this._focusEvents(focus)}
+        >
+          {this._buildRecSpeech(type, color)}
+        </IonInput>
+      </div>
     );
   }
 
@@ -702,25 +706,26 @@ export abstract class BaseState<
     const controller = this.cntrls[0];
     if (focus === undefined || controller === undefined) return null;
     return (
-      <IonInput
-        ref={focus.attach}
-        className="base-calc-page__field base-calc-page__name"
-        style={{ '--field-color': CalcColors.accent } as React.CSSProperties}
-        fill="outline"
-        labelPlacement="floating"
-        label={this.getHint(this.text('edt_name'))}
-        type="text"
-        enterkeyhint="next"
-        autocomplete="off"
-        value={controller.text}
-        onIonInput={(event) => {
-          controller.text = String(event.detail.value ?? '');
-        }}
-        onKeyDown={this._onSubmit('N', focus)}
-        {...this._focusEvents(focus)}
-      >
-        {this._buildRecSpeech('N', CalcColors.grey)}
-      </IonInput>
+      <div className="base-calc-page__field-box" onKeyDown={this._onSubmit('N', focus)}>
+        <IonInput
+          ref={focus.attach}
+          className="base-calc-page__field base-calc-page__name"
+          style={{ '--field-color': CalcColors.accent } as React.CSSProperties}
+          fill="outline"
+          labelPlacement="floating"
+          label={this.getHint(this.text('edt_name'))}
+          type="text"
+          enterkeyhint="next"
+          autocomplete="off"
+          value={controller.text}
+          onIonInput={(event) => {
+            controller.text = String(event.detail.value ?? '');
+          }}
+          {...this._focusEvents(focus)}
+        >
+          {this._buildRecSpeech('N', CalcColors.grey)}
+        </IonInput>
+      </div>
     );
   }
 
@@ -728,17 +733,17 @@ export abstract class BaseState<
   _buildRecSpeech(type: TYPE, color: string): ReactNode {
     if (this._getSelected() !== type) return null;
     return (
-      <IonButton
-        slot="end"
-        fill="clear"
-        className="base-calc-page__mic"
-        aria-label={MIC_LABEL[this.text('lang')] ?? MIC_LABEL.en_US}
-        // Keeps the focus in the field, so the tap reaches the microphone it started on.
-        onMouseDown={(event) => event.preventDefault()}
-        onClick={() => this.startSpeech()}
-      >
-        <IonIcon slot="icon-only" icon={mic} style={{ color, fontSize: 24 }} aria-hidden="true" />
-      </IonButton>
+      // Keeps the focus in the field, so the tap reaches the microphone it started on.
+      <div slot="end" className="base-calc-page__mic-slot" onMouseDown={(e) => e.preventDefault()}>
+        <IonButton
+          fill="clear"
+          className="base-calc-page__mic"
+          aria-label={MIC_LABEL[this.text('lang')] ?? MIC_LABEL.en_US}
+          onClick={() => this.startSpeech()}
+        >
+          <IonIcon slot="icon-only" icon={mic} style={{ color, fontSize: 24 }} aria-hidden="true" />
+        </IonButton>
+      </div>
     );
   }
 
