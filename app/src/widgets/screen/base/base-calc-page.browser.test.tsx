@@ -2,13 +2,15 @@ import { IonApp, IonPage } from '@ionic/react';
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FakeAdSdk } from '../../../../test/fake-ad-sdk';
 import { ScriptedSpeech } from '../../../../test/scripted-speech';
 import { setupToolkit } from '../../../countries-app';
 import { DbService } from '../../../db/db-service';
 import { Localization, LocalizationProvider } from '../../../locale/localization';
 import { CostForWeight } from '../../../net/response/cost-for-weight';
 import { WeightForWeight } from '../../../net/response/weight-for-weight';
+import { installAdSdk } from '../../../platform/ads';
 import { installSpeech } from '../../../platform/speech';
 import { installWebStore, resetWebStore } from '../../../platform/web/install-store';
 import { _HowCostForFewWeightState } from '../calc/how-cost-for-few-weight-page';
@@ -23,6 +25,10 @@ let root: Root | undefined;
 let host: HTMLElement | undefined;
 let speech: ScriptedSpeech;
 let db: DbService;
+// The ad service is made once per page, at the first screen's build.
+const ads = new FakeAdSdk();
+
+beforeAll(() => installAdSdk(ads));
 
 beforeEach(async () => {
   setupToolkit();
@@ -150,6 +156,43 @@ describe('common screen', () => {
     await expect.poll(() => document.activeElement === input('X')).toBe(false);
     expect([input('Enter name').value, input('X').value, input('Y').value]).toEqual(['', '', '']);
     expect(status()).toBe('0.0$');
+  });
+});
+
+describe('banner', () => {
+  const room = (): string =>
+    document.querySelector<HTMLElement>('.base-calc-page__column')?.style.paddingBottom ?? '';
+
+  it('keeps 48 of room while ads are due, gives it back on a failed banner, and asks again with the next state', async () => {
+    const state = new _HowCostForFewWeightState(db);
+    await show(state);
+    await loaded(state);
+    await expect.poll(room).toBe('48px');
+    const banner = [...ads.calls].reverse().find((call) => call.op === 'showBanner');
+    expect(banner).toBeDefined();
+
+    const asked = ads.ops().length;
+    await act(async () => {
+      if (banner?.op === 'showBanner') banner.request.listener?.('failedToLoad');
+    });
+    await expect.poll(room).toBe('0px');
+    expect(ads.ops().slice(asked)).toContain('closeBanner');
+
+    await act(async () => {
+      input('X').value = '250';
+      input('X').dispatchEvent(new InputEvent('input', { bubbles: true }));
+    });
+    await expect.poll(room).toBe('48px');
+    expect(
+      ads
+        .ops()
+        .slice(asked)
+        .filter((op) => op === 'showBanner').length,
+    ).toBeGreaterThan(0);
+
+    await act(async () => root?.unmount());
+    root = undefined;
+    expect(ads.ops().at(-1)).toBe('dispose');
   });
 });
 
