@@ -59,6 +59,9 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'app/public/**',
+      // Screenshots, benchmark builds and the scripts behind them, kept out of the repository.
+      'shots/**',
+      '.bench/**',
     ],
   },
   js.configs.recommended,

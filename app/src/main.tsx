@@ -2,13 +2,14 @@ import { StrictMode } from 'react';
 import { CountriesApp, setupToolkit } from './countries-app';
 import { DbService } from './db/db-service';
 import { ApiService } from './net/api-service';
-import { installAppStore, runApp } from './platform/app-host';
+import { installAppDevices, installAppStore, runApp } from './platform/app-host';
 
 /** The entry: the shared services, the root, and the toolkit started with it. */
 export function main(): void {
   installAppStore();
   setupToolkit();
   const apiService = new ApiService();
+  installAppDevices({ loadBanners: () => apiService.getBanners() });
   const dbService = new DbService();
   runApp(
     <StrictMode>

@@ -39,7 +39,8 @@ describe('currency list', () => {
     expect(byCode.get('USD')).toEqual({ id: 840, name: 'US Dollar', code: 'USD', symbol: '$' });
     expect(byCode.get('EUR')).toMatchObject({ id: 978, symbol: '€' });
     expect(byCode.get('RUB')).toMatchObject({ id: 643, symbol: '₽' });
-    expect(byCode.get('ALL')).toEqual({ id: 8, name: 'Albanian Lek', code: 'ALL' });
+    expect(byCode.get('ALL')).toEqual({ id: 8, name: 'Albanian Lek', code: 'ALL', symbol: 'Lekë' });
+    expect(byCode.get('CHF')).toEqual({ id: 756, name: 'Swiss Franc', code: 'CHF' });
     // Gold, test codes and currencies long gone are not offered.
     for (const code of ['XAU', 'XTS', 'XXX', 'DEM', 'HRK']) expect(byCode.has(code)).toBe(false);
   });

@@ -230,6 +230,24 @@ describe('cost per weight', () => {
     expect(block.item.toMap()).toEqual(new CostForWeight().toMap());
   });
 
+  it('clearing the fields of a saved record ends with a published state of an empty record', async () => {
+    const { block, log } = await h.open(new HowCostForFewWeightBlock(h.db));
+    block.setX('250', true);
+    block.setY('4');
+    await settled(block, log);
+    // What the screen does: every field emptied, then the holder cleared.
+    block.setName('');
+    block.setX('', true);
+    block.setY('');
+    block.clear();
+    const mark = await log.settle();
+    const last = log.last;
+    expect(mark).toBeGreaterThan(0);
+    expect(last !== undefined && isData(last)).toBe(true);
+    expect((last as cffw.DataState).item).toBe(block.item);
+    expect((last as cffw.DataState).item.getResult()).toBe('0.0');
+  });
+
   it('an emptied field publishes the current state and keeps the value', async () => {
     const { block, log } = await h.open(new HowCostForFewWeightBlock(h.db));
     block.setX('250', true);

@@ -129,6 +129,16 @@ export class ApiService {
     ApiService._baseUrl = `${parsed.origin}${path.endsWith(BASE_PATH) ? path : path + BASE_PATH}`;
   }
 
+  /**
+   * The address of a web page on the API host, such as "/privacy_policy.html";
+   * undefined when no host is known.
+   */
+  static pageUrl(path: string): string | undefined {
+    ApiService._baseUrl ??= defaultBaseUrl();
+    if (ApiService._baseUrl === undefined) return undefined;
+    return new URL(path, ApiService._baseUrl).href;
+  }
+
   private _url(suffix: string): string {
     ApiService._baseUrl ??= defaultBaseUrl();
     if (ApiService._baseUrl === undefined) {

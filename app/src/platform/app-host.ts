@@ -2,11 +2,18 @@
 // packaged app, so that its store is the web store everywhere.
 import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
+import { installWebDevices } from './web/install-devices';
+import type { HouseAdsOptions } from './web/house-ads';
 import { installWebStore } from './web/install-store';
 
 /** Installs the store of the page: SQLite in a worker on its private files, and its preferences. */
 export function installAppStore(): void {
   installWebStore();
+}
+
+/** Installs the page's speech recognizer and ads. */
+export function installAppDevices(options: HouseAdsOptions): void {
+  installWebDevices(options);
 }
 
 /** Shows `app` in the page's root element. */

@@ -1,3 +1,8 @@
+// The build setting VITE_WITH_ADS: ads stay on unless it says "false" (or "0", "off", "no").
+const withAdsSetting = String(import.meta.env.VITE_WITH_ADS ?? '')
+  .trim()
+  .toLowerCase();
+
 /**
  * Colours shared by several screens, as CSS colours (#RRGGBB or #RRGGBBAA,
  * the alpha byte last), and the build-wide advertising switch.
@@ -12,5 +17,5 @@ export const BaseStyles = Object.freeze({
   /** Background of the cards of all screens: white at alpha 220 of 255. */
   whiteBg: '#FFFFFFDC',
   /** A screen shows ads only when the user's preference allows it and this is true. */
-  withAds: true,
+  withAds: !['false', '0', 'off', 'no'].includes(withAdsSetting),
 });

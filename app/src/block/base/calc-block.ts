@@ -155,12 +155,15 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
 
   /**
    * Starts a new, empty record when the current one is saved or being
-   * saved; a record never saved keeps its values. Publishes nothing.
+   * saved; a record never saved keeps its values. A new record is published
+   * at once: the states published before it still hold the old one, and the
+   * screen draws the latest.
    */
   clear(): void {
     const item = this.item;
     if (item.id === undefined && !this._queued.has(item)) return;
     this.item = new this.recordType();
+    this._setData();
   }
 
   /** Deletes a history row; the record being edited is not touched. */

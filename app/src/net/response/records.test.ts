@@ -165,16 +165,33 @@ describe('WeightForWeight', () => {
     });
   }
 
-  it('costs each slot and sorts cheapest first, empty slots first', () => {
+  it('costs each slot and sorts the filled slots cheapest first, the empty ones after them', () => {
     const record = offers();
     expect(record.getResult(en, 0)).toBe('150.00');
     expect(record.getResult(en, 1)).toBe('120.00');
     expect(record.getResult(en, 2)).toBe('0.00');
     expect(record.initResults(true).map((r) => [r.index, r.value])).toEqual([
-      [2, 0],
       [1, 120],
       [0, 150],
+      [2, 0],
     ]);
+  });
+
+  it.each([
+    ['only the first', { currentValue: 7 }, [0, 1, 2]],
+    ['only the third', { currentValue3: 7 }, [2, 0, 1]],
+    ['the second and third', { currentValue2: 9, currentValue3: 3 }, [2, 1, 0]],
+  ])('puts the cheapest filled slot first when %s is filled', (_case, prices, order) => {
+    const slot = (n: '' | '2' | '3') => ({
+      [`weightGr${n}`]: 100,
+      [`weightLb${n}`]: 100 * 0.00220462,
+      [`weightCurGr${n}`]: 1000,
+      [`weightCurLb${n}`]: 1000 * 0.00220462,
+    });
+    const record = new WeightForWeight({ ...slot(''), ...slot('2'), ...slot('3'), ...prices });
+    const results = record.initResults(true);
+    expect(results.map((r) => r.index)).toEqual(order);
+    expect(record.getResult(en, results[0]!.index)).not.toBe('0.00');
   });
 
   it('keeps the slot order for equal costs', () => {

@@ -143,11 +143,17 @@ export class WeightForWeight extends BaseItem {
     return toFixedHalfAway(this.getCost(Localization.isMetric, slot), 2);
   }
 
-  /** The three slots' costs, cheapest first; equal costs keep the slot order. */
+  /**
+   * The three slots' costs, the filled slots cheapest first and the empty
+   * ones after them (an empty slot is no offer); equal costs and the empty
+   * slots keep the slot order.
+   */
   initResults(metric: boolean): Result[] {
     const results = [0, 1, 2].map((slot) => new Result(slot, this.getCost(metric, slot)));
+    const filled = results.filter((result) => !this.isEmpty(result.index));
+    const empty = results.filter((result) => this.isEmpty(result.index));
     // Array.prototype.sort is stable.
-    return results.sort((a, b) => a.value - b.value);
+    return [...filled.sort((a, b) => a.value - b.value), ...empty];
   }
 
   getDate(): string {

@@ -168,8 +168,10 @@ describe('start screen', () => {
   });
 
   it('opens nothing for a section whose screen is not there', async () => {
-    await showApp();
-    await page.getByRole('button', { name: en.wffw_title }).click();
+    // Every section has a screen now; an opener without one for page 3 stands in.
+    await showApp((p) => (p === 3 ? undefined : <div data-testid="section">Section {p}</div>));
+    await scrollTo(3 * pageWidth());
+    await page.getByRole('button', { name: en.item_title }).click();
     expect(location.pathname).toBe('/');
     expect(document.querySelectorAll('ion-router-outlet > .ion-page')).toHaveLength(1);
   });

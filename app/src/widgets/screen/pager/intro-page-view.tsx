@@ -1,5 +1,5 @@
 import { IonPage, useIonViewWillEnter } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { lazy, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { ApiService } from '../../../net/api-service';
 import type { DbService } from '../../../db/db-service';
@@ -57,13 +57,37 @@ type SectionScreen = (services: AppServices) => ReactNode;
  * The route gives the screen its page element, so the screen renders its
  * header and content without an IonPage of its own.
  */
+const HowWeightForWeightPage = lazy(() =>
+  import('../calc/how-weight-for-weight-page').then((m) => ({
+    default: m.HowWeightForWeightPage,
+  })),
+);
+const HowCostForFewWeightPage = lazy(() =>
+  import('../calc/how-cost-for-few-weight-page').then((m) => ({
+    default: m.HowCostForFewWeightPage,
+  })),
+);
+const HowWeightForFewMoneyPage = lazy(() =>
+  import('../calc/how-weight-for-few-money-page').then((m) => ({
+    default: m.HowWeightForFewMoneyPage,
+  })),
+);
+
+const ItemPage = lazy(() => import('../items/item-page').then((m) => ({ default: m.ItemPage })));
+const SettingPage = lazy(() =>
+  import('../setting/setting-page').then((m) => ({ default: m.SettingPage })),
+);
+const AboutPage = lazy(() =>
+  import('../setting/about-page').then((m) => ({ default: m.AboutPage })),
+);
+
 const SECTION_SCREENS: readonly (SectionScreen | undefined)[] = [
-  undefined, // weight comparison, given dbService
-  undefined, // cost per weight, given dbService
-  undefined, // weight for money, given dbService
-  undefined, // shopping list, given apiService and dbService
-  undefined, // settings, given apiService and dbService
-  undefined, // About, given apiService and dbService
+  (s) => <HowWeightForWeightPage dbService={s.dbService} />,
+  (s) => <HowCostForFewWeightPage dbService={s.dbService} />,
+  (s) => <HowWeightForFewMoneyPage dbService={s.dbService} />,
+  (s) => <ItemPage apiService={s.apiService} dbService={s.dbService} />,
+  (s) => <SettingPage apiService={s.apiService} dbService={s.dbService} />,
+  (s) => <AboutPage apiService={s.apiService} dbService={s.dbService} />,
 ];
 const ABOUT_PAGE = 5;
 

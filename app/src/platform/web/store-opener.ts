@@ -1,0 +1,18 @@
+import type { StoreOpener } from '../store-opener';
+import { getUrlOpener } from '../url-opener';
+
+const STORE_PAGE = 'https://play.google.com/store/apps/details?id=';
+
+/** The store's web page of an app, by its Android identifier. */
+export function storePageAddress(androidAppId: string): string {
+  return STORE_PAGE + encodeURIComponent(androidAppId);
+}
+
+/** On the web the store is its web page, opened like any other page. */
+export const webStoreOpener: StoreOpener = {
+  open({ androidAppId }) {
+    if (androidAppId.trim() === '')
+      return Promise.reject(new Error('An app has no empty store id'));
+    return getUrlOpener().launch(storePageAddress(androidAppId));
+  },
+};

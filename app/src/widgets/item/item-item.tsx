@@ -1,0 +1,145 @@
+import { IonIcon, IonItem, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { briefcase, chatbubbles, refresh, trash } from 'ionicons/icons';
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { Localization } from '../../locale/localization';
+import type { Item } from '../../net/response/item';
+import { webAddress } from '../../platform/web-address';
+import { BaseStyles } from '../../style/base-styles';
+import { ButtonMenu } from '../other/button-menu';
+import { GREY, textOf, valueText } from './list-item-parts';
+import type { RowListener } from './list-item-parts';
+import './item-item.css';
+
+export type { RowListener } from './list-item-parts';
+
+export interface ItemItemProps {
+  item: Item;
+  /** True at an even place of the list: the left column, whose actions open on the left. */
+  isEven: boolean;
+  /** Called with the item and true for "apply", false for "delete". */
+  listener: RowListener<Item>;
+}
+
+/**
+ * One card of the shopping list: the item's last picture under a grey veil,
+ * its name, weight and count. Dragged towards the middle of the screen it
+ * draws its two actions in from the nearer edge. A tap on the card itself
+ * does nothing.
+ */
+export function ItemItem(props: ItemItemProps): ReactNode {
+  const { item, isEven } = props;
+  const localization = Localization.of();
+  const side = isEven ? 'start' : 'end';
+  const name = item.getName(localization);
+  return (
+    <IonItemSliding className={`item-item item-item--${side}`} role="listitem" aria-label={name}>
+      <IonItem lines="none" className="item-item__item">
+        {_buildCard(item, name)}
+        {/* Inside the item, so that the actions move in with the card instead of lying behind it. */}
+        {buildMenu(props, localization)}
+      </IonItem>
+      {/* Tells the toolkit the side and how far the card opens; it draws nothing itself. */}
+      <IonItemOptions side={side} className="item-item__options">
+        <div className="item-item__room" />
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}
+
+const ROUND = { topLeft: 6, topRight: 6, bottomRight: 6, bottomLeft: 6 };
+
+/** The two actions, one above the other: apply, then delete. Each closes the card after acting. */
+export function buildMenu(props: ItemItemProps, localization: Localization): ReactNode {
+  const { item, listener } = props;
+  const text = textOf(localization);
+  return (
+    <div className="item-item__menu">
+      <div className="item-item__action">
+        <ButtonMenu
+          text={text('apply')}
+          icon={refresh}
+          color={GREY}
+          radius={ROUND}
+          onTap={() => listener(item, true)}
+        />
+      </div>
+      <div className="item-item__action">
+        <ButtonMenu
+          text={text('delete')}
+          icon={trash}
+          color={BaseStyles.red}
+          radius={ROUND}
+          onTap={() => listener(item, false)}
+        />
+      </div>
+    </div>
+  );
+}
+
+function _buildCard(item: Item, name: string): ReactNode {
+  return (
+    <div className="item-item__card" style={{ backgroundColor: BaseStyles.whiteBg }}>
+      {_initImage(item)}
+      {_initFImage()}
+      {_initDescription(item, name)}
+    </div>
+  );
+}
+
+/** The picture at the item's last address; nothing when it has none that may be loaded. */
+function _initImage(item: Item): ReactNode {
+  const url = webAddress(item.getUrls().at(-1));
+  if (url === undefined) return null;
+  return <FadeInImage key={url} url={url} />;
+}
+
+/** The veil that keeps the white text readable on any picture. */
+function _initFImage(): ReactNode {
+  return <div className="item-item__veil" style={{ background: BaseStyles.grey50 }} />;
+}
+
+function _initDescription(item: Item, name: string): ReactNode {
+  const weight = Localization.isMetric ? item.weightGr : item.weightLb;
+  return (
+    <div className="item-item__description">
+      {_buildName(name)}
+      <div className="item-item__gap" />
+      {_buildDescription(briefcase, valueText(weight), 'weight')}
+      {_buildDescription(chatbubbles, item.count === undefined ? '' : String(item.count), 'count')}
+    </div>
+  );
+}
+
+function _buildName(name: string): ReactNode {
+  return <div className="item-item__name">{name}</div>;
+}
+
+function _buildDescription(icon: string, value: string, what: string): ReactNode {
+  return (
+    <div className="item-item__line" data-value={what}>
+      <IonIcon className="item-item__icon" icon={icon} aria-hidden="true" />
+      <span className="item-item__value">{value}</span>
+    </div>
+  );
+}
+
+/**
+ * A network picture that fades in over a transparent place once it has
+ * arrived. One that fails to load leaves the place transparent. The browser
+ * fetches it as any picture; the app keeps no copy.
+ */
+function FadeInImage(props: { url: string }): ReactNode {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <img
+      className="item-item__picture"
+      src={props.url}
+      alt=""
+      draggable={false}
+      decoding="async"
+      data-loaded={loaded ? 'true' : 'false'}
+      onLoad={() => setLoaded(true)}
+    />
+  );
+}

@@ -1,0 +1,100 @@
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useRef } from 'react';
+import type { ReactNode } from 'react';
+import { Localization } from '../../../locale/localization';
+import { getTitleDate } from './title-date';
+import './history-list.css';
+
+export interface HistoryListProps<T> {
+  /** The saved records, newest first; absent while there are none to show. */
+  items: readonly T[] | undefined;
+  /** The record's save time, ms since the epoch. */
+  dateOf: (item: T) => number | undefined;
+  /** A key that stays with the record while the list reloads (its id, or its place). */
+  keyOf: (item: T, index: number) => string | number;
+  /**
+   * Draws a row. A row is drawn again only when its record (by identity) or its
+   * heading changes, so what it shows must come from those two and the context.
+   */
+  renderRow: (item: T, title: string | undefined) => ReactNode;
+}
+
+interface RowProps {
+  item: unknown;
+  title: string | undefined;
+  render: (item: never, title: string | undefined) => ReactNode;
+}
+
+// Typing redraws the screen with every keystroke while the list stays the same:
+// rows of unchanged records are then left alone.
+const Row = memo(
+  function Row({ item, title, render }: RowProps): ReactNode {
+    return render(item as never, title);
+  },
+  (before, after) => before.item === after.item && before.title === after.title,
+);
+
+/** A first guess of a row's height before it is measured: a card with one sentence and no heading. */
+const ESTIMATED_ROW_HEIGHT = 96;
+
+/**
+ * The history under a calculator's top card: its own vertical scroll area
+ * taking the remaining height, which makes only the rows in view (and a few
+ * beyond), so a long history costs nothing until it is scrolled. The first
+ * row of each calendar day carries that day's heading.
+ */
+export function HistoryList<T>(props: HistoryListProps<T>): ReactNode {
+  const { items, dateOf, keyOf, renderRow } = props;
+  const localization = Localization.of();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const count = items?.length ?? 0;
+
+  // The virtualizer keeps its own measurements between renders and is not memoised by React.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    getItemKey: (index) => (items?.[index] === undefined ? index : keyOf(items[index], index)),
+    overscan: 3,
+    // A row of toolkit elements has no height until they have drawn themselves (a frame
+    // later). Taken at its word, every row would fit and all of them would be made at
+    // once; the guess stands until the row reports its real size.
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      return size > 0 ? size : ESTIMATED_ROW_HEIGHT;
+    },
+  });
+
+  const rows = items
+    ? virtualizer.getVirtualItems().map((row) => {
+        const item = items[row.index] as T;
+        const before = row.index > 0 ? items[row.index - 1] : undefined;
+        const title = getTitleDate(
+          dateOf(item),
+          before === undefined ? undefined : dateOf(before),
+          localization,
+        );
+        return (
+          <div
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
+            className="history-list__row"
+            role="listitem"
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            <Row item={item} title={title} render={renderRow} />
+          </div>
+        );
+      })
+    : null;
+
+  return (
+    <div ref={scrollRef} className="history-list" role="list">
+      <div className="history-list__space" style={{ height: virtualizer.getTotalSize() }}>
+        {rows}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,194 @@
+import { downloadOutline, refresh, trash } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { HowWeightForWeightBlock } from '../../../block/how-weight-for-weight-block';
+import type { HowWeightForWeightState } from '../../../block/how-weight-for-weight-block';
+import type { DbService } from '../../../db/db-service';
+import { wfwSlot } from '../../../net/response/weight-for-weight';
+import type { WeightForWeight } from '../../../net/response/weight-for-weight';
+import { BaseStyles } from '../../../style/base-styles';
+import { numberText } from '../../../util/number-format';
+import { WfwListItem } from '../../item/wfw-list-item';
+import './how-weight-for-weight-page.css';
+import { ButtonMenu } from '../../other/button-menu';
+import {
+  BasePage,
+  BaseState,
+  CalcColors,
+  figureSize,
+  makeControllers,
+  makeFocuses,
+  TYPES,
+} from '../base/base-calc-page';
+import type { TYPE } from '../base/base-calc-page';
+
+/** Each offer's colour: its row of fields, its figure and its history line. */
+export const SLOT_COLORS = [CalcColors.accent, CalcColors.blue, CalcColors.orange] as const;
+
+/** The slot of a field: X, Y, Z are the first, X1, Y1, Z1 the second, X2, Y2, Z2 the third. */
+function slotOf(type: TYPE): number {
+  return Math.floor((TYPES.indexOf(type) - 1) / 3);
+}
+
+const numberOrEmpty = (value: number | undefined): string =>
+  value === undefined ? '' : numberText(value);
+
+/** The weight comparison: what a common weight costs at each of three offers, cheapest first. */
+export class _HowWeightForWeightState extends BaseState<
+  WeightForWeight,
+  HowWeightForWeightState,
+  HowWeightForWeightBlock
+> {
+  override cntrls = makeControllers(10);
+  override focuses = makeFocuses(10);
+
+  protected override createBlock(): HowWeightForWeightBlock {
+    return new HowWeightForWeightBlock(this.dbService);
+  }
+
+  override getTitleKey() {
+    return 'wffw_title' as const;
+  }
+
+  override getSubTitleKey() {
+    return 'wffw_subtitle' as const;
+  }
+
+  override backImage(): string {
+    return 'assets/image/bg_store_1.jpg';
+  }
+
+  override buildDescription(): ReactNode {
+    const small = this.localization.getValueKey('weight_g', 'weight_ig') ?? '';
+    return (
+      <>
+        {this.text('wffw_desc_1')}
+        {this.initSpan('X')}
+        {`${this.curSymbol} ${this.text('wffw_desc_2')}`}
+        {this.initSpan('Y')}
+        {`${small} ${this.text('wffw_desc_3')}`}
+        {this.initSpan('Z')}
+        {`${small} ${this.text('wffw_desc_4')}`}
+      </>
+    );
+  }
+
+  override buildValues(): ReactNode {
+    return (
+      <>
+        {this.buildRowValues(0, SLOT_COLORS[0])}
+        {this.buildRowValues(3, SLOT_COLORS[1])}
+        {this.buildRowValues(6, SLOT_COLORS[2])}
+      </>
+    );
+  }
+
+  override buildMenu(): ReactNode[] {
+    return [
+      <ButtonMenu
+        key="clear"
+        text={this.text('clear')}
+        icon={refresh}
+        color={CalcColors.grey}
+        radius={{ topRight: 16 }}
+        onTap={() => this.clearFields()}
+      />,
+      <ButtonMenu
+        key="weight_all"
+        text={this.text('weight_all')}
+        icon={downloadOutline}
+        color={CalcColors.orange}
+        onTap={() => this._setWeight()}
+      />,
+      <ButtonMenu
+        key="delete_all"
+        text={this.text('delete_all')}
+        icon={trash}
+        color={BaseStyles.red}
+        radius={{ bottomRight: 16 }}
+        onTap={() => this._showClearHistoryDialog()}
+      />,
+    ];
+  }
+
+  /** One kilogram (one pound) as the wanted weight of every slot. */
+  _setWeight(): void {
+    const weight = this.metric ? '1000' : '1';
+    for (const type of ['Z', 'Z1', 'Z2'] as const) {
+      const controller = this.cntrls[this.indexOf(type)];
+      if (controller) this._setTextToCtrl(weight, controller);
+    }
+  }
+
+  override changeValues(type: TYPE): void {
+    const text = this.cntrls[this.indexOf(type)]?.text;
+    if (type === 'N') {
+      this.block.setName(text);
+      return;
+    }
+    const slot = slotOf(type);
+    if (type.startsWith('X')) this.block.setX(text, slot);
+    else if (type.startsWith('Y')) this.block.setY(text, this.metric, slot);
+    else this.block.setZ(text, this.metric, slot);
+  }
+
+  override _initEdt(item: WeightForWeight): void {
+    this.block.setValues(item);
+    const texts = [item.getName(this.localization)];
+    for (const slot of [0, 1, 2]) {
+      const f = wfwSlot(slot);
+      const empty = item.isEmpty(slot);
+      const weight = item[this.metric ? f.weightGr : f.weightLb];
+      const wanted = item[this.metric ? f.weightCurGr : f.weightCurLb];
+      // Each slot's fields in TYPE order: price, weight, wanted weight.
+      texts.push('', empty ? '' : numberOrEmpty(weight), empty ? '' : numberOrEmpty(wanted));
+    }
+    // The name, then slot by slot its weight, its wanted weight and its price.
+    this.putTexts(texts, [0, 2, 3, 1, 5, 6, 4, 8, 9, 7]);
+    this._unfocusAll();
+  }
+
+  override _buildResult(item: WeightForWeight): ReactNode {
+    const [first, second, third] = item.initResults(this.metric);
+    const symbol = this.curSymbol;
+    return (
+      <div className="base-calc-page__result">
+        {this.buildClear()}
+        <div className="wfw-page__others">
+          {second && this._buildCost(item, second.index, symbol, 20)}
+          {third && this._buildCost(item, third.index, symbol, 14)}
+        </div>
+        {first && this._buildCost(item, first.index, symbol, 52)}
+        <div className="wfw-page__gap" />
+      </div>
+    );
+  }
+
+  /** One slot's cost in the slot's colour, followed by the symbol. */
+  _buildCost(item: WeightForWeight, slot: number, symbol: string, size: number): ReactNode {
+    const value = item.getResult(this.localization, slot);
+    return (
+      <div
+        className="wfw-page__cost"
+        role={size === 52 ? 'status' : undefined}
+        data-slot={slot}
+        style={{ fontSize: size === 52 ? figureSize(value, size, 7) : size }}
+      >
+        <span style={{ color: SLOT_COLORS[slot] }}>{value}</span>
+        <span className="base-calc-page__unit">{symbol}</span>
+      </div>
+    );
+  }
+
+  override buildRow(item: WeightForWeight, title: string | undefined): ReactNode {
+    return <WfwListItem item={item} title={title} listener={this._clickItem} />;
+  }
+}
+
+export interface HowWeightForWeightPageProps {
+  dbService: DbService;
+}
+
+export function HowWeightForWeightPage(props: HowWeightForWeightPageProps): ReactNode {
+  const { dbService } = props;
+  return <BasePage createState={() => new _HowWeightForWeightState(dbService)} />;
+}

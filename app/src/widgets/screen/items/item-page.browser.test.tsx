@@ -1,0 +1,204 @@
+import { IonApp, IonPage } from '@ionic/react';
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { FakeAdSdk } from '../../../../test/fake-ad-sdk';
+import { setupToolkit } from '../../../countries-app';
+import { DbService } from '../../../db/db-service';
+import { Localization, LocalizationProvider } from '../../../locale/localization';
+import { ApiService } from '../../../net/api-service';
+import { Item } from '../../../net/response/item';
+import { installAdSdk } from '../../../platform/ads';
+import { installWebStore, resetWebStore } from '../../../platform/web/install-store';
+import { BasePage } from '../base/base-calc-page';
+import { _ItemState } from './item-page';
+
+// Lets act() wait for React's work in this browser test.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | undefined;
+let host: HTMLElement | undefined;
+let db: DbService;
+// AdsUtil makes its ad object once per page: one SDK for every case.
+const ads = new FakeAdSdk();
+installAdSdk(ads);
+
+beforeEach(async () => {
+  setupToolkit();
+  await resetWebStore();
+  localStorage.clear();
+  installWebStore();
+  db = new DbService();
+  ads.calls.length = 0;
+  // Nothing answers here: every picture search fails at once.
+  ApiService.setBaseUrl('http://127.0.0.1:9');
+  Localization.isMetric = true;
+});
+
+afterEach(async () => {
+  await act(async () => root?.unmount());
+  host?.remove();
+  root = undefined;
+  Localization.isMetric = true;
+});
+
+async function show(locale = 'en'): Promise<_ItemState> {
+  const state = new _ItemState(db, new ApiService());
+  host = document.createElement('div');
+  host.style.cssText = 'position:fixed;inset:0';
+  document.body.append(host);
+  root = createRoot(host);
+  await act(async () =>
+    root!.render(
+      <LocalizationProvider locale={locale}>
+        <IonApp>
+          <IonPage>
+            <BasePage createState={() => state} />
+          </IonPage>
+        </IonApp>
+      </LocalizationProvider>,
+    ),
+  );
+  await expect.poll(() => state.latest?.kind).toBe('data');
+  return state;
+}
+
+function stored(name: string, weightGr: number, count: number, date: number): Item {
+  const item = new Item();
+  Object.assign(item, { name, weightGr, weightLb: weightGr * 0.00220462, count, date });
+  return item;
+}
+
+const labels = (): (string | undefined)[] =>
+  [...document.querySelectorAll('ion-input')].map((field) => field.label);
+
+/** The native input of a field, by its label. */
+function input(label: string): HTMLInputElement {
+  const found = [...document.querySelectorAll<HTMLInputElement>('input:not(.cloned-input)')].find(
+    (el) => el.closest('ion-input')?.label === label,
+  );
+  if (!found) throw new Error(`no field ${label}`);
+  return found;
+}
+
+/** Types a whole text into a field, as one input event. */
+async function type(label: string, text: string): Promise<void> {
+  await act(async () => {
+    const field = input(label);
+    field.value = text;
+    field.dispatchEvent(new InputEvent('input', { bubbles: true }));
+  });
+}
+
+const save = (): HTMLIonButtonElement =>
+  document.querySelector<HTMLIonButtonElement>('.item-page__save')!;
+const cards = (): HTMLElement[] => [...document.querySelectorAll<HTMLElement>('.item-item')];
+
+describe('ItemPage', () => {
+  it.each([
+    ['en', ['Enter name', 'Weight', 'Amount'], 'Save'],
+    ['ru', ['Введите название', 'Вес', 'Количество'], 'Сохранить'],
+  ])(
+    'in %s labels its three fields %j, shows no sentence, and Save waits',
+    async (locale, names, text) => {
+      await show(locale);
+      expect(labels()).toEqual(names);
+      expect(document.querySelector('.base-calc-page__description')?.textContent).toBe('');
+      expect(document.querySelector('[role="status"]')).toBeNull();
+      expect(save().textContent).toBe(text);
+      expect(save().disabled).toBe(true);
+    },
+  );
+
+  it.each([
+    [['milk', '1000', '2'], true],
+    [['milk', '0.5', '1'], true],
+    [['', '1000', '2'], false],
+    [['milk', '', '2'], false],
+    [['milk', '1000', ''], false],
+    [['milk', '0', '2'], false],
+    [['milk', '1000', '0'], false],
+    [['milk', '1000', '2.5'], false],
+    [['milk', '.', '2'], false],
+  ])('with name, weight and amount %j, Save is enabled: %s', async (texts, enabled) => {
+    await show();
+    for (const [i, label] of ['Enter name', 'Weight', 'Amount'].entries()) {
+      await type(label, texts[i]!);
+    }
+    await expect.poll(() => save().disabled).toBe(!enabled);
+  });
+
+  it('lays the saved items out newest first in two columns, the left ones opening to the left', async () => {
+    const now = Date.now();
+    for (const [i, name] of ['tea', 'bread', 'milk'].entries()) {
+      await db.add(Item, stored(name, 100 * (i + 1), i + 1, now + i));
+    }
+    await show();
+    const names = cards().map((card) => card.getAttribute('aria-label'));
+    expect(names).toEqual(['milk', 'bread', 'tea']);
+    expect(cards().map((card) => card.classList.contains('item-item--start'))).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    const [first, second, third] = cards().map((card) => card.getBoundingClientRect());
+    expect(second!.top).toBeCloseTo(first!.top, 0);
+    expect(second!.left).toBeGreaterThan(first!.right);
+    expect(third!.left).toBeCloseTo(first!.left, 0);
+    expect(third!.top).toBeGreaterThan(first!.bottom);
+    expect(first!.width / first!.height).toBeCloseTo(1.4, 1);
+    expect(first!.width).toBeCloseTo(second!.width, 0);
+    await expect.element(page.getByRole('list')).toBeVisible();
+  });
+
+  it('puts a card back into the fields in the units in use, without the focus', async () => {
+    Localization.isMetric = false;
+    await db.add(Item, stored('', 453.592, 3, Date.now()));
+    const state = await show();
+    await act(async () => input('Amount').focus());
+    await act(async () => {
+      const record = state.latest?.kind === 'data' ? state.latest.items[0] : undefined;
+      state._clickItem(record!, true);
+    });
+    expect(['Enter name', 'Weight', 'Amount'].map((label) => input(label).value)).toEqual([
+      'Item',
+      String(453.592 * 0.00220462),
+      '3',
+    ]);
+    await expect.poll(() => document.activeElement?.tagName).not.toBe('INPUT');
+    await expect.poll(() => save().disabled).toBe(false);
+  });
+
+  it('after a failed picture search shows the retry view with Save disabled, and the item on retry', async () => {
+    await show();
+    await type('Enter name', 'milk');
+    await type('Weight', '1000');
+    await type('Amount', '2');
+    await act(async () => save().click());
+    expect(['Enter name', 'Weight', 'Amount'].map((label) => input(label).value)).toEqual([
+      '',
+      '',
+      '',
+    ]);
+    await expect.element(page.getByRole('button', { name: 'Try again?' })).toBeVisible();
+    expect(save().disabled).toBe(true);
+    await page.getByRole('button', { name: 'Try again?' }).click();
+    await expect
+      .poll(() => cards().map((card) => card.getAttribute('aria-label')))
+      .toEqual(['milk']);
+    expect(cards()[0]!.querySelector('img')).toBeNull();
+  });
+
+  it('asks for the default banner without a listener and keeps 48 of room under the grid', async () => {
+    await show();
+    const banners = ads.calls.filter((call) => call.op === 'showBanner');
+    expect(banners.length).toBeGreaterThan(0);
+    for (const call of banners) {
+      if (call.op === 'showBanner') expect(call.request.listener).toBeUndefined();
+    }
+    const column = document.querySelector<HTMLElement>('.base-calc-page__column')!;
+    expect(getComputedStyle(column).paddingBottom).toBe('48px');
+  });
+});

@@ -1,0 +1,154 @@
+import { IonButton } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { DataState, ItemBlock } from '../../../block/item-block';
+import type { ItemState } from '../../../block/item-block';
+import type { DbService } from '../../../db/db-service';
+import type { ApiService } from '../../../net/api-service';
+import type { Item } from '../../../net/response/item';
+import { AdsUtil } from '../../../util/ads-util';
+import { numberText } from '../../../util/number-format';
+import { ItemItem } from '../../item/item-item';
+import {
+  BANNER_SPACE,
+  BasePage,
+  BaseState,
+  makeControllers,
+  makeFocuses,
+} from '../base/base-calc-page';
+import type { ScreenDataState, TYPE } from '../base/base-calc-page';
+import './item-page.css';
+
+/**
+ * The shopping list: a name, a weight and an amount, kept only when Save is
+ * pressed, and the saved items as a grid of picture cards.
+ */
+export class _ItemState extends BaseState<Item, ItemState, ItemBlock, boolean> {
+  readonly apiService: ApiService;
+  override cntrls = makeControllers(3);
+  override focuses = makeFocuses(3);
+
+  constructor(dbService: DbService, apiService: ApiService) {
+    super(dbService);
+    this.apiService = apiService;
+  }
+
+  override get showZ(): boolean {
+    return false;
+  }
+
+  protected override createBlock(): ItemBlock {
+    return new ItemBlock(this.apiService, this.dbService);
+  }
+
+  override getTitleKey() {
+    return 'item_title' as const;
+  }
+
+  override getSubTitleKey() {
+    return 'item_subtitle' as const;
+  }
+
+  override backImage(): string {
+    return 'assets/image/bg_item.jpg';
+  }
+
+  override buildDescription(): ReactNode {
+    return null;
+  }
+
+  override getHint(letter: string): string {
+    if (letter === 'X') return this.text('item_weight');
+    if (letter === 'Y') return this.text('item_amount');
+    return letter;
+  }
+
+  override changeValues(type: TYPE): void {
+    const text = this.cntrls[this.indexOf(type)]?.text;
+    if (type === 'N') this.block.setName(text);
+    else if (type === 'X') this.block.setX(this.metric, text);
+    else if (type === 'Y') this.block.setY(text);
+  }
+
+  override _initEdt(item: Item): void {
+    this.block.setValues(item);
+    const weight = this.metric ? item.weightGr : item.weightLb;
+    this.putTexts([
+      item.getName(this.localization),
+      weight === undefined ? '' : numberText(weight),
+      item.count === undefined ? '' : String(item.count),
+    ]);
+    this._unfocusAll();
+  }
+
+  /** The result area reads whether the entry may be saved. */
+  protected override currentOf(state: ScreenDataState<Item>): boolean {
+    return state instanceof DataState && state.canSave;
+  }
+
+  /** The Save button, at the right end of the card; there is nothing to compute. */
+  override _buildResult(canSave: boolean): ReactNode {
+    return (
+      <div className="item-page__result">
+        <IonButton className="item-page__save" disabled={!canSave} onClick={() => this._onNext()}>
+          {this.text('save')}
+        </IonButton>
+      </div>
+    );
+  }
+
+  /** The loading and error views show Save, disabled. */
+  override _defaultResult(): ReactNode {
+    return this._buildResult(false);
+  }
+
+  /**
+   * Saves the entry and empties the fields. Only the fields: the holder
+   * starts its next entry by itself once the save is under way.
+   */
+  _onNext(): void {
+    this.block.saveItem();
+    this._clearFieldsBase();
+  }
+
+  /** A banner that fails keeps its room: this screen asks for no state without ads. */
+  override showAds(show: boolean): void {
+    if (!show) {
+      this.bottomSpace = 0;
+      return;
+    }
+    this.bottomSpace = BANNER_SPACE;
+    AdsUtil.showBanner();
+  }
+
+  override _buildBody(items: readonly Item[], canSave: boolean): ReactNode {
+    return this._buildFrame(
+      this.buildSlideCard(this._buildResult(canSave)),
+      <div className="base-calc-page__records">{this._buildGrid(items)}</div>,
+      this.bottomSpace,
+    );
+  }
+
+  /** Two columns of cards, all made at once; the left column holds the even places. */
+  _buildGrid(items: readonly Item[]): ReactNode {
+    return (
+      <div className="item-page__grid" role="list">
+        {items.map((item, index) => {
+          const isEven = index % 2 === 0;
+          // A card that changes column is made anew, with its actions on its new side.
+          const key = `${item.id ?? `new-${index}`}-${isEven ? 'start' : 'end'}`;
+          return <ItemItem key={key} item={item} isEven={isEven} listener={this._clickItem} />;
+        })}
+      </div>
+    );
+  }
+}
+
+export interface ItemPageProps {
+  apiService: ApiService;
+  dbService: DbService;
+}
+
+export function ItemPage(props: ItemPageProps): ReactNode {
+  const { apiService, dbService } = props;
+  return <BasePage createState={() => new _ItemState(dbService, apiService)} />;
+}

@@ -1,0 +1,179 @@
+import { IonApp, IonPage } from '@ionic/react';
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeAdSdk } from '../../../../test/fake-ad-sdk';
+import { setupToolkit } from '../../../countries-app';
+import { DbService } from '../../../db/db-service';
+import { Localization, LocalizationProvider } from '../../../locale/localization';
+import { ApiService } from '../../../net/api-service';
+import { Currency } from '../../../net/response/currency';
+import { installAdSdk } from '../../../platform/ads';
+import { installWebStore, resetWebStore } from '../../../platform/web/install-store';
+import { SettingUtil } from '../../../util/setting-util';
+import { SettingPage } from './setting-page';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const CURRENCIES = [
+  { id: 840, name: 'US Dollar', code: 'USD', symbol: '$' },
+  { id: 978, name: 'Euro', code: 'EUR', symbol: '€' },
+  { id: 756, name: 'Swiss Franc', code: 'CHF' },
+].map((map) => Currency.fromMap(map));
+
+let root: Root | undefined;
+let host: HTMLElement | undefined;
+// AdsUtil makes its ad object once per page: one SDK for every case.
+const ads = new FakeAdSdk();
+installAdSdk(ads);
+let db: DbService;
+
+beforeEach(async () => {
+  setupToolkit();
+  await resetWebStore();
+  localStorage.clear();
+  installWebStore();
+  db = new DbService();
+  ads.calls.length = 0;
+  // Nothing answers here: a download fails at once.
+  ApiService.setBaseUrl('http://127.0.0.1:9');
+  Localization.isMetric = true;
+  Localization.curSymbol = undefined;
+});
+
+afterEach(async () => {
+  await act(async () => root?.unmount());
+  host?.remove();
+  root = undefined;
+});
+
+async function show(locale = 'en'): Promise<void> {
+  host = document.createElement('div');
+  host.style.cssText = 'position:fixed;inset:0';
+  document.body.append(host);
+  root = createRoot(host);
+  await act(async () =>
+    root!.render(
+      <LocalizationProvider locale={locale}>
+        <IonApp>
+          <IonPage>
+            <SettingPage apiService={new ApiService()} dbService={db} />
+          </IonPage>
+        </IonApp>
+      </LocalizationProvider>,
+    ),
+  );
+}
+
+const toggle = () => document.querySelector<HTMLIonToggleElement>('ion-toggle')!;
+const choice = () => document.querySelector<HTMLElement>('.setting-page__choice');
+const options = () => [...document.querySelectorAll<HTMLElement>('[role="option"]')];
+/** The text of an element, its lines joined by a blank. */
+const text = (el: Element | null | undefined) =>
+  (el as HTMLElement | null)?.innerText.replace(/\s+/g, ' ').trim();
+
+async function flip(): Promise<void> {
+  await act(async () => {
+    toggle().shadowRoot!.querySelector<HTMLElement>('.toggle-wrapper')?.click();
+  });
+}
+
+describe('Settings screen with stored currencies', () => {
+  beforeEach(() => db.saveAll(Currency, CURRENCIES));
+
+  it('shows the stored list by code with the default USD chosen, and asks for a banner at each loaded state', async () => {
+    await show();
+    await expect.poll(() => text(choice())).toContain('USD [$]');
+    expect(text(toggle())).toBe('Metric');
+    expect(toggle().checked).toBe(true);
+
+    await act(async () => choice()!.click());
+    await expect
+      .poll(() => options().map(text))
+      .toEqual(['Swiss Franc CHF [CHF]', 'Euro EUR [€]', 'US Dollar USD [$]']);
+    expect(options().map((option) => option.getAttribute('aria-selected'))).toEqual([
+      'false',
+      'false',
+      'true',
+    ]);
+    const banners = () => ads.calls.filter((call) => call.op === 'showBanner');
+    expect(banners()).toHaveLength(1);
+    // The Settings screen does not listen to its banner.
+    expect(banners()[0]).toMatchObject({ request: { listener: undefined } });
+
+    await act(async () => options()[1]!.click());
+    await expect.poll(() => text(choice())).toContain('EUR [€]');
+    await expect.poll(async () => (await SettingUtil.getCurrency()).code).toBe('EUR');
+    expect(banners()).toHaveLength(2);
+
+    await flip();
+    await expect.poll(() => text(toggle())).toBe('Imperial');
+    expect(await SettingUtil.getMetric()).toBe(false);
+    expect(banners()).toHaveLength(3);
+  });
+
+  it('on closing releases the ads and gives the app the new unit and symbol', async () => {
+    await show();
+    await expect.poll(() => text(choice())).toContain('USD [$]');
+    await act(async () => choice()!.click());
+    await act(async () => options()[0]!.click());
+    await expect.poll(() => text(choice())).toContain('CHF [CHF]');
+    await flip();
+    await expect.poll(() => text(toggle())).toBe('Imperial');
+
+    ads.calls.length = 0;
+    Localization.curSymbol = '$';
+    Localization.isMetric = true;
+    await act(async () => root!.unmount());
+    root = undefined;
+    expect(ads.ops()).toEqual(['closeBanner', 'closeInterstitial', 'dispose']);
+    await expect.poll(() => Localization.curSymbol).toBe('CHF');
+    expect(Localization.isMetric).toBe(false);
+  });
+
+  it('shows the first entry for a stored currency that is not listed, and stores nothing until one is chosen', async () => {
+    await SettingUtil.setCurrency(Currency.fromMap({ id: 1, name: 'Gone', code: 'XYZ' }));
+    await show('ru');
+    await expect.poll(() => text(choice())).toContain('CHF [CHF]');
+    expect(text(toggle())).toBe('Метрическая система');
+    expect((await SettingUtil.getCurrency()).code).toBe('XYZ');
+  });
+
+  it('filters the sheet by name, code and symbol as the user types', async () => {
+    await show();
+    await expect.poll(() => text(choice())).toContain('USD [$]');
+    await act(async () => choice()!.click());
+    const search = async (query: string) => {
+      const bar = document.querySelector<HTMLIonSearchbarElement>('ion-searchbar')!;
+      const input = await bar.getInputElement();
+      await act(async () => {
+        input.value = query;
+        input.dispatchEvent(new InputEvent('input', { bubbles: true }));
+      });
+    };
+    for (const [query, found] of [
+      ['€', ['Euro EUR [€]']],
+      ['chf', ['Swiss Franc CHF [CHF]']],
+      ['dollar', ['US Dollar USD [$]']],
+      ['', ['Swiss Franc CHF [CHF]', 'Euro EUR [€]', 'US Dollar USD [$]']],
+    ] as const) {
+      await search(query);
+      await expect.poll(() => options().map(text)).toEqual(found);
+    }
+  });
+});
+
+describe('Settings screen without currencies and without a server', () => {
+  it('shows the switch alone, which still stores the system and names it', async () => {
+    await show();
+    await expect.poll(() => document.querySelector('ion-spinner')).toBeNull();
+    expect(choice()).toBeNull();
+    expect(text(toggle())).toBe('Metric');
+
+    await flip();
+    await expect.poll(() => text(toggle())).toBe('Imperial');
+    expect(await SettingUtil.getMetric()).toBe(false);
+    expect(choice()).toBeNull();
+  });
+});

@@ -1,0 +1,332 @@
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonSearchbar,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
+import { caretDown, checkmark } from 'ionicons/icons';
+import { useEffect, useReducer, useState } from 'react';
+import type { ReactNode } from 'react';
+import { SettingBlock } from '../../../block/setting-block';
+import type { SettingState } from '../../../block/setting-block';
+import type { DbService } from '../../../db/db-service';
+import { Localization } from '../../../locale/localization';
+import type { TextKey } from '../../../locale/localization';
+import type { ApiService } from '../../../net/api-service';
+import type { Currency } from '../../../net/response/currency';
+import { BaseStyles } from '../../../style/base-styles';
+import { AdsUtil } from '../../../util/ads-util';
+import { currencyLine, matchingPositions, selectedPosition } from './currency-choice';
+import { AppBar, BackImage, CenterSpinner } from './setting-frame';
+import './setting-page.css';
+
+export interface SettingPageProps {
+  apiService: ApiService;
+  dbService: DbService;
+}
+
+/** The Settings screen: the measurement system and the currency. */
+export function SettingPage(props: SettingPageProps): ReactNode {
+  const [state] = useState(() => new _SettingState(props.apiService, props.dbService));
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => state.mount(redraw), [state]);
+  return state.build(Localization.of());
+}
+
+/** What the Settings screen shows and does; one object per screen, a new holder per mount. */
+export class _SettingState {
+  private readonly _apiService: ApiService;
+  private readonly _dbService: DbService;
+  private _redraw: () => void = () => undefined;
+  /** Present from `mount` on. */
+  block: SettingBlock | undefined = undefined;
+  /** The state drawn, the holder's latest. */
+  latest: SettingState | undefined = undefined;
+  localization = new Localization('en');
+  /** Whether the currency list is open, and what has been typed into its search. */
+  sheetOpen = false;
+  query = '';
+  private _searchbar: { setFocus(): Promise<void> } | null = null;
+
+  constructor(apiService: ApiService, dbService: DbService) {
+    this._apiService = apiService;
+    this._dbService = dbService;
+  }
+
+  /** Puts the screen on the page with a new holder; returns what takes it off again. */
+  mount(redraw: () => void): () => void {
+    this._redraw = redraw;
+    this.latest = undefined;
+    const block = this.initState();
+    const stop = block.items.subscribe((state) => this._onState(block, state));
+    // Drawn as the initial state until the holder's first state arrives.
+    block.loadData();
+    return () => {
+      stop();
+      this.dispose(block);
+      this._redraw = () => undefined;
+    };
+  }
+
+  initState(): SettingBlock {
+    this.block = new SettingBlock(this._apiService, this._dbService);
+    return this.block;
+  }
+
+  dispose(block: SettingBlock): void {
+    AdsUtil.closeAndDispose();
+    // Screens opened from now on use the new choices.
+    Localization.initConstant();
+    block.dispose();
+    if (this.block === block) this.block = undefined;
+  }
+
+  private _onState(block: SettingBlock, state: SettingState): void {
+    this.latest = state;
+    if (state.kind === 'init') block.loadData();
+    if (state.kind === 'data') {
+      if (state.showAds) AdsUtil.showBanner();
+      // A loaded state follows each stored choice: the app-wide values catch up.
+      Localization.initConstant();
+    }
+    this._redraw();
+  }
+
+  text(key: TextKey): string {
+    return this.localization.getValue(key) ?? '';
+  }
+
+  // Building.
+
+  build(localization: Localization): ReactNode {
+    this.localization = localization;
+    AdsUtil.init();
+    return (
+      <>
+        {this._buildAppBar()}
+        <IonContent scrollY={false} className="setting-frame__content">
+          {this.body()}
+        </IonContent>
+      </>
+    );
+  }
+
+  _buildAppBar(): ReactNode {
+    return <AppBar title={this.text('setting_title')} subtitle={this.text('setting_subtitle')} />;
+  }
+
+  body(): ReactNode {
+    const state = this.latest;
+    if (state === undefined || state.kind === 'init' || state.kind === 'loading') {
+      return this.buildLoading();
+    }
+    if (state.kind === 'error') return this.buildError();
+    if (state.kind === 'data') {
+      return this._buildBody(state.currencies, state.currency, state.isMetric);
+    }
+    return null;
+  }
+
+  _backImage(): ReactNode {
+    return <BackImage image="assets/image/bg_setting.jpg" />;
+  }
+
+  private _frame(content: ReactNode, spinner = false): ReactNode {
+    return (
+      <div className="setting-frame__body" data-view={spinner ? 'loading' : undefined}>
+        {this._backImage()}
+        <div className="setting-frame__safe setting-page__scroll">{content}</div>
+        {spinner && <CenterSpinner />}
+      </div>
+    );
+  }
+
+  buildLoading(): ReactNode {
+    return this._frame(this._buildDefaultResult(), true);
+  }
+
+  buildError(): ReactNode {
+    return this._frame(this._buildDefaultResult());
+  }
+
+  _buildDefaultResult(): ReactNode {
+    return this._buildContent(undefined, undefined, true);
+  }
+
+  _buildBody(currencies: Currency[], currency: Currency | undefined, isMetric: boolean): ReactNode {
+    return this._frame(this._buildContent(currencies, currency, isMetric));
+  }
+
+  _buildContent(
+    currencies: Currency[] | undefined,
+    currency: Currency | undefined,
+    isMetric: boolean,
+  ): ReactNode {
+    return (
+      <div
+        className="setting-frame__card setting-page__card"
+        style={{ background: BaseStyles.whiteBg }}
+      >
+        {this._buildSystem(isMetric)}
+        {this._buildCurrency(currencies, currency)}
+      </div>
+    );
+  }
+
+  _buildSystem(isMetric: boolean): ReactNode {
+    return (
+      <section className="setting-page__section">
+        <h2 className="setting-page__header" style={{ color: BaseStyles.titleColor }}>
+          {this.text('setting_title')}
+        </h2>
+        <IonToggle
+          className="setting-page__toggle"
+          checked={isMetric}
+          justify="space-between"
+          labelPlacement="start"
+          onIonChange={(event) => this._onChange(event.detail.checked)}
+        >
+          {this.text(isMetric ? 'setting_metric' : 'setting_imperial')}
+        </IonToggle>
+      </section>
+    );
+  }
+
+  _buildCurrency(currencies: Currency[] | undefined, currency: Currency | undefined): ReactNode {
+    if (currencies === undefined || currency === undefined) return null;
+    const position = selectedPosition(currencies, currency);
+    const selected = position === undefined ? undefined : currencies[position];
+    const header = this.text('setting_currency');
+    const label = selected
+      ? `${header}: ${selected.name ?? ''}, ${currencyLine(selected)}`
+      : header;
+    return (
+      <section className="setting-page__section">
+        <h2 className="setting-page__header" style={{ color: BaseStyles.titleColor }}>
+          {header}
+        </h2>
+        <button
+          type="button"
+          className="setting-page__choice"
+          aria-haspopup="listbox"
+          aria-expanded={this.sheetOpen}
+          aria-label={label}
+          onClick={() => this._openSheet()}
+        >
+          <span className="setting-page__entry">{selected && this._buildEntry(selected)}</span>
+          <IonIcon className="setting-page__caret" icon={caretDown} aria-hidden="true" />
+        </button>
+        {this._buildSheet(currencies, position)}
+      </section>
+    );
+  }
+
+  /** An entry's two lines: the name, then "USD [$]". */
+  _buildEntry(currency: Currency): ReactNode {
+    return (
+      <>
+        <span className="setting-page__name">{currency.name ?? ''}</span>
+        <span className="setting-page__code">{currencyLine(currency)}</span>
+      </>
+    );
+  }
+
+  /** The list of currencies as a sheet, with a search field over it. */
+  _buildSheet(currencies: Currency[], selected: number | undefined): ReactNode {
+    const positions = this.sheetOpen ? matchingPositions(currencies, this.query) : [];
+    return (
+      <IonModal
+        className="setting-page__sheet"
+        isOpen={this.sheetOpen}
+        breakpoints={[0, 0.92]}
+        initialBreakpoint={0.92}
+        onDidPresent={() => void this._searchbar?.setFocus()}
+        onDidDismiss={() => this._closeSheet()}
+      >
+        <IonHeader>
+          <IonToolbar className="setting-page__search-bar">
+            <IonSearchbar
+              ref={(element) => {
+                this._searchbar = element;
+              }}
+              className="setting-page__search"
+              debounce={0}
+              value={this.query}
+              placeholder={this.text('setting_currency')}
+              inputmode="search"
+              autocomplete="off"
+              onIonInput={(event) => this._onSearch(String(event.detail.value ?? ''))}
+            />
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="setting-page__sheet-content">
+          <div
+            className="setting-page__options"
+            role="listbox"
+            aria-label={this.text('setting_currency')}
+          >
+            {positions.map((index) => {
+              const entry = currencies[index];
+              if (entry === undefined) return null;
+              const chosen = index === selected;
+              return (
+                <div
+                  key={`${index}:${entry.code ?? ''}`}
+                  role="option"
+                  tabIndex={0}
+                  aria-selected={chosen}
+                  className="setting-page__option"
+                  onClick={() => this._onSelected(entry)}
+                  onKeyDown={(event) => {
+                    if (event.key !== 'Enter' && event.key !== ' ') return;
+                    event.preventDefault();
+                    this._onSelected(entry);
+                  }}
+                >
+                  <span className="setting-page__entry">{this._buildEntry(entry)}</span>
+                  {chosen && (
+                    <IonIcon className="setting-page__check" icon={checkmark} aria-hidden="true" />
+                  )}
+                </div>
+              );
+            })}
+          </div>
+        </IonContent>
+      </IonModal>
+    );
+  }
+
+  // Actions.
+
+  _onChange(metric: boolean): void {
+    this.block?.setValue(metric);
+    Localization.initConstant();
+  }
+
+  _onSelected(currency: Currency): void {
+    this.block?.setCurrency(currency);
+    this.sheetOpen = false;
+    this._redraw();
+  }
+
+  private _openSheet(): void {
+    this.query = '';
+    this.sheetOpen = true;
+    this._redraw();
+  }
+
+  private _closeSheet(): void {
+    if (!this.sheetOpen && this.query === '') return;
+    this.sheetOpen = false;
+    this.query = '';
+    this._redraw();
+  }
+
+  private _onSearch(query: string): void {
+    this.query = query;
+    this._redraw();
+  }
+}

@@ -1,0 +1,43 @@
+// Fills the cost-per-weight history of the origin's store with `count`
+// records (from the query), one every 17 minutes back from now, so that the
+// list spans many days and their headings. Served beside the built app, on
+// its origin, so that the app then opens the same "store.db".
+import { DbService } from '../../app/src/db/db-service';
+import { CostForWeight } from '../../app/src/net/response/cost-for-weight';
+import {
+  installWebStore,
+  resetWebStore,
+  stopWebStore,
+} from '../../app/src/platform/web/install-store';
+
+const target = globalThis as typeof globalThis & { seeded?: number; seedError?: string };
+
+async function seed(count: number): Promise<number> {
+  await resetWebStore();
+  installWebStore();
+  const now = Date.now();
+  const records = Array.from({ length: count }, (_, i) => {
+    const r = new CostForWeight();
+    r.name = i % 4 === 0 ? '' : `Item ${count - i}`;
+    r.date = now - (i + 1) * 17 * 60_000;
+    r.weightGr = 100 + (i % 900);
+    r.weightLb = r.weightGr * 0.00220462;
+    r.currentValue = 1 + (i % 50) / 4;
+    return r;
+  });
+  const db = new DbService();
+  await db.saveAll(CostForWeight, records);
+  const stored = (await db.getAll(CostForWeight)).length;
+  // Lets go of the file, so that the app's own worker can open it.
+  stopWebStore();
+  return stored;
+}
+
+seed(Number(new URLSearchParams(location.search).get('count') ?? '10000')).then(
+  (stored) => {
+    target.seeded = stored;
+  },
+  (error: unknown) => {
+    target.seedError = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  },
+);

@@ -1,0 +1,46 @@
+import { expect } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+
+/** Opens a section from the start screen by its card's title. */
+export async function openSection(page: Page, title: string): Promise<void> {
+  if (new URL(page.url()).pathname !== '/') await page.goto('/');
+  const card = page.getByRole('button', { name: title, exact: true });
+  await card.click();
+  await expect(page.getByRole('banner').getByText(title, { exact: true })).toBeVisible();
+}
+
+/**
+ * A field by its label. The toolkit briefly lays a disabled copy over a field
+ * that takes the focus (it keeps the field in view above the keyboard); that
+ * copy is not the field.
+ */
+export const field = (page: Page, label: string): Locator =>
+  page.getByRole('textbox', { name: label, exact: true, disabled: false });
+
+/** Drags a sliding card sideways by a finger's width of the screen. */
+export async function drag(page: Page, from: Locator, dx: number): Promise<void> {
+  const box = await from.boundingBox();
+  if (!box) throw new Error('nothing to drag');
+  const x = dx > 0 ? box.x + 30 : box.x + box.width - 30;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx / 2, y, { steps: 6 });
+  await page.mouse.move(x + dx, y, { steps: 6 });
+  await page.mouse.up();
+}
+
+/** Uncovers the top card's menu (the card slides to the right) and taps one of its buttons. */
+export async function tapMenu(page: Page, sentenceStart: string, button: string): Promise<void> {
+  // The menu comes before the card; the card's own clear control shares its name.
+  const menuButton = page.getByRole('button', { name: button, exact: true }).first();
+  // A card that has just closed stays still for a moment; the user drags again.
+  await expect(async () => {
+    await drag(page, page.getByText(sentenceStart).first(), 220);
+    await expect(menuButton).toBeInViewport({ timeout: 1000 });
+  }).toPass({ timeout: 8000 });
+  await menuButton.click();
+}
+
+/** The large result figure of the top card. */
+export const result = (page: Page): Locator => page.getByRole('status');
