@@ -219,12 +219,15 @@ describe('cost per weight', () => {
     });
   });
 
-  it('clear keeps the values of a record never saved and empties a saved one', async () => {
+  it('clear empties a record never saved as well as a saved one', async () => {
     const { block, log } = await h.open(new HowCostForFewWeightBlock(h.db));
     block.setX('250', true);
     block.clear();
-    expect(block.item.weightGr).toBe(250);
+    expect(block.item.toMap()).toEqual(new CostForWeight().toMap());
+    // A price typed after clearing meets no weight left out of sight.
     block.setY('10');
+    expect(block.item.isNotSave()).toBe(true);
+    block.setX('250', true);
     await settled(block, log);
     block.clear();
     expect(block.item.toMap()).toEqual(new CostForWeight().toMap());

@@ -266,14 +266,19 @@ describe('list', () => {
     expect(await h.db.getBaseAll(Item, 'date DESC')).toEqual([]);
   });
 
-  it('clear empties an applied card and keeps an entry never saved', async () => {
-    const { block } = await withTwoItems();
+  it('clear empties an applied card and an entry never saved, and Save is off again', async () => {
+    const { block, log } = await withTwoItems();
     block.setValues(block.records[0] as Item);
     expect(block.item.id).toBe(block.records[0]?.id);
     block.clear();
     expect(block.item.toMap()).toEqual(new Item().toMap());
     block.setName('Milk');
+    block.setX(true, '1000');
+    block.setY('2');
     block.clear();
-    expect(block.item.name).toBe('Milk');
+    expect(block.item.toMap()).toEqual(new Item().toMap());
+    const mark = await log.settle();
+    const last = log.states[mark - 1];
+    expect(last !== undefined && isData(last) && last.canSave).toBe(false);
   });
 });

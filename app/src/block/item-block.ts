@@ -150,10 +150,13 @@ export class ItemBlock extends BaseBlock<ItemState, ApiService> {
     this.item.setData(saved);
   }
 
-  /** Empties the entry when it stands for a saved item; an unsaved entry keeps its values. */
+  /**
+   * Starts a new, empty entry, saved or not: the screen has just emptied its
+   * fields, so Save must not store values the user can no longer see.
+   */
   clear(): void {
-    if (this.item.id === undefined) return;
     this.item = new Item();
+    this._setData();
   }
 
   removeItem(saved: Item): void {

@@ -154,14 +154,13 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
   }
 
   /**
-   * Starts a new, empty record when the current one is saved or being
-   * saved; a record never saved keeps its values. A new record is published
-   * at once: the states published before it still hold the old one, and the
-   * screen draws the latest.
+   * Starts a new, empty record. A record never saved is emptied too: the
+   * screen has just emptied every field, and a value kept out of sight would
+   * enter the next result. The new record is published at once, because the
+   * states published while the fields were emptied still hold the old one and
+   * the screen draws the latest.
    */
   clear(): void {
-    const item = this.item;
-    if (item.id === undefined && !this._queued.has(item)) return;
     this.item = new this.recordType();
     this._setData();
   }
