@@ -46,11 +46,15 @@ export abstract class BaseBlock<S, A extends ApiService | undefined = ApiService
     return this.controller;
   }
 
-  /** Starts (or restarts) loading; returns at once. */
+  /**
+   * Starts (or restarts) loading; returns at once. The load begins once the
+   * ads answer is in, so that the first loaded state already says whether a
+   * banner is due (a quick store read would otherwise overtake it).
+   */
   loadData(): void {
-    this._showAds();
+    const adsAnswered = this._showAds();
     this.controller.add(this.getLoadState());
-    this.loadDataLater();
+    void adsAnswered.then(() => this.loadDataLater());
   }
 
   /** Publishes the family's error state; the held data stays as it is. */
@@ -66,10 +70,11 @@ export abstract class BaseBlock<S, A extends ApiService | undefined = ApiService
   /**
    * Asks the preferences whether advertising is due and keeps the answer
    * (and-ed with the build-wide switch) in `showAds`. Publishes nothing; a
-   * failed or missing answer leaves `showAds` as it is.
+   * failed or missing answer leaves `showAds` as it is. Completes, never
+   * failing, once the answer is in.
    */
-  protected _showAds(): void {
-    SettingUtil.getAds().then(
+  protected _showAds(): Promise<void> {
+    return SettingUtil.getAds().then(
       (due) => {
         this.showAds = due && BaseStyles.withAds;
       },
