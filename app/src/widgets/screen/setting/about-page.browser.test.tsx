@@ -2,7 +2,7 @@ import { IonApp, IonPage } from '@ionic/react';
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAdSdk } from '../../../../test/fake-ad-sdk';
 import { setupToolkit } from '../../../countries-app';
 import { DbService } from '../../../db/db-service';
@@ -43,10 +43,31 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await act(async () => root?.unmount());
   host?.remove();
   root = undefined;
 });
+
+/**
+ * Keeps each banner download of the one client waiting until the test fails
+ * it, so that what shows before the failure can be seen.
+ */
+function holdBanners(): { waiting: () => number; fail: () => void } {
+  const held: (() => void)[] = [];
+  vi.spyOn(new ApiService(), 'getBanners').mockImplementation(
+    () =>
+      new Promise((_resolve, reject) => {
+        held.push(() => reject(new Error('Failed to get data')));
+      }),
+  );
+  return {
+    waiting: () => held.length,
+    fail: () => {
+      for (const reject of held.splice(0)) reject();
+    },
+  };
+}
 
 async function show(): Promise<void> {
   host = document.createElement('div');
@@ -78,25 +99,21 @@ const bannerListener = (): AdListener | undefined => {
 describe('About screen without a server', () => {
   it('shows the stored banners, then the retry view, which a failing banner ad leaves in place', async () => {
     await db.reSaveAll(Adw, STORED);
-    const seen: string[][] = [];
-    const observer = new MutationObserver(() => {
-      const now = names() as string[];
-      if (now.length > 0 && seen[seen.length - 1]?.join() !== now.join()) seen.push(now);
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-    try {
-      await show();
-      await expect.poll(() => retry()).not.toBeNull();
-    } finally {
-      observer.disconnect();
-    }
-    expect(seen).toEqual([['beta', 'Zulu', 'Alpha']]);
+    const api = holdBanners();
+    await show();
+    await expect.poll(() => names()).toEqual(['beta', 'Zulu', 'Alpha']);
+    await expect.poll(() => api.waiting()).toBe(1);
+    await act(async () => api.fail());
+    await expect.poll(() => retry()).not.toBeNull();
     expect(names()).toEqual([]);
 
-    // A retry shows the stored banners again, now asking for a banner ad (the
-    // preference is read while the first load runs), then the retry view again.
+    // A retry shows the stored banners again, asking for a banner ad, then the
+    // retry view again.
     await act(async () => retry()!.click());
+    await expect.poll(() => names()).toEqual(['beta', 'Zulu', 'Alpha']);
     await expect.poll(() => bannerListener()).toBeDefined();
+    await expect.poll(() => api.waiting()).toBe(1);
+    await act(async () => api.fail());
     await expect.poll(() => retry()).not.toBeNull();
 
     // The banner ad fails over the retry view: it is closed, and the view stays.
