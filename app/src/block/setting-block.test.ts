@@ -83,6 +83,23 @@ describe('currency list', () => {
     expect(isData(again.end)).toBe(true);
     expect(fake.requests).toHaveLength(2);
   });
+
+  it('two overlapping first openings keep the list that one of them stored', async () => {
+    const fake = await serveCurrencies(THREE);
+    const [first, second] = await Promise.all([
+      h.open(new SettingBlock(h.api, h.db)),
+      h.open(new SettingBlock(h.api, h.db)),
+    ]);
+    expect(isData(first.end) && isData(second.end)).toBe(true);
+    expect(fake.requests).toHaveLength(2);
+    const rows = await h.db.getBaseAll(Currency, 'code ASC');
+    expect(codes(rows)).toEqual(['AUD', 'EUR', 'USD']);
+
+    // With the server failing afterwards, the next opening reads the stored list.
+    await serveCurrencies([], 500);
+    const later = await h.open(new SettingBlock(h.api, h.db));
+    expect(codes((later.end as DataState).currencies)).toEqual(['AUD', 'EUR', 'USD']);
+  });
 });
 
 describe('settings', () => {

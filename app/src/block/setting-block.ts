@@ -77,10 +77,9 @@ export class SettingBlock extends BaseBlock<SettingState, ApiService> {
     try {
       await this.dbService.saveAll(Currency, list);
     } catch {
-      // The list could not be kept. Show the downloaded one all the same,
-      // and leave the table empty so that the next opening downloads the
-      // whole list again instead of using part of it.
-      this.dbService.deleteAll(Currency).catch(() => undefined);
+      // The list could not be kept: show the downloaded one all the same.
+      // The save is one transaction, so it left nothing half-written; rows
+      // in the table now were stored by another load and stay.
     }
   }
 
