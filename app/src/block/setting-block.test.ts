@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { holderTests } from '../../test/holder-tests';
 import { sendJson } from '../../test/local-server';
 import type { LocalServer } from '../../test/local-server';
+import { ApiService, DEFAULT_TIMEOUT_MS } from '../net/api-service';
 import { Currency } from '../net/response/currency';
 import { DataState, SettingBlock } from './setting-block';
 import type { SettingState } from './setting-block';
@@ -56,6 +57,17 @@ describe('currency list', () => {
     expect(first.log.states.map((s) => s.kind)).toEqual(['loading', 'error']);
     await h.open(new SettingBlock(h.api, h.db));
     expect(fake.requests).toHaveLength(2);
+  });
+
+  it('a server that accepts and never answers ends in the error state at the time limit', async () => {
+    ApiService.setLimits({ timeoutMs: 300 });
+    try {
+      await h.serve(() => undefined);
+      const { log } = await h.open(new SettingBlock(h.api, h.db));
+      expect(log.states.map((s) => s.kind)).toEqual(['loading', 'error']);
+    } finally {
+      ApiService.setLimits({ timeoutMs: DEFAULT_TIMEOUT_MS });
+    }
   });
 
   it('a failed read of the stored list shows the error state and downloads nothing', async () => {
