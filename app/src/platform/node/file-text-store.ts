@@ -63,7 +63,12 @@ function readValues(file: string): [string, string][] {
     parsed = undefined;
   }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    renameSync(file, file + DAMAGED_SUFFIX);
+    try {
+      renameSync(file, file + DAMAGED_SUFFIX);
+    } catch {
+      // Without room for the copy the store still starts afresh: the damaged
+      // content is of no use to the app, and keeping it must not block it.
+    }
     return [];
   }
   return Object.entries(parsed).filter((e): e is [string, string] => typeof e[1] === 'string');
