@@ -121,3 +121,44 @@ it('a tab whose holder was closed takes the store when asked, without waiting', 
   expect(taken.ms).toBeLessThan(2_000);
   expect(await b.probe.names()).toEqual(['kept']);
 });
+
+it('a holder that never answers is waited for, then its store is taken by force when asked', async () => {
+  await resetWebStore();
+  stopWebStore();
+  // A page that holds the lock but is not listening (frozen, say).
+  let lost: unknown;
+  void navigator.locks
+    .request('pantrio-store', () => new Promise<void>(() => undefined))
+    .catch((error: Error) => {
+      lost = error.name;
+    });
+  const b = await openTab();
+  const refused = await outcome(b.probe.names());
+  expect(refused.result).toBe('StoreElsewhereError');
+  expect(refused.ms).toBeGreaterThan(2_000);
+  const taken = await outcome(b.probe.useHere());
+  expect(taken.ms).toBeGreaterThan(2_000);
+  expect(await b.probe.names()).toEqual([]);
+  expect(lost).toBe('AbortError');
+});
+
+it('a tab whose store was taken by force stops using it, and can take it back', async () => {
+  await resetWebStore();
+  stopWebStore();
+  const a = await openTab();
+  await a.probe.add('a1');
+  let release = (): void => undefined;
+  await new Promise<void>((granted) => {
+    void navigator.locks.request('pantrio-store', { steal: true }, () => {
+      granted();
+      return new Promise<void>((resolve) => {
+        release = resolve;
+      });
+    });
+  });
+  await expect.poll(() => a.probe.status()).toBe('elsewhere');
+  expect((await outcome(a.probe.add('a2'))).result).toBe('StoreElsewhereError');
+  release();
+  await a.probe.useHere();
+  expect(await a.probe.names()).toEqual(['a1']);
+});
