@@ -32,8 +32,9 @@ test.describe('two tabs of the app', () => {
     await expect(notice(b)).toContainText('Open in another tab');
     await expect(notice(b)).toContainText('The app is open in another tab.');
     await expect(notice(a)).toBeHidden();
-    // The other tab does not queue for the store, so it cannot take it while A reloads.
-    expect(await lockState(b)).toEqual({ held: 1, pending: 0 });
+    // The other tab gives up its place in the queue (the browser drops it a
+    // moment later), so it cannot take the store while A reloads.
+    await expect.poll(() => lockState(b)).toEqual({ held: 1, pending: 0 });
 
     for (let i = 0; i < 3; i += 1) {
       await a.reload();

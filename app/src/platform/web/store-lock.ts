@@ -16,6 +16,8 @@ const CHANNEL_NAME = 'pantrio-store';
  * it: the page it replaces (a reload) lets go of it well within this time.
  */
 export const WAIT_MS = 3_000;
+/** How long a starting page waits for a tab to say it holds the store before it waits for the lock. */
+export const ANSWER_MS = 300;
 /** How long a take-over waits for the holding tab to let go before it takes the lock by force. */
 export const TAKE_OVER_MS = 3_000;
 
@@ -110,10 +112,17 @@ export class WebStoreLock implements StoreHolder {
         reject(new StoreElsewhereError());
         return false;
       };
-      const request = (options: LockOptions): void => {
+      /** Asks for the lock; `busy` runs when it is held and `ifAvailable` gave up at once. */
+      const request = (options: LockOptions, busy?: () => void): void => {
         let granted = false;
         navigator.locks
-          .request(LOCK_NAME, options, () => {
+          .request(LOCK_NAME, options, (lock) => {
+            if (lock === null) {
+              busy?.();
+              return undefined;
+            }
+            // A request given up may still be granted (the browser can miss
+            // the abort): the page let go of the store by then, so of the lock.
             if (!decide(true)) return undefined;
             granted = true;
             return new Promise<void>((release) => {
@@ -126,8 +135,8 @@ export class WebStoreLock implements StoreHolder {
           });
       };
 
-      request({ signal: waiting.signal });
       if (takeOver) {
+        request({ signal: waiting.signal });
         this._post({ type: 'release' });
         timers.push(
           setTimeout(() => {
@@ -136,11 +145,21 @@ export class WebStoreLock implements StoreHolder {
             request({ steal: true });
           }, TAKE_OVER_MS),
         );
-      } else {
+        return;
+      }
+      // Free at once, or held: then either a tab says it holds it, or the
+      // page that held it is going away (this page's previous load) and
+      // lets go of it shortly. Only then is it waited for, so a tab whose
+      // store is elsewhere does not stand in the queue for it.
+      request({ ifAvailable: true }, () => {
+        if (decided) return;
         this._heldElsewhere = () => decide(false);
         this._post({ type: 'who' });
-        timers.push(setTimeout(() => decide(false), WAIT_MS));
-      }
+        timers.push(
+          setTimeout(() => request({ signal: waiting.signal }), ANSWER_MS),
+          setTimeout(() => decide(false), WAIT_MS),
+        );
+      });
     });
   }
 
