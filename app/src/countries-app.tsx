@@ -9,6 +9,7 @@ import { LocalizationProvider, resolveLanguage } from './locale/localization';
 import { deviceLanguages, onDeviceLanguagesChange } from './platform/device-locale';
 import { setDocumentLanguage } from './platform/app-host';
 import { PushedRouteScreen, SCREEN_PATH, routeTransition } from './util/slide-right-route';
+import { StoreElsewhere } from './widgets/other/store-elsewhere';
 import { IntroPageView } from './widgets/screen/pager/intro-page-view';
 import type { ScreenOpener } from './widgets/screen/pager/intro-page-view';
 
@@ -49,7 +50,7 @@ function useAppLanguage(): string {
   return useSyncExternalStore(onDeviceLanguagesChange, () => resolveLanguage(deviceLanguages()));
 }
 
-/** The app's root: its languages, theme and home screen. */
+/** The app's root: its languages, theme and home screen, and the notice that the store is in another tab. */
 export function CountriesApp({ apiService, dbService, openScreen }: CountriesAppProps): ReactNode {
   const language = useAppLanguage();
   useEffect(() => setDocumentLanguage(language), [language]);
@@ -73,6 +74,7 @@ export function CountriesApp({ apiService, dbService, openScreen }: CountriesApp
             <Route path="*" element={<Navigate to="/" replace />} />
           </IonRouterOutlet>
         </IonReactRouter>
+        <StoreElsewhere />
       </IonApp>
     </LocalizationProvider>
   );

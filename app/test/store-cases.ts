@@ -295,6 +295,50 @@ export function defineStoreCases(harness: StoreHarness): void {
       ]);
       expect(await db.getBaseAll(Item, 'date DESC')).toEqual([item]);
     });
+
+    it.each<[string, RecordType<BaseItem>, string, () => BaseItem, string]>([
+      [
+        'a text in a real column',
+        CostForWeight,
+        'CostForWeight',
+        () => costForWeight(1),
+        "weightGr = 'heavy'",
+      ],
+      [
+        'a fraction in an integer column',
+        CostForWeight,
+        'CostForWeight',
+        () => costForWeight(2),
+        'date = 1.5',
+      ],
+      [
+        'a blob in a text column',
+        Currency,
+        'Currency',
+        () => currency(undefined, 'EUR'),
+        "code = x'00ff'",
+      ],
+      [
+        'a blob in a real column',
+        Item,
+        'Items',
+        () => Item.fromMap({ name: 'milk', count: 1 }),
+        "weightGr = x'01'",
+      ],
+    ])(
+      'a row with %s is left out of the list and stays in the file',
+      async (_, type, table, make, damage) => {
+        const kept = await db.add(type, make());
+        const bad = await db.add(type, make());
+        const connection = await db.database;
+        await connection.run(`UPDATE ${table} SET ${damage} WHERE id = ?`, [bad.id ?? null]);
+        expect(await db.getBaseAll(type, 'id ASC')).toEqual([kept]);
+        expect(await connection.query(`SELECT id FROM ${table} ORDER BY id`)).toEqual([
+          { id: kept.id },
+          { id: bad.id },
+        ]);
+      },
+    );
   });
 
   describe('operations', () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { holderTests } from '../../test/holder-tests';
 import { sendJson } from '../../test/local-server';
 import { until } from '../../test/state-log';
+import { ApiService, DEFAULT_TIMEOUT_MS } from '../net/api-service';
 import { Adw } from '../net/response/adw';
 import { AboutBlock, DataErrorState, DataState } from './about-block';
 import type { AboutState } from './about-block';
@@ -63,13 +64,53 @@ describe('banners', () => {
     expect(log.states.slice(mark).map((s) => s.kind)).toEqual(['loading', 'data', 'error']);
   });
 
-  it('a failed read of the stored banners shows the error state and downloads nothing', async () => {
-    const fake = await h.serve((_req, res) => sendJson(res, { banner_table: [] }));
+  it('a server that accepts and never answers ends in the error state at the time limit', async () => {
+    ApiService.setLimits({ timeoutMs: 300 });
+    try {
+      await h.serve(() => undefined);
+      await h.db.saveAll(Adw, [banner(1, 'One')]);
+      const { log } = await h.open(new AboutBlock(h.api, h.db), shown);
+      await log.next(isError);
+      expect(log.copies).toEqual(['loading', ['One'], 'error']);
+    } finally {
+      ApiService.setLimits({ timeoutMs: DEFAULT_TIMEOUT_MS });
+    }
+  });
+
+  it('a failed read of the stored banners still downloads, and shows the server list', async () => {
+    const fake = await h.serve((_req, res) =>
+      sendJson(res, { banner_table: [{ id: 4, name: 'Four', avatar_url: null, page: 'p4' }] }),
+    );
     h.breakStore();
     const { log } = await h.open(new AboutBlock(h.api, h.db), shown);
-    await log.next(isError);
-    await h.api.getBanners(); // a download, had one been started, would have arrived first
+    expect(log.copies).toEqual(['loading', ['Four']]);
     expect(fake.requests).toEqual(['/api/v1/load/getBanners']);
+  });
+
+  it('a stored banner that cannot be read is not shown, and the download replaces it', async () => {
+    await h.serve((_req, res) =>
+      sendJson(res, { banner_table: [{ id: 4, name: 'Four', avatar_url: null, page: 'p4' }] }),
+    );
+    await h.db.saveAll(Adw, [banner(1, 'One'), banner(2, 'Two')]);
+    await (await h.db.database).run("UPDATE Banner SET name = x'00ff' WHERE id = 2");
+    const { log } = await h.open(new AboutBlock(h.api, h.db), shown);
+    await until(() => log.states.filter(isData).length === 2, 'two loaded states');
+    expect(log.copies).toEqual(['loading', ['One'], ['Four']]);
+    expect(await (await h.db.database).query('SELECT id, name FROM Banner')).toEqual([
+      { id: 4, name: 'Four' },
+    ]);
+  });
+
+  it('a stored list that cannot be read at all is replaced by the download', async () => {
+    await h.serve((_req, res) =>
+      sendJson(res, { banner_table: [{ id: 4, name: 'Four', avatar_url: null, page: 'p4' }] }),
+    );
+    const store = await h.db.database;
+    await store.run('DROP TABLE Banner');
+    await store.run('CREATE TABLE Banner (id INTEGER PRIMARY KEY,name TEXT,avatar_url TEXT)');
+    await expect(h.db.getBaseAll(Adw, 'name DESC')).rejects.toThrow(/no such column/);
+    const { log } = await h.open(new AboutBlock(h.api, h.db), shown);
+    expect(log.copies).toEqual(['loading', ['Four']]);
   });
 
   it('shows a downloaded list that cannot be stored', async () => {

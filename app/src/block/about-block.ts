@@ -37,8 +37,8 @@ export type AboutState = DataInitState | DataLoadingState | DataErrorState | Dat
 
 /**
  * State holder of the About screen: shows the stored banners at once, when
- * there are any, then downloads the server's list, keeps it in place of the
- * stored one and shows it. Also switches advertising off for a day.
+ * there are any that can be read, then downloads the server's list, keeps it
+ * in place of the stored one and shows it. Also switches advertising off for a day.
  */
 export class AboutBlock extends BaseBlock<AboutState, ApiService> {
   readonly banners: Adw[] = [];
@@ -52,16 +52,17 @@ export class AboutBlock extends BaseBlock<AboutState, ApiService> {
   }
 
   protected override async loadDataLater(): Promise<void> {
+    // Stored banners that cannot be read are not shown; the download that
+    // follows replaces them, so one bad copy does not block the screen.
+    const stored = await this.dbService.getBaseAll(Adw, 'name DESC').catch(() => []);
+    if (stored.length > 0) {
+      replaceContent(this.banners, stored);
+      this._setData();
+    }
     try {
-      const stored = await this.dbService.getBaseAll(Adw, 'name DESC');
-      if (stored.length > 0) {
-        replaceContent(this.banners, stored);
-        this._setData();
-      }
       await this._loadFromNet();
     } catch {
-      // A failed read downloads nothing; a failed download takes the place
-      // of stored banners already shown.
+      // A failed download takes the place of stored banners already shown.
       this.showError();
     }
   }

@@ -346,6 +346,25 @@ describe('cost per weight', () => {
     expect(stored.map((r) => [r.id, r.currentValue])).toEqual([[block.item.id, 11]]);
   });
 
+  it('a history row that cannot be read is left out, the rest shows, and the row stays in the file', async () => {
+    const saved = [1, 2, 3].map((n) => {
+      const record = new CostForWeight();
+      record.name = `row ${n}`;
+      record.date = T0 + n;
+      record.weightGr = 100 * n;
+      record.weightLb = 0.22 * n;
+      record.currentValue = n;
+      return record;
+    });
+    await h.db.saveAll(CostForWeight, saved);
+    const store = await h.db.database;
+    await store.run("UPDATE CostForWeight SET currentValue = 'ten' WHERE name = 'row 2'");
+    const { end } = await h.open(new HowCostForFewWeightBlock(h.db));
+    expect(isData(end)).toBe(true);
+    expect((end as cffw.DataState).items.map((r) => r.name)).toEqual(['row 3', 'row 1']);
+    expect(await store.query('SELECT name FROM CostForWeight ORDER BY date')).toHaveLength(3);
+  });
+
   it('notLoadAds publishes showAds false once and leaves the holder flag alone', async () => {
     const { block, log } = await h.open(new HowCostForFewWeightBlock(h.db));
     await until(() => block.showAds, 'the ads answer');

@@ -1,8 +1,13 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { holderTests } from '../../test/holder-tests';
 import { sendJson } from '../../test/local-server';
 import type { LocalServer } from '../../test/local-server';
+import { ApiService, DEFAULT_TIMEOUT_MS } from '../net/api-service';
 import { Currency } from '../net/response/currency';
+import { installNodeStore, PREFERENCE_FILE } from '../platform/node/install-store';
 import { DataState, SettingBlock } from './setting-block';
 import type { SettingState } from './setting-block';
 
@@ -56,6 +61,17 @@ describe('currency list', () => {
     expect(first.log.states.map((s) => s.kind)).toEqual(['loading', 'error']);
     await h.open(new SettingBlock(h.api, h.db));
     expect(fake.requests).toHaveLength(2);
+  });
+
+  it('a server that accepts and never answers ends in the error state at the time limit', async () => {
+    ApiService.setLimits({ timeoutMs: 300 });
+    try {
+      await h.serve(() => undefined);
+      const { log } = await h.open(new SettingBlock(h.api, h.db));
+      expect(log.states.map((s) => s.kind)).toEqual(['loading', 'error']);
+    } finally {
+      ApiService.setLimits({ timeoutMs: DEFAULT_TIMEOUT_MS });
+    }
   });
 
   it('a failed read of the stored list shows the error state and downloads nothing', async () => {
@@ -123,5 +139,60 @@ describe('settings', () => {
     const reopened = (await h.open(new SettingBlock(h.api, h.db))).end as DataState;
     expect(reopened.currency).not.toBe(euro);
     expect(reopened.currency?.toMap()).toEqual(euro.toMap());
+  });
+});
+
+describe('unreadable stored values', () => {
+  /** A new store whose preference file holds `content`. */
+  function storeWithPreferences(content: string): string {
+    const dir = mkdtempSync(join(tmpdir(), 'pantrio-'));
+    writeFileSync(join(dir, PREFERENCE_FILE), content);
+    installNodeStore(dir);
+    return dir;
+  }
+
+  it.each([
+    ['the measurement value', { system_metric: 'b:sometimes' }],
+    ['the currency', { system_currency: 's:{"id":7,"code":' }],
+    ['both', { system_metric: 'metric', system_currency: 'i:3' }],
+  ])(
+    'with %s unreadable, Settings loads with the default, and the next choice replaces it',
+    async (_, values) => {
+      await serveCurrencies(THREE);
+      const dir = storeWithPreferences(JSON.stringify(values));
+      try {
+        const { block, log, end } = await h.open(new SettingBlock(h.api, h.db));
+        expect(isData(end)).toBe(true);
+        expect((end as DataState).isMetric).toBe(true);
+        expect((end as DataState).currency?.code).toBe('USD');
+        const euro = block.currencies.find((c) => c.code === 'EUR') as Currency;
+        const mark = await log.settle();
+        block.setValue(false);
+        await log.next(isData, mark);
+        block.setCurrency(euro);
+        await log.next(isData, mark + 1);
+        installNodeStore(dir);
+        const again = (await h.open(new SettingBlock(h.api, h.db))).end as DataState;
+        expect([again.isMetric, again.currency?.code]).toEqual([false, 'EUR']);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
+
+  it('a damaged preference file loads with the defaults and is started afresh by the next choice', async () => {
+    await serveCurrencies(THREE);
+    const dir = storeWithPreferences('{"system_metric":"b:fal');
+    try {
+      const { block, log, end } = await h.open(new SettingBlock(h.api, h.db));
+      expect((end as DataState).isMetric).toBe(true);
+      const mark = await log.settle();
+      block.setValue(false);
+      await log.next(isData, mark);
+      installNodeStore(dir);
+      expect(((await h.open(new SettingBlock(h.api, h.db))).end as DataState).isMetric).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -145,7 +145,10 @@ export class DbService {
     return this.getBaseAll(type, 'date DESC');
   }
 
-  /** Every record of the type in the order of `orderClause`: one of its columns, then ASC or DESC. */
+  /**
+   * Every record of the type in the order of `orderClause`: one of its
+   * columns, then ASC or DESC. Rows that do not read as a record are left out.
+   */
   getBaseAll<T extends BaseItem>(type: RecordType<T>, orderClause: string): Promise<T[]> {
     let sql: string;
     let columns: string[];
@@ -154,8 +157,11 @@ export class DbService {
       columns = [...(TABLE_COLUMNS.get(table) ?? [])];
       // Every column of every row, in order, as one JSON text: one value to hand
       // over instead of one object per row, which keeps long lists quick to read.
+      // JSON holds no blob, which no record column keeps: one stands in as
+      // an empty list, which no record reads, so only its row is left out.
+      const values = columns.map((c) => `iif(typeof(${c}) = 'blob', json_array(), ${c})`);
       sql =
-        `SELECT json_group_array(json_array(${columns.join(',')}) ` +
+        `SELECT json_group_array(json_array(${values.join(',')}) ` +
         `ORDER BY ${orderBy(table, orderClause)}) AS rows FROM ${table}`;
     } catch (error) {
       return Promise.reject(error);
@@ -166,7 +172,13 @@ export class DbService {
       for (const value of values) {
         const row: Record<string, SqlValue> = {};
         for (let i = 0; i < columns.length; i += 1) row[columns[i] as string] = value[i] ?? null;
-        list.push(type.fromMap(row));
+        try {
+          list.push(type.fromMap(row));
+        } catch {
+          // A row this app cannot read (written by another program, or
+          // damaged) is left out and left in the file: one bad row must not
+          // hide the rest.
+        }
       }
       return list;
     });

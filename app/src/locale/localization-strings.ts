@@ -58,6 +58,10 @@ export const en = {
   item_subtitle: '(List of items for buy)',
   error_load_ads: 'Error disabling ads, try again later.',
   load_ads: 'Look one ads and then it will be disabled. Loading..',
+  store_elsewhere_title: 'Open in another tab',
+  store_elsewhere_text:
+    'The app is open in another tab. Your lists and histories can be used in one tab at a time.',
+  store_elsewhere_use_here: 'Use here',
 } as const;
 
 export type TextKey = keyof typeof en;
@@ -119,4 +123,8 @@ export const ru: Record<TextKey, string> = {
   item_subtitle: '(Список товаров для покупки)',
   error_load_ads: 'Ошибка отключения рекламы, попробуйте позже.',
   load_ads: 'Посмотрите одну рекламу и тогда она будет отключена.. Идет загрузка..',
+  store_elsewhere_title: 'Открыто в другой вкладке',
+  store_elsewhere_text:
+    'Приложение открыто в другой вкладке. Списками и историей можно пользоваться только в одной вкладке.',
+  store_elsewhere_use_here: 'Использовать здесь',
 };

@@ -4,10 +4,15 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../../../server/src/app';
 import type { RunningServer } from '../../../server/src/app';
+import { sendJson, startLocalServer } from '../../test/local-server';
+import type { Handler, LocalServer } from '../../test/local-server';
 import {
   ApiService,
+  DEFAULT_MAX_BODY_BYTES,
+  DEFAULT_TIMEOUT_MS,
   FAILED_TO_GET_DATA,
   ResponseFormatError,
+  ResponseLimitError,
   encodeQueryValue,
 } from './api-service';
 import { RecordFormatError } from './response/base-item';
@@ -233,5 +238,80 @@ describe('ApiService against edge-case answers', () => {
     await expect(api.getCurrencies()).rejects.toThrow(TypeError);
     await expect(api.getImages('milk')).rejects.toThrow(TypeError);
     ApiService.setBaseUrl(`http://127.0.0.1:${(edge.address() as AddressInfo).port}`);
+  });
+});
+
+describe('ApiService limits', () => {
+  const servers: LocalServer[] = [];
+  const serve = async (handler: Handler) => {
+    const server = await startLocalServer(handler);
+    servers.push(server);
+    ApiService.setBaseUrl(server.url);
+    return server;
+  };
+  beforeAll(() => ApiService.setLimits({ timeoutMs: 400 }));
+  afterAll(async () => {
+    ApiService.setLimits({ timeoutMs: DEFAULT_TIMEOUT_MS, maxBodyBytes: DEFAULT_MAX_BODY_BYTES });
+    await Promise.all(servers.map((server) => server.close()));
+  });
+
+  /** Writes JSON-looking text for as long as the client reads. */
+  function endless(response: ServerResponse): void {
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.write('{"data":["');
+    const chunk = 'x'.repeat(64 * 1024);
+    const pump = () => {
+      while (!response.destroyed && response.write(chunk));
+      if (!response.destroyed) response.once('drain', pump);
+    };
+    pump();
+  }
+
+  const cases: [string, Handler][] = [
+    ['accepts and never answers', () => undefined],
+    [
+      'sends the headers and never the body',
+      (_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.flushHeaders();
+      },
+    ],
+    [
+      'sends part of the body and stops',
+      (_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"data":[');
+      },
+    ],
+    ['sends an endless body', (_req, res) => endless(res)],
+    [
+      'announces a body over the size limit',
+      (_req, res) => {
+        res.writeHead(200, { 'content-length': String(DEFAULT_MAX_BODY_BYTES + 1) });
+        res.write('{');
+      },
+    ],
+  ];
+  it.each(cases)('a server that %s ends as a bad answer in time', async (_what, handler) => {
+    await serve(handler);
+    for (const call of [
+      () => api.getCurrencies(),
+      () => api.getBanners(),
+      () => api.getImages('milk'),
+    ]) {
+      const started = performance.now();
+      await expect(call()).rejects.toThrow(ResponseLimitError);
+      expect(performance.now() - started).toBeLessThan(3_000);
+    }
+  });
+
+  it('a limit error is a bad answer, and an answer under both limits still reads', async () => {
+    expect(new ResponseLimitError('x')).toBeInstanceOf(ResponseFormatError);
+    ApiService.setLimits({ maxBodyBytes: 64 });
+    await serve((_req, res) => sendJson(res, { data: [{ id: 1, name: 'Euro', code: 'EUR' }] }));
+    expect((await api.getCurrencies()).map((c) => c.code)).toEqual(['EUR']);
+    ApiService.setLimits({ maxBodyBytes: 16 });
+    await expect(api.getCurrencies()).rejects.toThrow(ResponseLimitError);
+    ApiService.setLimits({ maxBodyBytes: DEFAULT_MAX_BODY_BYTES });
   });
 });

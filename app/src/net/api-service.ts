@@ -7,12 +7,28 @@ const BANNERS_PATH = '/load/getBanners';
 const CURRENCIES_PATH = '/country/getCurrency';
 const IMAGES_PATH = '/image/search';
 export const FAILED_TO_GET_DATA = 'Failed to get data';
+/** How long a request may take, answer body included, unless the build sets VITE_API_TIMEOUT_MS. */
+export const DEFAULT_TIMEOUT_MS = 10_000;
+/** The largest answer body read; the app's lists come to a few kilobytes. */
+export const DEFAULT_MAX_BODY_BYTES = 4 * 1024 * 1024;
 
 /** Raised for an answer whose body is not what the request expects. */
 export class ResponseFormatError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ResponseFormatError';
+  }
+}
+
+/**
+ * Raised when an answer takes longer than the time limit or its body grows
+ * beyond the size limit: a bad answer like any other, so it is a
+ * `ResponseFormatError` too.
+ */
+export class ResponseLimitError extends ResponseFormatError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ResponseLimitError';
   }
 }
 
@@ -30,6 +46,50 @@ function defaultBaseUrl(): string | undefined {
   }
   const origin = pageOrigin();
   return origin === undefined ? undefined : `${origin}${BASE_PATH}`;
+}
+
+/** The build's time limit of a request, in milliseconds. */
+function defaultTimeoutMs(): number {
+  const text = (import.meta.env.VITE_API_TIMEOUT_MS as string | undefined)?.trim();
+  if (!text) return DEFAULT_TIMEOUT_MS;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(value) || value <= 0) {
+    throw new Error(`VITE_API_TIMEOUT_MS must be a whole number of milliseconds, got "${text}"`);
+  }
+  return value;
+}
+
+/**
+ * Reads the whole body, failing as soon as it grows beyond `maxBytes` (or
+ * its announced length does), so an endless answer costs no more than that.
+ */
+async function readCapped(response: Response, maxBytes: number): Promise<ArrayBuffer> {
+  const announced = Number(response.headers.get('content-length') ?? NaN);
+  if (announced > maxBytes) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new ResponseLimitError(`The answer of ${announced} bytes is over ${maxBytes}`);
+  }
+  if (response.body === null) return new ArrayBuffer(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw new ResponseLimitError(`The answer is over ${maxBytes} bytes`);
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes.buffer;
 }
 
 /**
@@ -116,6 +176,8 @@ function arrayMember(body: Record<string, unknown>, key: string): unknown[] {
 export class ApiService {
   private static _internal: ApiService | undefined;
   private static _baseUrl: string | undefined;
+  private static _timeoutMs: number | undefined;
+  private static _maxBodyBytes = DEFAULT_MAX_BODY_BYTES;
 
   constructor() {
     if (ApiService._internal !== undefined) return ApiService._internal;
@@ -139,6 +201,15 @@ export class ApiService {
     return new URL(path, ApiService._baseUrl).href;
   }
 
+  /**
+   * Sets the time limit of a request and the size limit of its answer body,
+   * for tests and tools; an absent value keeps the current one.
+   */
+  static setLimits(limits: { timeoutMs?: number; maxBodyBytes?: number }): void {
+    if (limits.timeoutMs !== undefined) ApiService._timeoutMs = limits.timeoutMs;
+    if (limits.maxBodyBytes !== undefined) ApiService._maxBodyBytes = limits.maxBodyBytes;
+  }
+
   private _url(suffix: string): string {
     ApiService._baseUrl ??= defaultBaseUrl();
     if (ApiService._baseUrl === undefined) {
@@ -147,19 +218,36 @@ export class ApiService {
     return ApiService._baseUrl + suffix;
   }
 
-  /** GETs the address; the body is read for status 200 only. */
+  /**
+   * GETs the address; the body is read for status 200 only. The whole
+   * exchange, body included, is bounded in time, and the body in size.
+   */
   private async _get(suffix: string): Promise<{ status: number; body?: Record<string, unknown> }> {
-    const response = await fetch(this._url(suffix), { method: 'GET' });
-    if (response.status !== 200) {
-      // Release the connection; the body is not needed.
-      await response.body?.cancel().catch(() => undefined);
-      return { status: response.status };
+    const url = this._url(suffix);
+    ApiService._timeoutMs ??= defaultTimeoutMs();
+    const timeoutMs = ApiService._timeoutMs;
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
+    try {
+      const response = await fetch(url, { method: 'GET', signal: abort.signal });
+      if (response.status !== 200) {
+        // Release the connection; the body is not needed.
+        await response.body?.cancel().catch(() => undefined);
+        return { status: response.status };
+      }
+      const bytes = await readCapped(response, ApiService._maxBodyBytes);
+      return {
+        status: 200,
+        body: parseObject(decodeBody(bytes, response.headers.get('content-type'))),
+      };
+    } catch (error) {
+      if (abort.signal.aborted) {
+        throw new ResponseLimitError(`No whole answer within ${timeoutMs} ms`);
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
     }
-    const bytes = await response.arrayBuffer();
-    return {
-      status: 200,
-      body: parseObject(decodeBody(bytes, response.headers.get('content-type'))),
-    };
   }
 
   /** The maker's other apps, by lower-case name from Z to A. */

@@ -120,7 +120,7 @@ let statementListener: ((sql: string) => void) | undefined;
  * driver are closed and forgotten, so the next request opens afresh.
  */
 export function installDatabaseDriver(next: DatabaseDriver): void {
-  closeSharedDatabases();
+  void closeSharedDatabases();
   driver = next;
 }
 
@@ -130,16 +130,24 @@ export function databaseDriver(): DatabaseDriver {
   return driver;
 }
 
-/** Closes every shared connection and forgets it. */
-export function closeSharedDatabases(): void {
+/**
+ * Closes every shared connection and forgets it. Completes once each has
+ * closed, after the statements issued on it before; never fails.
+ */
+export function closeSharedDatabases(): Promise<void> {
   const open = [...shared.values()];
   shared.clear();
-  for (const pending of open) {
-    pending.then(
-      (db) => db.close(),
-      () => undefined,
-    );
-  }
+  return Promise.all(
+    open.map((pending) =>
+      pending.then(
+        (db) => db.close(),
+        () => undefined,
+      ),
+    ),
+  ).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /**

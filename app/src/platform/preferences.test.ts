@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { FileTextStore } from './node/file-text-store';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DAMAGED_SUFFIX, FileTextStore } from './node/file-text-store';
 import { PreferenceFormatError, Preferences } from './preferences';
 
 describe('typed preferences over a text store', () => {
@@ -60,5 +63,54 @@ describe('typed preferences over a text store', () => {
     const preferences = new Preferences(new FileTextStore());
     await expect(write(preferences)).rejects.toThrow(TypeError);
     expect(await preferences.getInt('k')).toBeUndefined();
+  });
+});
+
+describe('the preference file in Node', () => {
+  const made: string[] = [];
+  afterEach(() => {
+    for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
+  });
+  function fileIn(content?: string | Buffer): string {
+    const dir = mkdtempSync(join(tmpdir(), 'pantrio-'));
+    made.push(dir);
+    const file = join(dir, 'preferences.json');
+    if (content !== undefined) writeFileSync(file, content);
+    return file;
+  }
+
+  it('keeps what was written across a new store on the same file, and leaves no temporary file', async () => {
+    const file = fileIn();
+    await new FileTextStore(file).set('k', 's:v');
+    expect(await new FileTextStore(file).get('k')).toBe('s:v');
+    expect(readdirSync(dirname(file))).toEqual(['preferences.json']);
+  });
+
+  it.each([
+    ['not JSON', '{"system_metric":"b:tr'],
+    ['empty', ''],
+    ['a JSON list', '["b:true"]'],
+    ['JSON null', 'null'],
+    ['binary noise', Buffer.from([0xff, 0x00, 0xfe, 0x7b])],
+  ])(
+    'a file that is %s reads as empty, is moved aside and is replaced by the next write',
+    async (_, bad) => {
+      const file = fileIn(bad);
+      const store = new FileTextStore(file);
+      expect(await store.get('system_metric')).toBeNull();
+      expect(readFileSync(file + DAMAGED_SUFFIX)).toEqual(Buffer.from(bad));
+      await store.set('system_metric', 'b:false');
+      expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ system_metric: 'b:false' });
+      expect(await new FileTextStore(file).get('system_metric')).toBe('b:false');
+      expect(readFileSync(file + DAMAGED_SUFFIX)).toEqual(Buffer.from(bad));
+    },
+  );
+
+  it('a file that cannot be read at all fails reads and writes with a clear error', async () => {
+    const file = fileIn();
+    mkdirSync(file);
+    const store = new FileTextStore(file);
+    await expect(store.get('k')).rejects.toThrow(`Preference file ${file} cannot be read`);
+    await expect(store.set('k', 's:v')).rejects.toThrow(/cannot be read/);
   });
 });

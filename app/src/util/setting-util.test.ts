@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -96,6 +96,19 @@ describe('measurement system', () => {
     await SettingUtil.setMetric(true);
     expect(await SettingUtil.getMetric()).toBe(true);
   });
+
+  it.each([
+    ['a truth value it cannot read', 'b:maybe'],
+    ['a value of another kind', 'i:0'],
+    ['a value this app did not write', 'false'],
+  ])('%s counts as absent (metric) until the next choice replaces it', async (_, raw) => {
+    writeFileSync(join(dir, PREFERENCE_FILE), JSON.stringify({ system_metric: raw }));
+    installNodeStore(dir);
+    expect(await SettingUtil.getMetric()).toBe(true);
+    await SettingUtil.setMetric(false);
+    installNodeStore(dir);
+    expect(await SettingUtil.getMetric()).toBe(false);
+  });
 });
 
 describe('currency', () => {
@@ -117,13 +130,26 @@ describe('currency', () => {
     ['JSON null', 'null'],
     ['an id of the wrong kind', '{"id":"7","name":"Euro","code":"EUR","symbol":"€"}'],
     ['a code of the wrong kind', '{"id":7,"name":"Euro","code":978,"symbol":"€"}'],
-  ])('a stored text that is %s makes getCurrency fail and leaves curSymbol', async (_, text) => {
+  ])('a stored text that is %s is a clear error and counts as no choice', async (_, text) => {
     Localization.curSymbol = '₽';
     await storeText('system_currency', text);
-    await expect(SettingUtil.getCurrency()).rejects.toThrow(StoredCurrencyError);
+    expect(() => SettingUtil.readCurrency(text)).toThrow(StoredCurrencyError);
+    expect(await SettingUtil.getCurrency()).toEqual(SettingUtil.defaultCurrency());
     Localization.initConstant();
-    await settled();
-    expect(Localization.curSymbol).toBe('₽');
+    await vi.waitFor(() => expect(Localization.curSymbol).toBe('$'));
+    const euro = Currency.fromMap({ id: 7, name: 'Euro', code: 'EUR', symbol: '€' });
+    await SettingUtil.setCurrency(euro);
+    installNodeStore(dir);
+    expect(await SettingUtil.getCurrency()).toEqual(euro);
+  });
+
+  it.each([
+    ['a value of another kind', 'b:true'],
+    ['a value this app did not write', '{"code":"EUR"}'],
+  ])('%s under "system_currency" counts as no choice', async (_, raw) => {
+    writeFileSync(join(dir, PREFERENCE_FILE), JSON.stringify({ system_currency: raw }));
+    installNodeStore(dir);
+    expect(await SettingUtil.getCurrency()).toEqual(SettingUtil.defaultCurrency());
   });
 });
 
@@ -151,7 +177,7 @@ describe('Localization.initConstant', () => {
     });
   });
 
-  it('a failed read leaves its value, the other still refreshes, and nothing is thrown', async () => {
+  it('an unreadable measurement value counts as metric, and the currency still refreshes', async () => {
     await storeText('system_metric', 'metric');
     await SettingUtil.setCurrency(
       Currency.fromMap({ id: 2, name: 'Euro', code: 'EUR', symbol: '€' }),
@@ -159,18 +185,20 @@ describe('Localization.initConstant', () => {
     Localization.isMetric = false;
     Localization.initConstant();
     await vi.waitFor(() => expect(Localization.curSymbol).toBe('€'));
-    expect(Localization.isMetric).toBe(false);
+    expect(Localization.isMetric).toBe(true);
   });
 
-  it('an unreadable preference file fails every read without crashing', async () => {
+  it('a preference file that cannot be read fails every read without crashing, leaving the values', async () => {
     const broken = mkdtempSync(join(tmpdir(), 'pantrio-'));
-    writeFileSync(join(broken, PREFERENCE_FILE), '{broken');
+    // A directory where the file should be: not damage to mend but a failure to report.
+    mkdirSync(join(broken, PREFERENCE_FILE));
     installNodeStore(broken);
     await expect(SettingUtil.getMetric()).rejects.toThrow(/cannot be read/);
     Localization.curSymbol = '£';
+    Localization.isMetric = false;
     Localization.initConstant();
     await settled();
     expect(Localization.curSymbol).toBe('£');
-    expect(Localization.isMetric).toBe(true);
+    expect(Localization.isMetric).toBe(false);
   });
 });

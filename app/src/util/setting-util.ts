@@ -1,5 +1,5 @@
 import { Currency } from '../net/response/currency';
-import { getPreferences } from '../platform/preferences';
+import { getPreferences, PreferenceFormatError } from '../platform/preferences';
 import { clock } from './clock';
 
 /** How long ads stay off after the user switched them off: one day. */
@@ -40,10 +40,17 @@ export class SettingUtil {
     return preferences.setBool(SettingUtil._kSystemMetric, metric);
   }
 
-  /** True for the metric system, also when nothing is stored. */
+  /**
+   * True for the metric system, also when nothing is stored or the stored
+   * value cannot be read: a bad value must not lock Settings, the one screen
+   * that writes it, in its error state.
+   */
   static async getMetric(): Promise<boolean> {
     const preferences = await getPreferences();
-    return (await preferences.getBool(SettingUtil._kSystemMetric)) ?? true;
+    const metric = await preferences
+      .getBool(SettingUtil._kSystemMetric)
+      .catch(absentIf(PreferenceFormatError));
+    return metric ?? true;
   }
 
   static async setCurrency(currency: Currency): Promise<boolean> {
@@ -51,10 +58,16 @@ export class SettingUtil {
     return preferences.setString(SettingUtil._kSystemCurrency, JSON.stringify(currency.toMap()));
   }
 
-  /** The chosen currency; on first use the default one, which is then stored. */
+  /**
+   * The chosen currency; on first use the default one, which is then stored.
+   * A stored value that cannot be read gives the default too, and stays
+   * until the next choice replaces it.
+   */
   static async getCurrency(): Promise<Currency> {
     const preferences = await getPreferences();
-    const text = await preferences.getString(SettingUtil._kSystemCurrency);
+    const text = await preferences
+      .getString(SettingUtil._kSystemCurrency)
+      .catch(absentIf(PreferenceFormatError));
     if (text === undefined) {
       const currency = SettingUtil.defaultCurrency();
       // Not waited for: the default is the answer whether or not the write succeeds.
@@ -63,6 +76,16 @@ export class SettingUtil {
         .catch(() => undefined);
       return currency;
     }
+    try {
+      return SettingUtil.readCurrency(text);
+    } catch (error) {
+      if (error instanceof StoredCurrencyError) return SettingUtil.defaultCurrency();
+      throw error;
+    }
+  }
+
+  /** The currency of a stored text; fails with `StoredCurrencyError` when it holds none. */
+  static readCurrency(text: string): Currency {
     let map: unknown;
     try {
       map = JSON.parse(text);
@@ -86,4 +109,12 @@ export class SettingUtil {
     currency.symbol = '$';
     return currency;
   }
+}
+
+/** A failure handler that turns a failure of the given kind into an absent value. */
+function absentIf(kind: new (...args: never[]) => Error): (error: unknown) => undefined {
+  return (error) => {
+    if (error instanceof kind) return undefined;
+    throw error;
+  };
 }

@@ -1,11 +1,25 @@
-import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  writeFileSync,
+} from 'node:fs';
+import { dirname } from 'node:path';
 import type { TextStore } from '../preferences';
+
+/** The suffix of the copy a damaged preference file is moved to before it is started afresh. */
+export const DAMAGED_SUFFIX = '.damaged';
 
 /**
  * Preference texts in a JSON file (or only in memory when no file is given).
  * The file is read on first use and rewritten after every change, so a store
- * made again on the same file sees what was written. A file that cannot be
- * read makes each operation fail with that error.
+ * made again on the same file sees what was written. A file whose content is
+ * not a JSON object is moved aside (to the same name with DAMAGED_SUFFIX) and
+ * the store starts empty: one damaged file must not fail every preference
+ * for good. A file that cannot be read at all makes each operation fail.
  */
 export class FileTextStore implements TextStore {
   private readonly _file: string | undefined;
@@ -22,11 +36,7 @@ export class FileTextStore implements TextStore {
   set(key: string, value: string): Promise<void> {
     return settle(() => {
       const values = new Map(this._load()).set(key, value);
-      if (this._file) {
-        const next = `${this._file}.tmp`;
-        writeFileSync(next, JSON.stringify(Object.fromEntries(values)));
-        renameSync(next, this._file);
-      }
+      if (this._file) writeDurably(this._file, JSON.stringify(Object.fromEntries(values)));
       this._values = values;
     });
   }
@@ -40,16 +50,63 @@ export class FileTextStore implements TextStore {
 }
 
 function readValues(file: string): [string, string][] {
-  let parsed: unknown;
+  let text: string;
   try {
-    parsed = JSON.parse(readFileSync(file, 'utf8'));
+    text = readFileSync(file, 'utf8');
   } catch (error) {
     throw new Error(`Preference file ${file} cannot be read`, { cause: error });
   }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    throw new Error(`Preference file ${file} does not hold a JSON object`);
+    try {
+      renameSync(file, file + DAMAGED_SUFFIX);
+    } catch {
+      // Without room for the copy the store still starts afresh: the damaged
+      // content is of no use to the app, and keeping it must not block it.
+    }
+    return [];
   }
   return Object.entries(parsed).filter((e): e is [string, string] => typeof e[1] === 'string');
+}
+
+/**
+ * Replaces `file` with `text` so that a crash leaves the old or the new
+ * content, never a part: the text goes to a file beside it, is synced to
+ * the disk, and only then renamed over the old one.
+ */
+function writeDurably(file: string, text: string): void {
+  const next = `${file}.tmp`;
+  const fd = openSync(next, 'w');
+  try {
+    writeFileSync(fd, text);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  renameSync(next, file);
+  syncDirectory(dirname(file));
+}
+
+/** Syncs the directory entry of a rename; some systems cannot open a directory, which is no failure. */
+function syncDirectory(directory: string): void {
+  let fd: number;
+  try {
+    fd = openSync(directory, 'r');
+  } catch {
+    return;
+  }
+  try {
+    fsyncSync(fd);
+  } catch {
+    // Syncing a directory is not supported everywhere.
+  } finally {
+    closeSync(fd);
+  }
 }
 
 function settle<T>(work: () => T): Promise<T> {

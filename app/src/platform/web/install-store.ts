@@ -1,8 +1,10 @@
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 import { closeSharedDatabases, installDatabaseDriver } from '../database';
 import { installPreferenceStore } from '../preferences';
+import { installStoreHolder, StoreElsewhereError } from '../store-status';
 import type { TextStore } from '../preferences';
 import { SqliteWorkerClient, WebDatabaseDriver } from './sqlite-web';
+import { WebStoreLock } from './store-lock';
 
 /** Capacitor Preferences: the browser's local storage on the web, the platform store on a phone. */
 const capacitorTexts: TextStore = {
@@ -15,15 +17,45 @@ const capacitorTexts: TextStore = {
 };
 
 let client: SqliteWorkerClient | undefined;
+let lock: WebStoreLock | undefined;
+
+/**
+ * The worker client of the page, with the page's hold on the store: a
+ * request that opens or wipes files waits until the page holds the store,
+ * and none goes out while another tab holds it.
+ */
+function pageClient(): SqliteWorkerClient {
+  if (client) return client;
+  if (typeof navigator === 'undefined' || !navigator.locks) {
+    // Without Web Locks (an old web view) the page is taken to be the only one.
+    client = new SqliteWorkerClient();
+    return client;
+  }
+  const own = new WebStoreLock(async () => {
+    await closeSharedDatabases();
+    if (own === lock) client?.terminate();
+  });
+  lock = own;
+  client = new SqliteWorkerClient((request) => {
+    if (request.op === 'open' || request.op === 'wipe') {
+      return own.getStatus() === 'here' ? undefined : own.acquire();
+    }
+    return own.active ? undefined : Promise.reject(new StoreElsewhereError());
+  });
+  installStoreHolder(own);
+  // Known at once, so that the page can say so before anything is stored.
+  own.acquire().catch(() => undefined);
+  return client;
+}
 
 /**
  * Installs the browser's store: "store.db" in the origin's private file
  * system through SQLite in a worker, and the preferences in Capacitor
- * Preferences. Asks the browser to keep the origin's storage.
+ * Preferences. Asks the browser to keep the origin's storage. Only one tab
+ * of the app holds the store (see `storeHolder`).
  */
 export function installWebStore(options: { directory?: string } = {}): void {
-  client ??= new SqliteWorkerClient();
-  installDatabaseDriver(new WebDatabaseDriver(client, options.directory));
+  installDatabaseDriver(new WebDatabaseDriver(pageClient(), options.directory));
   installPreferenceStore(capacitorTexts);
   askForPersistentStorage();
 }
@@ -33,16 +65,21 @@ export function installWebStore(options: { directory?: string } = {}): void {
  * store (tests start each case on an empty store with it).
  */
 export async function resetWebStore(): Promise<void> {
-  closeSharedDatabases();
-  client ??= new SqliteWorkerClient();
-  await client.send({ op: 'wipe' });
+  await closeSharedDatabases();
+  await pageClient().send({ op: 'wipe' });
 }
 
-/** Stops the database worker, which lets go of the files (as closing the page does). */
+/**
+ * Stops the database worker, which lets go of the files, and gives up the
+ * page's hold on the store (as closing the page does).
+ */
 export function stopWebStore(): void {
-  closeSharedDatabases();
+  void closeSharedDatabases();
   client?.terminate();
   client = undefined;
+  lock?.dispose();
+  lock = undefined;
+  installStoreHolder(undefined);
 }
 
 let asked = false;

@@ -16,13 +16,35 @@ type Request = WorkerRequest extends infer R
     : never
   : never;
 
+/**
+ * Decides whether a request may go to the worker now: undefined lets it go
+ * at once, a promise holds it back until it settles (a failure fails the
+ * request).
+ */
+export type RequestGate = (request: Request) => Promise<void> | undefined;
+
 /** The page's end of the SQLite worker: numbered requests, answers matched by number. */
 export class SqliteWorkerClient {
   private _worker: Worker | undefined;
   private _nextId = 1;
   private readonly _pending = new Map<number, Pending>();
+  private readonly _gate: RequestGate | undefined;
+
+  constructor(gate?: RequestGate) {
+    this._gate = gate;
+  }
 
   send(request: Request): Promise<WorkerAnswer> {
+    let held: Promise<void> | undefined;
+    try {
+      held = this._gate?.(request);
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    return held ? held.then(() => this._post(request)) : this._post(request);
+  }
+
+  private _post(request: Request): Promise<WorkerAnswer> {
     const worker = this._start();
     const id = this._nextId++;
     return new Promise<WorkerAnswer>((resolve, reject) => {

@@ -1,0 +1,32 @@
+// Loaded into a page of its own by the two-tabs test: one tab of the app,
+// using the store the way the app does, from a fresh JavaScript realm.
+import { DbService } from '../src/db/db-service';
+import { CostForWeight } from '../src/net/response/cost-for-weight';
+import { installWebStore } from '../src/platform/web/install-store';
+import { storeHolder } from '../src/platform/store-status';
+import type { StoreStatus } from '../src/platform/store-status';
+
+installWebStore();
+
+/** Every status the page went through, the first included. */
+export const statuses: StoreStatus[] = [storeHolder().getStatus()];
+storeHolder().subscribe(() => statuses.push(storeHolder().getStatus()));
+
+/** Saves a calculation named `name`. */
+export async function add(name: string): Promise<void> {
+  const record = new CostForWeight();
+  record.name = name;
+  record.date = Date.now();
+  record.weightGr = 500;
+  record.weightLb = 1.1;
+  record.currentValue = 2;
+  await new DbService().add(CostForWeight, record);
+}
+
+/** The names of the saved calculations, oldest first. */
+export async function names(): Promise<(string | undefined)[]> {
+  return (await new DbService().getBaseAll(CostForWeight, 'id ASC')).map((r) => r.name);
+}
+
+export const status = (): StoreStatus => storeHolder().getStatus();
+export const useHere = (): Promise<void> => storeHolder().useHere();

@@ -1,0 +1,80 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+const notice = (page: Page) => page.getByRole('alertdialog');
+const cards = (page: Page) => page.locator('.intro-page-view .paged-view__page');
+
+/** How many pages hold the store's lock, and how many wait for it. */
+const lockState = (page: Page) =>
+  page.evaluate(async () => {
+    const { held = [], pending = [] } = await navigator.locks.query();
+    return {
+      held: held.filter((lock) => lock.name === 'pantrio-store').length,
+      pending: pending.filter((lock) => lock.name === 'pantrio-store').length,
+    };
+  });
+
+test.describe('two tabs of the app', () => {
+  test.use({ locale: 'en-US' });
+
+  test('one tab holds the store, a reload keeps it, and the other can take it over', async ({
+    page: a,
+  }) => {
+    await a.goto('/');
+    await expect(cards(a)).toHaveCount(6);
+    await expect.poll(() => lockState(a)).toEqual({ held: 1, pending: 0 });
+
+    const b = await a.context().newPage();
+    const opened = Date.now();
+    await b.goto('/');
+    await expect(notice(b)).toBeVisible();
+    expect(Date.now() - opened).toBeLessThan(5_000);
+    await expect(notice(b)).toContainText('Open in another tab');
+    await expect(notice(b)).toContainText('The app is open in another tab.');
+    await expect(notice(a)).toBeHidden();
+    // The other tab gives up its place in the queue (the browser drops it a
+    // moment later), so it cannot take the store while A reloads.
+    await expect.poll(() => lockState(b)).toEqual({ held: 1, pending: 0 });
+
+    for (let i = 0; i < 3; i += 1) {
+      await a.reload();
+      await expect(cards(a)).toHaveCount(6);
+      await expect.poll(() => lockState(a)).toEqual({ held: 1, pending: 0 });
+      await a.waitForTimeout(200);
+      await expect(notice(a)).toBeHidden();
+      await expect(notice(b)).toBeVisible();
+    }
+
+    await b.getByRole('button', { name: 'Use here' }).click();
+    await expect(notice(b)).toBeHidden();
+    await expect(notice(a)).toBeVisible();
+    // What the tab showed is still there under the notice.
+    await expect(cards(a)).toHaveCount(6);
+    await expect.poll(() => lockState(a)).toEqual({ held: 1, pending: 0 });
+
+    await a.getByRole('button', { name: 'Use here' }).click();
+    await expect(notice(a)).toBeHidden();
+    await expect(notice(b)).toBeVisible();
+
+    // Closing the holder leaves the store free for the other tab, when it asks.
+    await a.close();
+    await expect.poll(() => lockState(b)).toEqual({ held: 0, pending: 0 });
+    await b.getByRole('button', { name: 'Use here' }).click();
+    await expect(notice(b)).toBeHidden();
+    await expect(cards(b)).toHaveCount(6);
+  });
+});
+
+test.describe('two tabs in Russian', () => {
+  test.use({ locale: 'ru-RU' });
+
+  test('the notice and its button are in Russian', async ({ page: a }) => {
+    await a.goto('/');
+    await expect.poll(() => lockState(a)).toEqual({ held: 1, pending: 0 });
+    const b = await a.context().newPage();
+    await b.goto('/');
+    await expect(notice(b)).toContainText('Открыто в другой вкладке');
+    await b.getByRole('button', { name: 'Использовать здесь' }).click();
+    await expect(notice(a)).toContainText('Приложение открыто в другой вкладке.');
+  });
+});
