@@ -234,6 +234,7 @@ for (const t of LANGUAGES) {
         await page.screenshot({ path: testInfo.outputPath(`list-menu-${lang}.png`) });
 
         await openSection(page, t.settings);
+        await expect(page.locator('.setting-page__choice')).toContainText('USD [$]');
         await expect(page.locator('.setting-page__backup ion-button')).toHaveCount(2);
         for (const button of await page.locator('.setting-page__backup ion-button').all()) {
           expect((await button.boundingBox())!.height).toBeGreaterThanOrEqual(44);
