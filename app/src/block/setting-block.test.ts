@@ -196,3 +196,39 @@ describe('unreadable stored values', () => {
     }
   });
 });
+
+describe('backup', () => {
+  it('a restored backup brings back the currency list and both preferences, then loads them', async () => {
+    await serveCurrencies(THREE);
+    const { block, log } = await h.open(new SettingBlock(h.api, h.db));
+    block.setValue(false);
+    block.setCurrency(Currency.fromMap(THREE[1]));
+    await log.settle();
+    const { name, bytes } = await block.exportBackup();
+    expect(name).toMatch(/^pantrio-\d{4}-\d{2}-\d{2}\.db$/);
+
+    block.setValue(true);
+    block.setCurrency(Currency.fromMap(THREE[2]));
+    await h.db.deleteAll(Currency);
+    const mark = await log.settle();
+    await block.restoreBackup(bytes);
+    const state = (await log.next(isData, mark)) as DataState;
+    expect(state.isMetric).toBe(false);
+    expect(state.currency?.code).toBe('EUR');
+    expect(codes(state.currencies)).toEqual(['AUD', 'EUR', 'USD']);
+  });
+
+  it('a file that is not a backup changes neither the store nor the preferences', async () => {
+    await serveCurrencies(THREE);
+    const { block, log } = await h.open(new SettingBlock(h.api, h.db));
+    block.setValue(false);
+    const mark = await log.settle();
+    await expect(block.restoreBackup(new TextEncoder().encode('not a backup'))).rejects.toThrow(
+      /not an SQLite database/,
+    );
+    expect(log.mark).toBe(mark);
+    expect((await h.db.getBaseAll(Currency, 'code ASC')).length).toBe(3);
+    const { end } = await h.open(new SettingBlock(h.api, h.db));
+    expect((end as DataState).isMetric).toBe(false);
+  });
+});

@@ -1,6 +1,8 @@
 import type { DbService } from '../db/db-service';
+import { backupFileName, exportStore, importStore } from '../db/store-backup';
 import type { ApiService } from '../net/api-service';
 import { Currency } from '../net/response/currency';
+import { clock } from '../util/clock';
 import { SettingUtil } from '../util/setting-util';
 import { BaseBlock, replaceContent } from './base/base-block';
 
@@ -107,6 +109,27 @@ export class SettingBlock extends BaseBlock<SettingState, ApiService> {
       () => this._setData(),
       () => this.showError(),
     );
+  }
+
+  /** The whole store and the two preferences as one file: its name and its bytes. */
+  async exportBackup(): Promise<{ name: string; bytes: Uint8Array }> {
+    // A preference that cannot be read stays out of the backup rather than stopping it.
+    const metric = await SettingUtil.getMetric().catch(() => undefined);
+    const currency = await SettingUtil.getCurrency().catch(() => undefined);
+    const bytes = await exportStore(this.dbService, { metric, currency });
+    return { name: backupFileName(new Date(clock.now())), bytes };
+  }
+
+  /**
+   * Replaces the store with the backup in `bytes` and takes over the
+   * preferences it carries, then loads afresh. A file that is not a backup
+   * fails with `BackupFileError` and changes nothing.
+   */
+  async restoreBackup(bytes: Uint8Array): Promise<void> {
+    const preferences = await importStore(this.dbService, bytes);
+    if (preferences.metric !== undefined) await SettingUtil.setMetric(preferences.metric);
+    if (preferences.currency !== undefined) await SettingUtil.setCurrency(preferences.currency);
+    this.loadData();
   }
 
   override getLoadState(): SettingState {

@@ -256,6 +256,14 @@ export class DbService {
   }
 
   /**
+   * Runs `work` on the open connection once every operation started earlier
+   * has issued its statements: the whole-store operations of a backup.
+   */
+  withDatabase<R>(work: (db: SqlDatabase) => Promise<R>): Promise<R> {
+    return this._issue(work);
+  }
+
+  /**
    * Gets the connection and issues the operation's statements once every
    * operation started earlier has issued its own; completes with their result.
    */

@@ -3,8 +3,9 @@ import { Localization, LocalizationDelegate, resolveLanguage } from './localizat
 import { en, ru } from './localization-strings';
 
 describe('text tables', () => {
-  it('hold the same 59 keys in both languages', () => {
-    expect(Object.keys(en)).toHaveLength(59);
+  it('hold the same 56 keys in both languages, and the keys of the later features', () => {
+    // One store across tabs: 3 keys. Backup and restore, sharing, cheapest to the list: 21 keys.
+    expect(Object.keys(en)).toHaveLength(56 + 3 + 21);
     expect(Object.keys(ru).sort()).toEqual(Object.keys(en).sort());
   });
 

@@ -56,6 +56,18 @@ export interface DatabaseDriver {
   joinPath(directory: string, file: string): string;
   /** Opens (creating it if needed) the database file at `path`. */
   connect(path: string): Promise<DriverConnection>;
+  /**
+   * The bytes of the closed database file at `path` (a file that is open
+   * may have commits in its log that these bytes lack).
+   */
+  readFile(path: string): Promise<Uint8Array>;
+  /**
+   * Writes `bytes` as the database file at `path`, in place of any file
+   * there; fails for bytes that cannot be an SQLite file.
+   */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Deletes the file at `path`; a missing file is no failure. */
+  removeFile(path: string): Promise<void>;
 }
 
 /** Statements issued inside a transaction. */

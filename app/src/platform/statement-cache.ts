@@ -1,7 +1,7 @@
 /** How many prepared statements a connection keeps; the app's own come to about thirty. */
 const KEPT_AT_MOST = 64;
 /** Transaction control and schema statements run rarely and are not worth keeping. */
-const RARE = /^\s*(BEGIN|COMMIT|ROLLBACK|PRAGMA|CREATE|DROP|ALTER)/i;
+const RARE = /^\s*(BEGIN|COMMIT|ROLLBACK|PRAGMA|CREATE|DROP|ALTER|ATTACH|DETACH|VACUUM)/i;
 
 /**
  * A connection's prepared statements by their text, so that a statement run

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { TransactionRolledBackError } from '../database';
 import type { DatabaseDriver, DriverConnection, ExecResult, SqlRow, SqlValue } from '../database';
@@ -26,6 +27,18 @@ export class NodeDatabaseDriver implements DatabaseDriver {
 
   connect(path: string): Promise<DriverConnection> {
     return settle(() => new NodeConnection(new Database(path)));
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await readFile(path));
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    await writeFile(path, bytes);
+  }
+
+  async removeFile(path: string): Promise<void> {
+    await rm(path, { force: true });
   }
 }
 

@@ -13,9 +13,12 @@ export type WorkerRequest =
       inTransaction: boolean;
     }
   | { id: number; op: 'close'; handle: number }
+  | { id: number; op: 'read'; path: string }
+  | { id: number; op: 'write'; path: string; bytes: Uint8Array }
+  | { id: number; op: 'remove'; path: string }
   | { id: number; op: 'wipe' };
 
-export type WorkerAnswer = number | ExecResult | null;
+export type WorkerAnswer = number | ExecResult | Uint8Array | null;
 
 export type WorkerResponse =
   | { id: number; ok: true; value: WorkerAnswer }

@@ -115,6 +115,18 @@ export class WebDatabaseDriver implements DatabaseDriver {
     const handle = (await this.client.send({ op: 'open', path })) as number;
     return new WebConnection(this.client, handle);
   }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    return (await this.client.send({ op: 'read', path })) as Uint8Array;
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    await this.client.send({ op: 'write', path, bytes });
+  }
+
+  async removeFile(path: string): Promise<void> {
+    await this.client.send({ op: 'remove', path });
+  }
 }
 
 class WebConnection implements DriverConnection {

@@ -140,6 +140,18 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
     case 'close':
       closeConnection(request.handle);
       return null;
+    case 'read':
+      return found.pool.exportFile(request.path);
+    case 'write':
+      // One file more and its journal: the pool has room for a fixed number of files.
+      await found.pool.reserveMinimumCapacity(found.pool.getFileCount() + 2);
+      // The pool's import writes the file in rollback-journal mode, so that it
+      // opens without a log of its own.
+      await found.pool.importDb(request.path, request.bytes);
+      return null;
+    case 'remove':
+      found.pool.unlink(request.path);
+      return null;
     case 'wipe':
       for (const handle of [...connections.keys()]) closeConnection(handle);
       await found.pool.wipeFiles();

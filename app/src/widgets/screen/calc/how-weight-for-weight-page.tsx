@@ -1,12 +1,17 @@
-import { downloadOutline, refresh, trash } from 'ionicons/icons';
+import { cartOutline, downloadOutline, refresh, shareSocialOutline, trash } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { HowWeightForWeightBlock } from '../../../block/how-weight-for-weight-block';
 import type { HowWeightForWeightState } from '../../../block/how-weight-for-weight-block';
+import { addToList, cheapestEntry } from '../../../block/cheapest-to-list';
 import type { DbService } from '../../../db/db-service';
+import type { ApiService } from '../../../net/api-service';
+import { showNotice } from '../../../platform/notice';
 import { wfwSlot } from '../../../net/response/weight-for-weight';
 import type { WeightForWeight } from '../../../net/response/weight-for-weight';
 import { BaseStyles } from '../../../style/base-styles';
 import { numberText } from '../../../util/number-format';
+import { comparisonText } from '../../../util/share-text';
+import { ShareUtil } from '../../../util/share-util';
 import { WfwListItem } from '../../item/wfw-list-item';
 import './how-weight-for-weight-page.css';
 import { ButtonMenu } from '../../other/button-menu';
@@ -40,6 +45,13 @@ export class _HowWeightForWeightState extends BaseState<
 > {
   override cntrls = makeControllers(10);
   override focuses = makeFocuses(10);
+  /** For the pictures of an offer added to the shopping list. */
+  readonly apiService: ApiService | undefined;
+
+  constructor(dbService: DbService, apiService?: ApiService) {
+    super(dbService);
+    this.apiService = apiService;
+  }
 
   protected override createBlock(): HowWeightForWeightBlock {
     return new HowWeightForWeightBlock(this.dbService);
@@ -100,6 +112,20 @@ export class _HowWeightForWeightState extends BaseState<
         onTap={() => this._setWeight()}
       />,
       <ButtonMenu
+        key="share"
+        text={this.text('share')}
+        icon={shareSocialOutline}
+        color={CalcColors.accent}
+        onTap={() => this._share()}
+      />,
+      <ButtonMenu
+        key="to_list"
+        text={this.text('to_list')}
+        icon={cartOutline}
+        color={CalcColors.dark}
+        onTap={() => this._toList()}
+      />,
+      <ButtonMenu
         key="delete_all"
         text={this.text('delete_all')}
         icon={trash}
@@ -108,6 +134,30 @@ export class _HowWeightForWeightState extends BaseState<
         onTap={() => this._showClearHistoryDialog()}
       />,
     ];
+  }
+
+  /** The filled offers, cheapest first, to another app or the clipboard. */
+  _share(): void {
+    const text = comparisonText(this.block.item, this.localization, this.metric, this.curSymbol);
+    if (text === '') {
+      showNotice(this.text('share_no_offer'), 'short');
+      return;
+    }
+    void ShareUtil.share(this.getTitle(), text, this.localization);
+  }
+
+  /** The cheapest offer as a new entry of the shopping list. */
+  _toList(): void {
+    const item = this.block.item;
+    const entry = cheapestEntry(item, this.metric, item.getName(this.localization));
+    if (entry === undefined) {
+      showNotice(this.text('share_no_offer'), 'short');
+      return;
+    }
+    addToList(this.dbService, this.apiService, entry).then(
+      (stored) => showNotice(this.text('to_list_done') + (stored.name ?? ''), 'short'),
+      () => showNotice(this.text('to_list_failed'), 'short'),
+    );
   }
 
   /** One kilogram (one pound) as the wanted weight of every slot. */
@@ -186,9 +236,10 @@ export class _HowWeightForWeightState extends BaseState<
 
 export interface HowWeightForWeightPageProps {
   dbService: DbService;
+  apiService?: ApiService;
 }
 
 export function HowWeightForWeightPage(props: HowWeightForWeightPageProps): ReactNode {
-  const { dbService } = props;
-  return <BasePage createState={() => new _HowWeightForWeightState(dbService)} />;
+  const { dbService, apiService } = props;
+  return <BasePage createState={() => new _HowWeightForWeightState(dbService, apiService)} />;
 }

@@ -1,17 +1,24 @@
 import { IonButton } from '@ionic/react';
+import { refresh, shareSocialOutline, trash } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { DataState, ItemBlock } from '../../../block/item-block';
 import type { ItemState } from '../../../block/item-block';
 import type { DbService } from '../../../db/db-service';
 import type { ApiService } from '../../../net/api-service';
 import type { Item } from '../../../net/response/item';
+import { showNotice } from '../../../platform/notice';
+import { BaseStyles } from '../../../style/base-styles';
 import { AdsUtil } from '../../../util/ads-util';
 import { numberText } from '../../../util/number-format';
+import { shoppingListText } from '../../../util/share-text';
+import { ShareUtil } from '../../../util/share-util';
 import { ItemItem } from '../../item/item-item';
+import { ButtonMenu } from '../../other/button-menu';
 import {
   BANNER_SPACE,
   BasePage,
   BaseState,
+  CalcColors,
   makeControllers,
   makeFocuses,
 } from '../base/base-calc-page';
@@ -78,6 +85,46 @@ export class _ItemState extends BaseState<Item, ItemState, ItemBlock, boolean> {
       item.count === undefined ? '' : String(item.count),
     ]);
     this._unfocusAll();
+  }
+
+  override buildMenu(): ReactNode[] {
+    return [
+      <ButtonMenu
+        key="clear"
+        text={this.text('clear')}
+        icon={refresh}
+        color={CalcColors.grey}
+        radius={{ topRight: 16 }}
+        onTap={() => this.clearFields()}
+      />,
+      <ButtonMenu
+        key="share"
+        text={this.text('share')}
+        icon={shareSocialOutline}
+        color={CalcColors.accent}
+        onTap={() => this._share()}
+      />,
+      <ButtonMenu
+        key="delete_all"
+        text={this.text('delete_all')}
+        icon={trash}
+        color={BaseStyles.red}
+        radius={{ bottomRight: 16 }}
+        onTap={() => this._showClearHistoryDialog()}
+      />,
+    ];
+  }
+
+  /** The saved entries, as the list shows them, to another app or the clipboard. */
+  _share(): void {
+    const state = this.latest;
+    const items = state?.kind === 'data' ? state.items : [];
+    if (items.length === 0) {
+      showNotice(this.text('share_empty_list'), 'short');
+      return;
+    }
+    const text = shoppingListText(items, this.localization, this.metric);
+    void ShareUtil.share(this.text('item_title'), text, this.localization);
   }
 
   /** The result area reads whether the entry may be saved. */

@@ -82,7 +82,7 @@ const AboutPage = lazy(() =>
 );
 
 const SECTION_SCREENS: readonly (SectionScreen | undefined)[] = [
-  (s) => <HowWeightForWeightPage dbService={s.dbService} />,
+  (s) => <HowWeightForWeightPage apiService={s.apiService} dbService={s.dbService} />,
   (s) => <HowCostForFewWeightPage dbService={s.dbService} />,
   (s) => <HowWeightForFewMoneyPage dbService={s.dbService} />,
   (s) => <ItemPage apiService={s.apiService} dbService={s.dbService} />,

@@ -1,4 +1,5 @@
 import {
+  IonButton,
   IonContent,
   IonHeader,
   IonIcon,
@@ -7,21 +8,37 @@ import {
   IonToggle,
   IonToolbar,
 } from '@ionic/react';
-import { caretDown, checkmark } from 'ionicons/icons';
+import { caretDown, checkmark, cloudDownloadOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useState } from 'react';
 import type { ReactNode } from 'react';
 import { SettingBlock } from '../../../block/setting-block';
 import type { SettingState } from '../../../block/setting-block';
 import type { DbService } from '../../../db/db-service';
+import { BackupFileError } from '../../../db/store-backup';
+import type { BackupProblem } from '../../../db/store-backup';
 import { Localization } from '../../../locale/localization';
 import type { TextKey } from '../../../locale/localization';
 import type { ApiService } from '../../../net/api-service';
 import type { Currency } from '../../../net/response/currency';
+import { getFileAccess } from '../../../platform/files';
+import { showNotice } from '../../../platform/notice';
 import { BaseStyles } from '../../../style/base-styles';
 import { AdsUtil } from '../../../util/ads-util';
 import { currencyLine, matchingPositions, selectedPosition } from './currency-choice';
 import { AppBar, BackImage, CenterSpinner } from './setting-frame';
 import './setting-page.css';
+
+/** The media type of a backup, an SQLite file. */
+const BACKUP_TYPE = 'application/vnd.sqlite3';
+/** What the file picker offers: SQLite files, and files whose kind the system does not know. */
+const BACKUP_ACCEPT = '.db,.sqlite,.sqlite3,application/vnd.sqlite3,application/x-sqlite3';
+
+const PROBLEM_TEXTS: Readonly<Record<BackupProblem, TextKey>> = {
+  notStore: 'backup_not_store',
+  version: 'backup_version',
+  tables: 'backup_tables',
+  damaged: 'backup_damaged',
+};
 
 export interface SettingPageProps {
   apiService: ApiService;
@@ -50,6 +67,8 @@ export class _SettingState {
   sheetOpen = false;
   query = '';
   private _searchbar: { setFocus(): Promise<void> } | null = null;
+  /** Whether a backup is being made or restored; its buttons wait meanwhile. */
+  backupBusy = false;
 
   constructor(apiService: ApiService, dbService: DbService) {
     this._apiService = apiService;
@@ -172,6 +191,7 @@ export class _SettingState {
       >
         {this._buildSystem(isMetric)}
         {this._buildCurrency(currencies, currency)}
+        {this._buildBackup()}
       </div>
     );
   }
@@ -220,6 +240,37 @@ export class _SettingState {
           <IonIcon className="setting-page__caret" icon={caretDown} aria-hidden="true" />
         </button>
         {this._buildSheet(currencies, position)}
+      </section>
+    );
+  }
+
+  /** Export writes the store to a file the user keeps; Import puts such a file in its place. */
+  _buildBackup(): ReactNode {
+    return (
+      <section className="setting-page__section">
+        <h2 className="setting-page__header" style={{ color: BaseStyles.titleColor }}>
+          {this.text('backup_title')}
+        </h2>
+        <div className="setting-page__backup">
+          <IonButton
+            fill="outline"
+            className="setting-page__backup-button"
+            disabled={this.backupBusy}
+            onClick={() => this._export()}
+          >
+            <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
+            {this.text('backup_export')}
+          </IonButton>
+          <IonButton
+            fill="outline"
+            className="setting-page__backup-button"
+            disabled={this.backupBusy}
+            onClick={() => this._import()}
+          >
+            <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
+            {this.text('backup_import')}
+          </IonButton>
+        </div>
       </section>
     );
   }
@@ -309,6 +360,47 @@ export class _SettingState {
   _onSelected(currency: Currency): void {
     this.block?.setCurrency(currency);
     this.sheetOpen = false;
+    this._redraw();
+  }
+
+  _export(): void {
+    const block = this.block;
+    if (block === undefined || this.backupBusy) return;
+    this._setBackupBusy(true);
+    block
+      .exportBackup()
+      .then(async ({ name, bytes }) => {
+        await getFileAccess().save(name, bytes, BACKUP_TYPE);
+        showNotice(this.text('backup_exported') + name, 'short');
+      })
+      .catch(() => showNotice(this.text('backup_export_failed'), 'long'))
+      .finally(() => this._setBackupBusy(false));
+  }
+
+  _import(): void {
+    const block = this.block;
+    if (block === undefined || this.backupBusy) return;
+    getFileAccess()
+      .pick(BACKUP_ACCEPT)
+      .then(async (file) => {
+        if (file === undefined) return;
+        this._setBackupBusy(true);
+        try {
+          await block.restoreBackup(file.bytes);
+          showNotice(this.text('backup_imported'), 'short');
+        } catch (error) {
+          const key =
+            error instanceof BackupFileError ? PROBLEM_TEXTS[error.problem] : 'backup_failed';
+          showNotice(this.text(key), 'long');
+        } finally {
+          this._setBackupBusy(false);
+        }
+      })
+      .catch(() => showNotice(this.text('backup_failed'), 'long'));
+  }
+
+  private _setBackupBusy(busy: boolean): void {
+    this.backupBusy = busy;
     this._redraw();
   }
 

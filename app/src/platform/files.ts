@@ -1,0 +1,28 @@
+// Files the user keeps outside the app: saving one (a download on the web)
+// and picking one to open. A phone's adapter (the share sheet to save, the
+// system picker to open) can take the web's place behind the same interface.
+import { webFiles } from './web/files';
+
+/** A file the user picked: its name and its whole content. */
+export interface PickedFile {
+  name: string;
+  bytes: Uint8Array;
+}
+
+export interface FileAccess {
+  /** Hands `bytes` to the user as the file `name`, of the media type `type`. */
+  save(name: string, bytes: Uint8Array, type: string): Promise<void>;
+  /** Lets the user pick one file; undefined when none was picked. */
+  pick(accept: string): Promise<PickedFile | undefined>;
+}
+
+let installed: FileAccess = webFiles;
+
+/** Puts a platform's file access in place; none gives the web's. */
+export function installFileAccess(access: FileAccess | undefined): void {
+  installed = access ?? webFiles;
+}
+
+export function getFileAccess(): FileAccess {
+  return installed;
+}

@@ -1,0 +1,180 @@
+import { readFileSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { drag, field, openSection, tapMenu } from './support/calculator-screen.js';
+
+const SETTINGS = 'Setting';
+const COST = 'Price in unit weight';
+const MONEY = 'How much will weight of the amount';
+const COMPARISON = 'How much will amount of the weight';
+const LIST = 'List of purchases';
+
+/** The calculators by title, with the start of the sentence on their card. */
+const CALCULATORS: readonly [string, string][] = [
+  [COST, 'I buy'],
+  [MONEY, 'If cost is'],
+  [COMPARISON, 'If it costs'],
+];
+
+const records = (page: Page): Locator => page.locator('.base-calc-page__records');
+const notice = (page: Page, text: string): Locator => page.getByText(text, { exact: true });
+const choice = (page: Page): Locator => page.locator('.setting-page__choice');
+const sheet = (page: Page): Locator => page.locator('ion-modal.setting-page__sheet');
+
+async function chooseCurrency(page: Page, search: string, line: string): Promise<void> {
+  await choice(page).click();
+  await sheet(page).locator('ion-searchbar input').fill(search);
+  await sheet(page).getByRole('option').filter({ hasText: line }).click();
+  await expect(choice(page)).toContainText(line);
+}
+
+/** Uncovers the shopping list's menu from its Save row and taps one of its buttons. */
+async function tapListMenu(page: Page, button: string): Promise<void> {
+  const menuButton = page.getByRole('button', { name: button, exact: true });
+  await expect(async () => {
+    await drag(page, page.locator('.item-page__result'), 220);
+    await expect(menuButton).toBeInViewport({ timeout: 1000 });
+  }).toPass();
+  await menuButton.click();
+}
+
+async function confirmClear(page: Page): Promise<void> {
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Ok' }).click();
+}
+
+/** What each history and the list show, screen by screen. */
+async function everything(page: Page): Promise<string[]> {
+  const texts: string[] = [];
+  for (const [title] of [...CALCULATORS, [LIST]]) {
+    await openSection(page, title!);
+    // Loaded once the spinner has gone.
+    await expect(records(page).locator('ion-spinner')).toHaveCount(0);
+    texts.push(await records(page).innerText());
+  }
+  return texts;
+}
+
+async function exportBackup(page: Page): Promise<{ name: string; bytes: Buffer }> {
+  await openSection(page, SETTINGS);
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export', exact: true }).click();
+  const file = await download;
+  const name = file.suggestedFilename();
+  await expect(notice(page, `Backup saved: ${name}`)).toBeVisible();
+  return { name, bytes: readFileSync(await file.path()) };
+}
+
+async function importBackup(page: Page, name: string, bytes: Buffer): Promise<void> {
+  await openSection(page, SETTINGS);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Import', exact: true }).click();
+  await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer: bytes });
+}
+
+/** A comparison, a cost and a weight-for-money calculation, and two list entries with pictures. */
+async function fillStore(page: Page): Promise<void> {
+  await openSection(page, COST);
+  await field(page, 'X').fill('250');
+  await field(page, 'Y').fill('4');
+  await expect(records(page)).toContainText('Today');
+  await openSection(page, MONEY);
+  await field(page, 'X').fill('100');
+  await field(page, 'Y').fill('1000');
+  await field(page, 'Z').fill('250');
+  await expect(records(page)).toContainText('Today');
+  await openSection(page, COMPARISON);
+  await field(page, 'X').fill('120');
+  await field(page, 'Y').fill('800');
+  await field(page, 'Z').fill('1000');
+  await field(page, 'X1').fill('60');
+  await field(page, 'Y1').fill('500');
+  await field(page, 'Z1').fill('1000');
+  await expect(records(page)).toContainText('will be 120.00');
+  await openSection(page, LIST);
+  for (const [name, weight, amount] of [
+    ['milk', '1000', '2'],
+    ['bread', '500', '1'],
+  ] as const) {
+    await page.getByRole('textbox', { name: 'Enter name' }).fill(name);
+    await field(page, 'Weight').fill(weight);
+    await field(page, 'Amount').fill(amount);
+    await page.getByRole('button', { name: 'Save', exact: true }).dispatchEvent('click');
+    const card = page.getByRole('listitem', { name, exact: true });
+    await expect(card.locator('img')).toHaveAttribute('data-loaded', 'true');
+  }
+}
+
+test.use({ locale: 'en-US' });
+// Each journey visits every screen several times, reloading the app each time.
+test.describe.configure({ timeout: 120_000 });
+
+test('export, clear every history, import: the histories, the list and the currency are back', async ({
+  page,
+}) => {
+  await fillStore(page);
+  await openSection(page, SETTINGS);
+  await chooseCurrency(page, 'eur', 'EUR [€]');
+  const before = await everything(page);
+  expect(before[0]).toContain('€');
+
+  const { name, bytes } = await exportBackup(page);
+  const today = new Date();
+  const pad = (n: number): string => String(n).padStart(2, '0');
+  expect(name).toBe(
+    `pantrio-${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}.db`,
+  );
+  expect(bytes.subarray(0, 16).toString('latin1')).toBe('SQLite format 3\0');
+
+  for (const [title, sentence] of CALCULATORS) {
+    await openSection(page, title);
+    await tapMenu(page, sentence, 'Clear history');
+    await confirmClear(page);
+    await expect(records(page)).not.toContainText('Today');
+  }
+  await openSection(page, LIST);
+  await tapListMenu(page, 'Clear history');
+  await confirmClear(page);
+  await expect(page.getByRole('listitem')).toHaveCount(0);
+  await openSection(page, SETTINGS);
+  await chooseCurrency(page, 'usd', 'USD [$]');
+
+  await importBackup(page, name, bytes);
+  await expect(notice(page, 'Backup restored.')).toBeVisible();
+  await expect(choice(page)).toContainText('EUR [€]');
+  expect(await everything(page)).toEqual(before);
+});
+
+test('a text file, an SQLite file of another version and a truncated store.db are refused; nothing is lost', async ({
+  page,
+}) => {
+  await fillStore(page);
+  const before = await everything(page);
+  const { bytes } = await exportBackup(page);
+  const otherVersion = Buffer.from(bytes);
+  // The user version, in the header at offset 60.
+  otherVersion.writeInt32BE(2, 60);
+
+  const files: [string, Buffer, string][] = [
+    [
+      'list.txt',
+      Buffer.from('milk, 1000 g × 2\n'.repeat(40)),
+      'This file is not a Pantrio backup. Nothing was changed.',
+    ],
+    [
+      'old.db',
+      otherVersion,
+      'This backup is from another version of the app. Nothing was changed.',
+    ],
+    [
+      'cut.db',
+      bytes.subarray(0, Math.floor(bytes.length / 2)),
+      'This backup is damaged or incomplete. Nothing was changed.',
+    ],
+  ];
+  for (const [name, content, message] of files) {
+    await importBackup(page, name, content);
+    await expect(notice(page, message)).toBeVisible();
+    await expect(choice(page)).toContainText('USD [$]');
+  }
+  expect(await everything(page)).toEqual(before);
+});
