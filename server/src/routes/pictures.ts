@@ -1,12 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { LRUCache } from 'lru-cache';
 import { API_BASE, HttpError } from '../http.js';
 import type { OriginOf } from '../http.js';
 import type { PictureCatalog } from '../pictures/catalog.js';
 import type { PictureProvider } from '../pictures/provider.js';
-import { JSON_TYPE, prepareBody, sendPrepared } from '../prepared-body.js';
+import { JSON_TYPE, prepareAnswer, sendPrepared } from '../prepared-body.js';
 import type { PreparedBody } from '../prepared-body.js';
 
 export const MAX_QUERY_LENGTH = 100;
+/** Prepared search answers kept; each is about a kilobyte in its three forms. */
+export const KEPT_SEARCHES = 4096;
 const PICTURE_SIZES = new Set(['small', 'medium', 'large']);
 
 export interface PictureRoutesOptions {
@@ -20,10 +23,20 @@ export const pictureRoutes: FastifyPluginAsync<PictureRoutesOptions> = async (
   app,
   { catalog, provider, originOf },
 ) => {
+  // Shoppers search for the same few hundred goods: the answer to a search is
+  // kept as it is sent, keyed by the origin its addresses are built on.
+  const answers = new LRUCache<string, PreparedBody>({ max: KEPT_SEARCHES });
   app.get(`${API_BASE}/image/search`, async (request, reply) => {
     const { text } = searchQuery(request.query as Record<string, unknown>);
-    const data = await provider.search(text, originOf(request));
-    return reply.type(JSON_TYPE).send({ data });
+    const origin = originOf(request);
+    const key = `${origin} ${text}`;
+    let body = answers.get(key);
+    if (body === undefined) {
+      const { pictures, lasting } = await provider.search(text, origin);
+      body = prepareAnswer(JSON.stringify({ data: pictures }));
+      if (lasting) answers.set(key, body);
+    }
+    return sendPrepared(request, reply, body, JSON_TYPE);
   });
 
   const svgBodies = new Map<string, PreparedBody>();
@@ -33,7 +46,8 @@ export const pictureRoutes: FastifyPluginAsync<PictureRoutesOptions> = async (
     const svg = name === undefined ? undefined : catalog.svg(name);
     if (name === undefined || svg === undefined) throw new HttpError(404, 'No such picture');
     let body = svgBodies.get(name);
-    if (body === undefined) svgBodies.set(name, (body = prepareBody(svg)));
+    // Bounded by the catalog; each form is compressed once, on first use.
+    if (body === undefined) svgBodies.set(name, (body = prepareAnswer(svg)));
     reply.header('cache-control', 'public, max-age=604800');
     return sendPrepared(request, reply, body, 'image/svg+xml; charset=utf-8');
   });
