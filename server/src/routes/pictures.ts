@@ -26,17 +26,18 @@ export const pictureRoutes: FastifyPluginAsync<PictureRoutesOptions> = async (
   // Shoppers search for the same few hundred goods: the answer to a search is
   // kept as it is sent, keyed by the origin its addresses are built on.
   const answers = new LRUCache<string, PreparedBody>({ max: KEPT_SEARCHES });
-  app.get(`${API_BASE}/image/search`, async (request, reply) => {
+  // Not an async handler: a kept answer is sent at once, without a promise.
+  app.get(`${API_BASE}/image/search`, (request, reply) => {
     const { text } = searchQuery(request.query as Record<string, unknown>);
     const origin = originOf(request);
     const key = `${origin} ${text}`;
-    let body = answers.get(key);
-    if (body === undefined) {
-      const { pictures, lasting } = await provider.search(text, origin);
-      body = prepareAnswer(JSON.stringify({ data: pictures }));
+    const kept = answers.get(key);
+    if (kept !== undefined) return sendPrepared(request, reply, kept, JSON_TYPE);
+    return provider.search(text, origin).then(({ pictures, lasting }) => {
+      const body = prepareAnswer(JSON.stringify({ data: pictures }));
       if (lasting) answers.set(key, body);
-    }
-    return sendPrepared(request, reply, body, JSON_TYPE);
+      return sendPrepared(request, reply, body, JSON_TYPE);
+    });
   });
 
   const svgBodies = new Map<string, PreparedBody>();
