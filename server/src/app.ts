@@ -74,7 +74,11 @@ async function build(
 ): Promise<{ app: FastifyInstance; origins: PublicOrigins }> {
   const banners = loadBanners(options.bannersFile);
   const origins = new PublicOrigins(options);
-  let headersOf = securityHeaders([]);
+  const catalog = pictureCatalog();
+  const provider = pictureProvider(catalog, options, (reason) =>
+    app.log.warn({ reason: String(reason) }, 'picture search fell back to the catalog'),
+  );
+  const headersOf = securityHeaders([...provider.pictureOrigins, ...bannerPictureOrigins(banners)]);
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: options.trustProxy ?? false,
@@ -94,11 +98,7 @@ async function build(
     },
   });
 
-  const catalog = pictureCatalog();
-  const provider = pictureProvider(app, catalog, options);
   const { originOf } = origins;
-
-  headersOf = securityHeaders([...provider.pictureOrigins, ...bannerPictureOrigins(banners)]);
   addSecurityHeaders(app, headersOf);
   app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
     const status =
@@ -122,17 +122,16 @@ async function build(
 }
 
 function pictureProvider(
-  app: FastifyInstance,
   catalog: PictureCatalog,
   options: ServerOptions,
+  onFailure: (reason: unknown) => void,
 ): PictureProvider {
   const catalogProvider = new CatalogProvider(catalog);
   if (options.pictureProvider !== 'openverse') return catalogProvider;
   return new OpenverseProvider(catalogProvider, {
     endpoint: options.openverseUrl,
     timeoutMs: options.pictureTimeoutMs,
-    onFailure: (reason) =>
-      app.log.warn({ reason: String(reason) }, 'picture search fell back to the catalog'),
+    onFailure,
   });
 }
 
