@@ -404,4 +404,26 @@ describe('outside picture search', () => {
       await server.close();
     }
   });
+
+  it('asks the outside search once for the same search sent many times at once', async () => {
+    behaviour = 'ok';
+    const server = await startServer({
+      port: 0,
+      appDir: false,
+      pictureProvider: 'openverse',
+      openverseUrl: fakeUrl,
+    });
+    try {
+      asked.length = 0;
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, () =>
+          fetch(`${server.url}/api/v1/image/search?q=bread&size=small`).then((r) => r.json()),
+        ),
+      );
+      expect(asked.length).toBe(1);
+      expect(new Set(answers.map((answer) => JSON.stringify(answer))).size).toBe(1);
+    } finally {
+      await server.close();
+    }
+  });
 });

@@ -26,6 +26,7 @@ export const pictureRoutes: FastifyPluginAsync<PictureRoutesOptions> = async (
   // Shoppers search for the same few hundred goods: the answer to a search is
   // kept as it is sent, keyed by the origin its addresses are built on.
   const answers = new LRUCache<string, PreparedBody>({ max: KEPT_SEARCHES });
+  const searching = new Map<string, Promise<PreparedBody>>();
   // Not an async handler: a kept answer is sent at once, without a promise.
   app.get(`${API_BASE}/image/search`, (request, reply) => {
     const { text } = searchQuery(request.query as Record<string, unknown>);
@@ -33,11 +34,20 @@ export const pictureRoutes: FastifyPluginAsync<PictureRoutesOptions> = async (
     const key = `${origin} ${text}`;
     const kept = answers.get(key);
     if (kept !== undefined) return sendPrepared(request, reply, kept, JSON_TYPE);
-    return provider.search(text, origin).then(({ pictures, lasting }) => {
-      const body = prepareAnswer(JSON.stringify({ data: pictures }));
-      if (lasting) answers.set(key, body);
-      return sendPrepared(request, reply, body, JSON_TYPE);
-    });
+    // Requests for a search already under way wait for it instead of asking again.
+    let pending = searching.get(key);
+    if (pending === undefined) {
+      pending = provider
+        .search(text, origin)
+        .then(({ pictures, lasting }) => {
+          const body = prepareAnswer(JSON.stringify({ data: pictures }));
+          if (lasting) answers.set(key, body);
+          return body;
+        })
+        .finally(() => searching.delete(key));
+      searching.set(key, pending);
+    }
+    return pending.then((body) => sendPrepared(request, reply, body, JSON_TYPE));
   });
 
   const svgBodies = new Map<string, PreparedBody>();
