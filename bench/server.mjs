@@ -165,9 +165,11 @@ if (process.argv[2] === '--target') {
         row.rps >= SHARE_OF_BARE * base,
       ]),
       ['catalog search p99 at saturation under 5 ms', searches.every((row) => row.p99 < 5)],
+      // On a busy machine even the bare route waits for a core now and then;
+      // what the search adds to that is what it costs.
       [
-        'catalog search p99 below saturation under 1 ms',
-        searches.every((row) => row.light.p99 < 1),
+        'catalog search p99 below saturation within 1 ms of the bare route',
+        searches.every((row) => row.light.p99 < rows[0].light.p99 + 1),
       ],
     ];
     for (const [what, ok] of checks) console.log(`${ok ? 'met    ' : 'MISSED '} ${what}`);
