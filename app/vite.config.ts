@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompressDir } from '../scripts/precompress.mjs';
 
 const THEME_CSS = fileURLToPath(new URL('src/style/theme.css', import.meta.url));
 const MANIFEST = fileURLToPath(new URL('manifest.webmanifest', import.meta.url));
@@ -47,10 +49,25 @@ function themeColours(): Plugin {
   };
 }
 
+/** Leaves brotli and gzip forms beside the built files, which the server sends as they are. */
+function precompressed(): Plugin {
+  let outDir = '';
+  return {
+    name: 'pantrio-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await precompressDir(outDir);
+    },
+  };
+}
+
 export default defineConfig({
   // Served at the root of its address, by the reference server and by Capacitor alike.
   base: '/',
-  plugins: [react(), themeColours()],
+  plugins: [react(), themeColours(), precompressed()],
   // The SQLite build ships its own worker and wasm file, which pre-bundling would break.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -1,10 +1,10 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, startServer } from './app.js';
@@ -14,7 +14,7 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = await buildApp({ appDir: false });
+  app = await buildApp({ appDir: false, publicHosts: ['localhost:80', 'api.example.test:8443'] });
 });
 afterAll(() => app.close());
 
@@ -228,14 +228,20 @@ describe('pages and headers', () => {
 
 describe('the built app', () => {
   let withApp: FastifyInstance;
+  let distDir = '';
   beforeAll(async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'pantrio-dist-'));
+    const dir = (distDir = mkdtempSync(join(tmpdir(), 'pantrio-dist-')));
     mkdirSync(join(dir, 'assets'));
     writeFileSync(
       join(dir, 'index.html'),
       '<!doctype html><title>Pantrio</title><div id="root"></div>',
     );
-    writeFileSync(join(dir, 'assets', 'index-AbC123.js'), 'console.log("app");'.repeat(100));
+    const script = Buffer.from('console.log("app");'.repeat(100));
+    writeFileSync(join(dir, 'assets', 'index-AbC123.js'), script);
+    // The forms the build leaves beside a file worth compressing.
+    writeFileSync(join(dir, 'assets', 'index-AbC123.js.br'), brotliCompressSync(script));
+    writeFileSync(join(dir, 'assets', 'index-AbC123.js.gz'), gzipSync(script));
+    writeFileSync(join(dir, 'assets', 'plain-XyZ789.js'), 'console.log("plain");'.repeat(100));
     writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
     withApp = await buildApp({ appDir: dir });
   });
@@ -260,6 +266,36 @@ describe('the built app', () => {
       headers: { 'accept-encoding': 'gzip' },
     });
     expect(response.headers['content-encoding']).toBe('gzip');
+  });
+
+  it.each([
+    ['br', 'br', 'index-AbC123.js.br'],
+    ['gzip, deflate, br', 'br', 'index-AbC123.js.br'],
+    ['gzip', 'gzip', 'index-AbC123.js.gz'],
+    ['identity', undefined, 'index-AbC123.js'],
+  ])(
+    'answers Accept-Encoding %j with the built %s form as it is',
+    async (accept, encoding, file) => {
+      const response = await withApp.inject({
+        url: '/assets/index-AbC123.js',
+        headers: { 'accept-encoding': accept },
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers['content-type']).toContain('javascript');
+      expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(response.rawPayload.equals(readFileSync(join(distDir, 'assets', file)))).toBe(true);
+    },
+  );
+
+  it('sends a file the build left no compressed form for as it is, never compressing per request', async () => {
+    const response = await withApp.inject({
+      url: '/assets/plain-XyZ789.js',
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.body).toBe('console.log("plain");'.repeat(100));
   });
 
   it.each(['/assets/missing-123.js', '/api/v1/missing'])(
@@ -338,6 +374,55 @@ describe('outside picture search', () => {
         firstPaths,
       );
       expect(asked[0]).toMatch(/^\/v1\/images\/\?q=milk\+glass&page_size=10&mature=false$/);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['an answer it found', 'ok', 1],
+    ['an empty answer', 'empty', 1],
+    ['the stand-in for a failed search', 'fail', 3],
+  ] as const)('keeps %s for the next same search', async (_what, kind, outsideAsks) => {
+    behaviour = kind;
+    const server = await startServer({
+      port: 0,
+      appDir: false,
+      pictureProvider: 'openverse',
+      openverseUrl: fakeUrl,
+    });
+    try {
+      asked.length = 0;
+      const bodies: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        const response = await fetch(`${server.url}/api/v1/image/search?q=milk&size=small`);
+        expect(response.status).toBe(200);
+        bodies.push(await response.text());
+      }
+      expect(asked.length).toBe(outsideAsks);
+      expect(new Set(bodies).size).toBe(1);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('asks the outside search once for the same search sent many times at once', async () => {
+    behaviour = 'ok';
+    const server = await startServer({
+      port: 0,
+      appDir: false,
+      pictureProvider: 'openverse',
+      openverseUrl: fakeUrl,
+    });
+    try {
+      asked.length = 0;
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, () =>
+          fetch(`${server.url}/api/v1/image/search?q=bread&size=small`).then((r) => r.json()),
+        ),
+      );
+      expect(asked.length).toBe(1);
+      expect(new Set(answers.map((answer) => JSON.stringify(answer))).size).toBe(1);
     } finally {
       await server.close();
     }

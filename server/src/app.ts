@@ -1,7 +1,8 @@
 import Fastify from 'fastify';
-import type { FastifyInstance } from 'fastify';
-import { addSecurityHeaders } from './headers.js';
-import { originOfRequests } from './http.js';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { bannerPictureOrigins, loadBanners } from './banners.js';
+import { addSecurityHeaders, securityHeaders } from './headers.js';
+import { PublicOrigins } from './http.js';
 import { DEFAULT_APP_DIR } from './paths.js';
 import { PictureCatalog } from './pictures/catalog.js';
 import { CatalogProvider, OpenverseProvider } from './pictures/provider.js';
@@ -24,10 +25,17 @@ export interface ServerOptions {
    */
   appDir?: string | false;
   /**
-   * Origin written into picture addresses (for example https://api.example.org).
-   * Unless given, each request's own scheme and host are used.
+   * Origin written into picture addresses (for example https://api.example.org)
+   * for every request whose Host is not one of `publicHosts`. Unless given,
+   * those requests get addresses relative to the server.
    */
   publicUrl?: string;
+  /**
+   * Host headers (such as pantrio.example.org or 192.168.1.20:8080) whose
+   * requests get picture addresses on that host. Unless given, and unless
+   * `publicUrl` is, the addresses the server listens on are accepted.
+   */
+  publicHosts?: readonly string[];
   /** "catalog" (offline, the default) or "openverse" (public search, catalog as fallback). */
   pictureProvider?: 'catalog' | 'openverse';
   /** The Openverse image search endpoint (tests point it at a local server). */
@@ -58,18 +66,40 @@ export function pictureCatalog(): PictureCatalog {
 
 /** Builds the server without listening (tests may use `inject`). */
 export async function buildApp(options: ServerOptions = {}): Promise<FastifyInstance> {
+  return (await build(options)).app;
+}
+
+async function build(
+  options: ServerOptions,
+): Promise<{ app: FastifyInstance; origins: PublicOrigins }> {
+  const banners = loadBanners(options.bannersFile);
+  const origins = new PublicOrigins(options);
+  const catalog = pictureCatalog();
+  const provider = pictureProvider(catalog, options, (reason) =>
+    app.log.warn({ reason: String(reason) }, 'picture search fell back to the catalog'),
+  );
+  const headersOf = securityHeaders([...provider.pictureOrigins, ...bannerPictureOrigins(banners)]);
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: options.trustProxy ?? false,
     // While shutting down, new requests get 503 and running ones finish.
     return503OnClosing: true,
+    // An address that cannot be decoded never reaches a route or a hook: it
+    // gets the same headers and error shape here, without the address itself.
+    frameworkErrors: (error, request, reply: FastifyReply) => {
+      const status = error.statusCode === 500 ? 500 : 400;
+      return reply
+        .headers(headersOf(request))
+        .code(status)
+        .type(JSON_TYPE)
+        .send({
+          error: status === 400 ? 'Bad request: the address is not valid' : 'Internal server error',
+        });
+    },
   });
 
-  const catalog = pictureCatalog();
-  const provider = pictureProvider(app, catalog, options);
-  const originOf = originOfRequests(options.publicUrl);
-
-  addSecurityHeaders(app, provider.pictureOrigins);
+  const { originOf } = origins;
+  addSecurityHeaders(app, headersOf);
   app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 600
@@ -83,32 +113,31 @@ export async function buildApp(options: ServerOptions = {}): Promise<FastifyInst
   });
 
   await app.register(currencyRoutes);
-  await app.register(bannerRoutes, { bannersFile: options.bannersFile, originOf });
+  await app.register(bannerRoutes, { banners, originOf });
   await app.register(pictureRoutes, { catalog, provider, originOf });
   await app.register(pageRoutes);
   const appDir = options.appDir ?? DEFAULT_APP_DIR;
   await app.register(appFileRoutes, { appDir: appDir === false ? undefined : appDir });
-  return app;
+  return { app, origins };
 }
 
 function pictureProvider(
-  app: FastifyInstance,
   catalog: PictureCatalog,
   options: ServerOptions,
+  onFailure: (reason: unknown) => void,
 ): PictureProvider {
   const catalogProvider = new CatalogProvider(catalog);
   if (options.pictureProvider !== 'openverse') return catalogProvider;
   return new OpenverseProvider(catalogProvider, {
     endpoint: options.openverseUrl,
     timeoutMs: options.pictureTimeoutMs,
-    onFailure: (reason) =>
-      app.log.warn({ reason: String(reason) }, 'picture search fell back to the catalog'),
+    onFailure,
   });
 }
 
 /** Builds the server and listens; `url` is where it answers. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const app = await buildApp(options);
+  const { app, origins } = await build(options);
   const host = options.host ?? '127.0.0.1';
   const port = options.port ?? 8080;
   try {
@@ -119,6 +148,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address !== null ? address.port : port;
+  if (!origins.configured) origins.acceptListening(host, actualPort);
   const shownHost = host.includes(':') ? `[${host}]` : host;
   return { url: `http://${shownHost}:${actualPort}`, app, close: () => app.close() };
 }

@@ -35,13 +35,21 @@ export function loadBanners(file = join(SERVER_ROOT, 'data', 'banners.json')): B
       return value;
     };
     const [name, picture, page] = [text('name'), text('picture'), text('page')];
-    if (!PICTURE_FILE.test(picture) && !picture.startsWith('https://')) {
+    if (!PICTURE_FILE.test(picture) && !isHttpsAddress(picture)) {
       throw new Error(
         `${where}: "picture" must be a file name in data/banners/ or an https address`,
       );
     }
     return { id, name, picture, page };
   });
+}
+
+function isHttpsAddress(text: string): boolean {
+  try {
+    return new URL(text).protocol === 'https:' && text.startsWith('https://');
+  } catch {
+    return false;
+  }
 }
 
 /** The banner objects the app reads, with picture addresses under `origin`. */
@@ -54,4 +62,11 @@ export function bannerTable(banners: readonly BannerSource[], origin: string): o
       : `${origin}/banners/${encodeURIComponent(banner.picture)}`,
     page: banner.page,
   }));
+}
+
+/** The origins of the banner pictures named by full address, which the app's pages must allow. */
+export function bannerPictureOrigins(banners: readonly BannerSource[]): string[] {
+  return banners
+    .filter((banner) => banner.picture.startsWith('https://'))
+    .map((banner) => new URL(banner.picture).origin);
 }

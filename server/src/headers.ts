@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { API_BASE } from './http.js';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { API_BASE, schemeOf } from './http.js';
 
 const API_PREFIX = `${API_BASE}/`;
 
@@ -12,15 +12,45 @@ const API_HEADERS: Record<string, string> = {
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'strict-origin-when-cross-origin',
   'cross-origin-resource-policy': 'cross-origin',
-  'strict-transport-security': 'max-age=31536000; includeSubDomains',
   'access-control-allow-origin': '*',
   'cache-control': 'no-cache',
 };
 
 /**
+ * The app asks for the microphone for voice entry, on its own pages only;
+ * every other powerful feature is off.
+ */
+const PERMISSIONS_POLICY = [
+  'microphone=(self)',
+  ...[
+    'accelerometer',
+    'autoplay',
+    'camera',
+    'display-capture',
+    'encrypted-media',
+    'fullscreen',
+    'geolocation',
+    'gyroscope',
+    'hid',
+    'magnetometer',
+    'midi',
+    'payment',
+    'picture-in-picture',
+    'publickey-credentials-get',
+    'screen-wake-lock',
+    'serial',
+    'usb',
+    'xr-spatial-tracking',
+  ].map((feature) => `${feature}=()`),
+].join(', ');
+
+/** Browsers ignore it over http; sent there it would only pin a host that may never get https. */
+const HSTS = { 'strict-transport-security': 'max-age=31536000; includeSubDomains' };
+
+/**
  * Headers sent with every other answer: a content security policy that lets the app
  * run (its SQLite WebAssembly, its worker, the toolkit's inline styles) and
- * show pictures from this server and the picture search, plus the usual
+ * show pictures from this server, the picture search and the banner list, plus the usual
  * hardening headers.
  */
 function securityHeadersFor(pictureOrigins: readonly string[]): Record<string, string> {
@@ -50,19 +80,34 @@ function securityHeadersFor(pictureOrigins: readonly string[]): Record<string, s
     'origin-agent-cluster': '?1',
     'x-dns-prefetch-control': 'off',
     'x-permitted-cross-domain-policies': 'none',
-    'strict-transport-security': 'max-age=31536000; includeSubDomains',
+    'permissions-policy': PERMISSIONS_POLICY,
   };
+}
+
+/** The headers of an answer to `request`, for the answers no hook reaches. */
+export type HeadersOf = (request: FastifyRequest) => Record<string, string>;
+
+/**
+ * Headers by kind of answer (API or page) and scheme; they are the same on
+ * every such answer, so they are built once.
+ */
+export function securityHeaders(pictureOrigins: readonly string[]): HeadersOf {
+  const page = securityHeadersFor([...new Set(pictureOrigins)]);
+  const sets = {
+    api: { http: API_HEADERS, https: { ...API_HEADERS, ...HSTS } },
+    page: { http: page, https: { ...page, ...HSTS } },
+  };
+  return (request) => sets[request.url.startsWith(API_PREFIX) ? 'api' : 'page'][schemeOf(request)];
 }
 
 /**
  * Sets the headers of every answer, the 404s and files from disk included.
- * They are the same on every answer, so they are built once. Called on the
- * root instance: a hook added inside a plugin would miss the other routes.
+ * Called on the root instance: a hook added inside a plugin would miss the
+ * other routes.
  */
-export function addSecurityHeaders(app: FastifyInstance, pictureOrigins: readonly string[]): void {
-  const pageHeaders = securityHeadersFor(pictureOrigins);
+export function addSecurityHeaders(app: FastifyInstance, headersOf: HeadersOf): void {
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(request.url.startsWith(API_PREFIX) ? API_HEADERS : pageHeaders);
+    reply.headers(headersOf(request));
     done();
   });
 }

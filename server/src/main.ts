@@ -1,5 +1,6 @@
 import { startServer } from './app.js';
 import type { ServerOptions } from './app.js';
+import { PublicOrigins } from './http.js';
 
 /** Reads the settings from the environment; a bad value stops the start with its reason. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
@@ -17,11 +18,22 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
       `PICTURE_TIMEOUT_MS must be a positive whole number, got "${env.PICTURE_TIMEOUT_MS}"`,
     );
   }
+  const publicHosts = env.PUBLIC_HOSTS
+    ? env.PUBLIC_HOSTS.split(',')
+        .map((host) => host.trim())
+        .filter((host) => host !== '')
+    : undefined;
+  try {
+    new PublicOrigins({ publicUrl: env.PUBLIC_URL || undefined, publicHosts });
+  } catch (error) {
+    throw new Error(`PUBLIC_URL or PUBLIC_HOSTS: ${(error as Error).message}`, { cause: error });
+  }
   return {
     host: env.HOST || '127.0.0.1',
     port,
     appDir: env.APP_DIR || undefined,
     publicUrl: env.PUBLIC_URL || undefined,
+    publicHosts,
     pictureProvider: provider,
     openverseUrl: env.OPENVERSE_URL || undefined,
     pictureTimeoutMs: timeout,

@@ -3,32 +3,67 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
-/** A response body encoded once, in plain, gzip and brotli form. */
-export interface PreparedBody {
+export type Encoding = 'br' | 'gzip' | 'identity';
+
+/**
+ * How hard to compress: `best` for the few answers made once at start,
+ * `fast` for answers made while requests wait (a brotli 11 pass over a few
+ * kilobytes costs milliseconds of the one thread; level 5 costs a tenth).
+ */
+export type Effort = 'best' | 'fast';
+
+const BROTLI_QUALITY: Record<Effort, number> = { best: 11, fast: 5 };
+const GZIP_LEVEL: Record<Effort, number> = { best: 9, fast: 6 };
+
+/** A response body in plain form; each compressed form is made on first use and then kept. */
+export class PreparedBody {
   readonly identity: Buffer;
-  readonly gzip: Buffer;
-  readonly br: Buffer;
+  private gzipped: Buffer | undefined;
+  private brotli: Buffer | undefined;
+
+  constructor(
+    text: string,
+    private readonly effort: Effort,
+  ) {
+    this.identity = Buffer.from(text, 'utf8');
+  }
+
+  get gzip(): Buffer {
+    this.gzipped ??= gzipSync(this.identity, { level: GZIP_LEVEL[this.effort] });
+    return this.gzipped;
+  }
+
+  get br(): Buffer {
+    this.brotli ??= brotliCompressSync(this.identity, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY[this.effort],
+        [constants.BROTLI_PARAM_SIZE_HINT]: this.identity.length,
+      },
+    });
+    return this.brotli;
+  }
+
+  /** Makes both compressed forms now, for answers prepared at start. */
+  compressAll(): this {
+    void this.gzip;
+    void this.br;
+    return this;
+  }
 }
 
+/** A body made at start, compressed as small as it gets. */
 export function prepareBody(text: string): PreparedBody {
-  const identity = Buffer.from(text, 'utf8');
-  return {
-    identity,
-    gzip: gzipSync(identity, { level: 9 }),
-    br: brotliCompressSync(identity, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: 11,
-        [constants.BROTLI_PARAM_SIZE_HINT]: identity.length,
-      },
-    }),
-  };
+  return new PreparedBody(text, 'best').compressAll();
 }
 
 export function prepareJson(value: unknown): PreparedBody {
   return prepareBody(JSON.stringify(value));
 }
 
-export type Encoding = 'br' | 'gzip' | 'identity';
+/** A body made while a request waits: each form is compressed at a fast level when first asked for. */
+export function prepareAnswer(text: string): PreparedBody {
+  return new PreparedBody(text, 'fast');
+}
 
 const known = new Map<string, Encoding>();
 

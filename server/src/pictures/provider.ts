@@ -1,10 +1,21 @@
 import type { PictureCatalog } from './catalog.js';
 
+/** The pictures found for a search text. */
+export interface PictureAnswer {
+  pictures: string[];
+  /**
+   * Whether the same search would find the same pictures: false for a stand-in
+   * answer given because the outside search failed, which the next request
+   * should try again.
+   */
+  lasting: boolean;
+}
+
 /** Finds picture addresses for a search text. */
 export interface PictureProvider {
   /** Origins (scheme and host) the returned pictures come from, besides this server. */
   readonly pictureOrigins: readonly string[];
-  search(text: string, origin: string): Promise<string[]>;
+  search(text: string, origin: string): Promise<PictureAnswer>;
 }
 
 /** Address of a catalog picture on this server. */
@@ -18,10 +29,9 @@ export class CatalogProvider implements PictureProvider {
 
   constructor(private readonly catalog: PictureCatalog) {}
 
-  search(text: string, origin: string): Promise<string[]> {
-    return Promise.resolve(
-      this.catalog.search(text).map((name) => catalogPictureUrl(origin, name)),
-    );
+  search(text: string, origin: string): Promise<PictureAnswer> {
+    const pictures = this.catalog.search(text).map((name) => catalogPictureUrl(origin, name));
+    return Promise.resolve({ pictures, lasting: true });
   }
 }
 
@@ -63,14 +73,17 @@ export class OpenverseProvider implements PictureProvider {
     this.pictureOrigins = [this.endpoint.origin, ...fallback.pictureOrigins];
   }
 
-  async search(text: string, origin: string): Promise<string[]> {
+  async search(text: string, origin: string): Promise<PictureAnswer> {
+    let lasting = true;
     try {
       const found = await this.ask(text);
-      if (found.length > 0) return found;
+      if (found.length > 0) return { pictures: found, lasting };
     } catch (error) {
+      lasting = false;
       this.onFailure(error);
     }
-    return this.fallback.search(text, origin);
+    const { pictures } = await this.fallback.search(text, origin);
+    return { pictures, lasting };
   }
 
   private async ask(text: string): Promise<string[]> {

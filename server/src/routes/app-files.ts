@@ -1,8 +1,7 @@
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
-import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { JSON_TYPE } from '../prepared-body.js';
 
@@ -17,30 +16,29 @@ export interface AppFileRoutesOptions {
  * handler set here is the server's, as this plugin has no prefix.
  */
 export const appFileRoutes: FastifyPluginAsync<AppFileRoutesOptions> = async (app, options) => {
-  const appDir =
-    options.appDir !== undefined && existsSync(join(options.appDir, 'index.html'))
-      ? options.appDir
-      : undefined;
+  // APP_DIR may be relative to where the server was started; the file server needs it whole.
+  const given = options.appDir === undefined ? undefined : resolve(options.appDir);
+  const appDir = given !== undefined && existsSync(join(given, 'index.html')) ? given : undefined;
 
   if (appDir !== undefined) {
-    // Files from disk are compressed as they are sent, in a context of their own.
-    await app.register(async (files) => {
-      await files.register(fastifyCompress, { threshold: 1024 });
-      await files.register(fastifyStatic, {
-        root: appDir,
-        prefix: '/',
-        index: ['index.html'],
-        decorateReply: false,
-        cacheControl: false,
-        // Vite names the files under assets/ by their content: they never change.
-        setHeaders: (res, path) =>
-          res.setHeader(
-            'cache-control',
-            /[\\/]assets[\\/]/.test(path.slice(appDir.length))
-              ? 'public, max-age=31536000, immutable'
-              : 'no-cache',
-          ),
-      });
+    // The build leaves a brotli and a gzip file beside each file worth
+    // compressing; those are sent as they are. Compressing per request would
+    // cost a brotli context of megabytes for each request under way.
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      index: ['index.html'],
+      decorateReply: false,
+      cacheControl: false,
+      preCompressed: true,
+      // Vite names the files under assets/ by their content: they never change.
+      setHeaders: (res, path) =>
+        res.setHeader(
+          'cache-control',
+          /[\\/]assets[\\/]/.test(path.slice(appDir.length))
+            ? 'public, max-age=31536000, immutable'
+            : 'no-cache',
+        ),
     });
   }
 
