@@ -3,7 +3,7 @@ import { reload, trash } from 'ionicons/icons';
 import { Fragment } from 'react';
 import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import type { Localization, TextKey } from '../../locale/localization';
-import { BaseStyles } from '../../style/base-styles';
+import { BaseStyles, ThemeText } from '../../style/base-styles';
 import { numberText } from '../../util/number-format';
 import './list-item.css';
 
@@ -42,13 +42,13 @@ export function _initBaseSpan(text: string, color: string, size: number): ReactN
 }
 
 /** A stored value inside a description: bold, 12, grey unless a slot gives its colour. */
-export function _initSpan(text: string, color: string = GREY): ReactNode {
+export function _initSpan(text: string, color: string = ThemeText.muted): ReactNode {
   return _initBaseSpan(text, color, 12);
 }
 
 /** The calculation's result, the description's most prominent piece. */
 export function resultSpan(text: string): ReactNode {
-  return _initBaseSpan(text, ACCENT, 16);
+  return _initBaseSpan(text, ThemeText.accent, 16);
 }
 
 /** A span in the description's own colour and weight at another size (currency and units). */

@@ -23,7 +23,7 @@ import { readDecimal } from '../../../block/base/read-number';
 import type { DbService } from '../../../db/db-service';
 import { Localization } from '../../../locale/localization';
 import type { TextKey } from '../../../locale/localization';
-import { BaseStyles } from '../../../style/base-styles';
+import { BaseStyles, ThemeText } from '../../../style/base-styles';
 import { AdsUtil } from '../../../util/ads-util';
 import type { AdEvent } from '../../../util/ads-util';
 import { RecSpeechUtil, cleanSpokenNumber } from '../../../util/rec-speech-util';
@@ -212,6 +212,11 @@ export abstract class BaseState<
   /** The state drawn, the holder's latest. */
   latest: State | undefined = undefined;
   clearHistoryOpen = false;
+  /**
+   * True from a banner that failed to load until one loads: the screen keeps
+   * no room for a banner that is only being asked for again.
+   */
+  bannerFailed = false;
 
   private _redraw: () => void = () => undefined;
   private readonly _fieldListeners: (() => void)[] = [];
@@ -386,9 +391,17 @@ export abstract class BaseState<
       this.bottomSpace = 0;
       return;
     }
-    this.bottomSpace = BANNER_SPACE;
+    if (!this.bannerFailed) this.bottomSpace = BANNER_SPACE;
     AdsUtil.showBanner(undefined, (event: AdEvent) => {
+      if (event === 'loaded') {
+        if (!this.bannerFailed) return;
+        this.bannerFailed = false;
+        this.bottomSpace = BANNER_SPACE;
+        this._redraw();
+        return;
+      }
       if (event !== 'failedToLoad') return;
+      this.bannerFailed = true;
       AdsUtil.closeBannerAd();
       this.notLoadAds();
     });
@@ -605,7 +618,7 @@ export abstract class BaseState<
   }
 
   buildValues(): ReactNode {
-    return this.buildRowValues(0, CalcColors.accent);
+    return this.buildRowValues(0, ThemeText.accent);
   }
 
   /** The two or three fields after `before` in TYPE order. */
@@ -710,7 +723,7 @@ export abstract class BaseState<
         <IonInput
           ref={focus.attach}
           className="base-calc-page__field base-calc-page__name"
-          style={{ '--field-color': CalcColors.accent } as React.CSSProperties}
+          style={{ '--field-color': ThemeText.accent } as React.CSSProperties}
           fill="outline"
           labelPlacement="floating"
           label={this.getHint(this.text('edt_name'))}
@@ -723,7 +736,7 @@ export abstract class BaseState<
           }}
           {...this._focusEvents(focus)}
         >
-          {this._buildRecSpeech('N', CalcColors.grey)}
+          {this._buildRecSpeech('N', ThemeText.muted)}
         </IonInput>
       </div>
     );
@@ -748,7 +761,7 @@ export abstract class BaseState<
   }
 
   /** A field's letter inside the sentence. */
-  initSpan(type: TYPE, color: string = CalcColors.dark): ReactNode {
+  initSpan(type: TYPE, color: string = ThemeText.letter): ReactNode {
     return (
       <b className="base-calc-page__letter" style={{ color }}>
         {type}
