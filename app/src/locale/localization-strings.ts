@@ -58,6 +58,10 @@ export const en = {
   item_subtitle: '(List of items for buy)',
   error_load_ads: 'Error disabling ads, try again later.',
   load_ads: 'Look one ads and then it will be disabled. Loading..',
+  // Accessibility: names of controls that show no text.
+  a11y_mic: 'Voice input',
+  a11y_menu: 'Menu',
+  a11y_actions: 'Actions',
 } as const;
 
 export type TextKey = keyof typeof en;
@@ -119,4 +123,8 @@ export const ru: Record<TextKey, string> = {
   item_subtitle: '(Список товаров для покупки)',
   error_load_ads: 'Ошибка отключения рекламы, попробуйте позже.',
   load_ads: 'Посмотрите одну рекламу и тогда она будет отключена.. Идет загрузка..',
+  // Accessibility: names of controls that show no text.
+  a11y_mic: 'Голосовой ввод',
+  a11y_menu: 'Меню',
+  a11y_actions: 'Действия',
 };

@@ -5,6 +5,7 @@ import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react'
 import type { Localization, TextKey } from '../../locale/localization';
 import { BaseStyles, ThemeText } from '../../style/base-styles';
 import { numberText } from '../../util/number-format';
+import { OpenActions } from '../other/open-actions';
 import './list-item.css';
 
 /** Called with the row's record and true to apply it to the fields, false to delete it. */
@@ -151,6 +152,7 @@ export function _buildRoot<T>(
     <IonItemSliding className="list-item__sliding">
       <IonItem lines="none" className="list-item__item" onClick={apply}>
         {card(apply)}
+        <OpenActions label={text('a11y_actions')} side="end" />
       </IonItem>
       <IonItemOptions side="end" className="list-item__options" style={{ width: '50%' }}>
         {_buildAction(text('apply'), reload, GREY, apply)}

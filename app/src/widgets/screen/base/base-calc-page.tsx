@@ -29,6 +29,7 @@ import type { AdEvent } from '../../../util/ads-util';
 import { RecSpeechUtil, cleanSpokenNumber } from '../../../util/rec-speech-util';
 import { ButtonMenu } from '../../other/button-menu';
 import { NoInternetConnection } from '../../other/no-internet-connection';
+import { OpenActions } from '../../other/open-actions';
 import { HistoryList } from './history-list';
 import { getTitleDate } from './title-date';
 import './base-calc-page.css';
@@ -61,9 +62,6 @@ const BACKGROUND_GRADIENT = 'linear-gradient(to top right, #455A64 10%, #9E9E9E 
 export const BANNER_SPACE = 48;
 /** Most characters that can be typed into a numeric field. */
 export const MAX_LENGTH = 6;
-
-// The microphone has no visible text; this names it for screen readers.
-const MIC_LABEL: Record<string, string> = { en_US: 'Voice input', ru_RU: 'Голосовой ввод' };
 
 /**
  * What typing leaves of a numeric field's text: a decimal comma (the key of
@@ -600,6 +598,7 @@ export abstract class BaseState<
         </IonItemOptions>
         <IonItem lines="none" className="base-calc-page__card-item">
           {this.buildCard(result)}
+          <OpenActions label={this.text('a11y_menu')} side="start" />
         </IonItem>
       </IonItemSliding>
     );
@@ -751,7 +750,7 @@ export abstract class BaseState<
         <IonButton
           fill="clear"
           className="base-calc-page__mic"
-          aria-label={MIC_LABEL[this.text('lang')] ?? MIC_LABEL.en_US}
+          aria-label={this.text('a11y_mic')}
           onClick={() => this.startSpeech()}
         >
           <IonIcon slot="icon-only" icon={mic} style={{ color, fontSize: 24 }} aria-hidden="true" />
