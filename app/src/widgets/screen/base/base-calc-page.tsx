@@ -789,6 +789,7 @@ export abstract class BaseState<
         <div
           className="base-calc-page__figure"
           role="status"
+          aria-atomic="true"
           style={{ fontSize: figureSize(value, 52) }}
         >
           <span className="base-calc-page__value">{value}</span>
