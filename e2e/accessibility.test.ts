@@ -41,7 +41,7 @@ const SCREENS: readonly { name: string; open: (page: Page) => Promise<void> }[] 
     name: 'shopping list',
     open: async (page) => {
       await openSection(page, 'List of purchases');
-      await page.getByRole('textbox', { name: 'Enter name' }).fill('Milk');
+      await field(page, 'Enter name').fill('Milk');
       await field(page, 'Weight').fill('1000');
       await field(page, 'Amount').fill('2');
       await page.getByRole('button', { name: 'Save', exact: true }).click();
@@ -226,7 +226,7 @@ test.describe('without swiping', () => {
     await SCREENS[1]!.open(page);
     const row = page.locator('.list-item');
     await expect(row).toHaveCount(1);
-    await row.getByRole('button', { name: 'Actions', exact: true }).focus();
+    await row.getByRole('button', { name: 'Actions: Item', exact: true }).focus();
     await page.keyboard.press('Enter');
     await expect(row.getByRole('button', { name: 'Enter', exact: true })).toBeFocused();
     await page.keyboard.press('Tab');
@@ -237,12 +237,12 @@ test.describe('without swiping', () => {
 
   test('a shopping card is applied from the keyboard', async ({ page }) => {
     await SCREENS[4]!.open(page);
-    await page.getByRole('textbox', { name: 'Enter name' }).fill('');
+    await field(page, 'Enter name').fill('');
     const card = page.locator('.item-item');
     await card.getByRole('button', { name: 'Actions: Milk', exact: true }).focus();
     await page.keyboard.press('Enter');
     await expect(card.getByRole('button', { name: 'Enter', exact: true })).toBeFocused();
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('textbox', { name: 'Enter name' })).toHaveValue('Milk');
+    await expect(field(page, 'Enter name')).toHaveValue('Milk');
   });
 });

@@ -23,6 +23,11 @@ export const GREY = '#9E9E9E';
 /** The colours of the comparison's three slots, as on its input rows. */
 export const SLOT_COLORS = ['#607D8B', '#2196F3', '#FF9800'] as const;
 
+/** A record as its row names it. */
+export interface NamedRecord {
+  getName(localization: Localization): string;
+}
+
 /** Reads texts by key; an unknown key gives an empty text. */
 export function textOf(localization: Localization): (key: TextKey) => string {
   return (key) => localization.getValue(key) ?? '';
@@ -140,7 +145,7 @@ function _buildAction(text: string, icon: string, color: string, act: () => void
  * The card that slides left over its two actions, a quarter of the row wide
  * each. A tap on the card applies the record.
  */
-export function _buildRoot<T>(
+export function _buildRoot<T extends NamedRecord>(
   props: ListItemProps<T>,
   localization: Localization,
   card: (onApply: () => void) => ReactNode,
@@ -152,7 +157,7 @@ export function _buildRoot<T>(
     <IonItemSliding className="list-item__sliding">
       <IonItem lines="none" className="list-item__item" onClick={apply}>
         {card(apply)}
-        <OpenActions label={text('a11y_actions')} side="end" />
+        <OpenActions label={`${text('a11y_actions')}: ${item.getName(localization)}`} side="end" />
       </IonItem>
       <IonItemOptions side="end" className="list-item__options" style={{ width: '50%' }}>
         {_buildAction(text('apply'), reload, GREY, apply)}
@@ -163,7 +168,7 @@ export function _buildRoot<T>(
 }
 
 /** A whole row: the heading when there is one, then the sliding card. */
-export function buildListItem<T>(
+export function buildListItem<T extends NamedRecord>(
   props: ListItemProps<T>,
   localization: Localization,
   card: (onApply: () => void) => ReactNode,

@@ -212,7 +212,9 @@ describe('CfwListItem', () => {
       await show(<CfwListItem item={record} listener={listener} />);
       const sliding = $('ion-item-sliding') as HTMLIonItemSlidingElement;
       // A keyboard's way: the button shows once focused, and Enter opens the row.
-      (page.getByRole('button', { name: 'Actions', exact: true }).element() as HTMLElement).focus();
+      (
+        page.getByRole('button', { name: 'Actions: Milk', exact: true }).element() as HTMLElement
+      ).focus();
       await userEvent.keyboard('{Enter}');
       await expect.poll(() => sliding.getOpenAmount()).toBeGreaterThan(0);
       // Opening the actions applies nothing.
