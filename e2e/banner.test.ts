@@ -43,22 +43,45 @@ test('the banner takes 48 of room at the foot of the screen while ads are due', 
 });
 
 test('the banner gives its room back when it fails to load', async ({ page }) => {
+  await page.clock.install();
   let asked = 0;
+  let failing = true;
   await page.route(BANNERS, (route) => {
     asked++;
-    return route.fulfill({ status: 503, body: 'unavailable' });
+    return failing ? route.fulfill({ status: 503, body: 'unavailable' }) : route.fallback();
   });
   await openCostPerWeight(page);
   await expect.poll(() => asked).toBeGreaterThan(0);
   await expect.poll(() => roomBelowRecords(page)).toBe(0);
   await expect(banner(page)).toHaveCount(0);
 
-  // Each later state of the screen asks again, and gets its room back again.
+  // Each later state of the screen asks the ad service again, which remembers the failure for a
+  // minute: no request per keystroke, and the layout keeps still while the user types.
   const before = asked;
-  await page.getByRole('textbox', { name: 'X', exact: true }).fill('250');
-  await page.getByRole('textbox', { name: 'Y', exact: true }).fill('4');
+  await page.evaluate(() => {
+    const column = document.querySelector<HTMLElement>('.base-calc-page__column')!;
+    const seen: string[] = [];
+    (window as unknown as { rooms: string[] }).rooms = seen;
+    new MutationObserver(() => seen.push(column.style.paddingBottom)).observe(column, {
+      attributes: true,
+      attributeFilter: ['style'],
+    });
+  });
+  await page.getByRole('textbox', { name: 'X', exact: true }).pressSequentially('250');
+  await page.getByRole('textbox', { name: 'Y', exact: true }).pressSequentially('4');
   await expect(page.getByRole('status').getByText('1.00')).toBeVisible();
-  await expect.poll(() => asked).toBeGreaterThan(before);
-  await expect.poll(() => roomBelowRecords(page)).toBe(0);
+  expect(asked).toBe(before);
+  expect(await page.evaluate(() => (window as unknown as { rooms: string[] }).rooms)).not.toContain(
+    '48px',
+  );
+  expect(await roomBelowRecords(page)).toBe(0);
   await expect(banner(page)).toHaveCount(0);
+
+  // A minute later the next state asks the server again; a banner that comes takes its room.
+  failing = false;
+  await page.clock.fastForward(60_000);
+  await page.getByRole('textbox', { name: 'Y', exact: true }).fill('5');
+  await expect.poll(() => asked).toBe(before + 1);
+  await expect(banner(page)).toBeVisible();
+  await expect.poll(() => roomBelowRecords(page)).toBe(48);
 });

@@ -46,3 +46,27 @@ test('comparison: one filled offer alone shows its own cost, not 0.00', async ({
   await expect(result(page)).toHaveText('150.00$');
   await expect(result(page).getByText('150.00')).toHaveCSS('color', BLUE);
 });
+
+test('comparison: each dearer offer tells how much dearer it is, in its colour; one offer alone tells nothing', async ({
+  page,
+}) => {
+  await openSection(page, TITLE);
+  await tapMenu(page, 'If it costs', 'Set weight');
+  await field(page, 'X').fill('120');
+  await field(page, 'Y').fill('800');
+  // One slot filled: its own cost, no percent anywhere.
+  await expect(result(page)).toHaveText('150.00$');
+  await expect(page.getByText(/%/)).toHaveCount(0);
+
+  await field(page, 'X1').fill('60');
+  await field(page, 'Y1').fill('500');
+  await field(page, 'X2').fill('100');
+  await field(page, 'Y2').fill('1000');
+  await expect(result(page)).toHaveText('100.00$');
+  const cost = (slot: number) => page.locator(`.wfw-page__cost[data-slot="${slot}"]`);
+  await expect(cost(1)).toHaveText('120.00$+20 %');
+  await expect(cost(0)).toHaveText('150.00$+50 %');
+  await expect(cost(1).getByText('+20 %')).toHaveCSS('color', BLUE);
+  await expect(cost(0).getByText('+50 %')).toHaveCSS('color', BLUE_GREY);
+  await expect(result(page).getByText(/%/)).toHaveCount(0);
+});

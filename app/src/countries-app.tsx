@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import type { ApiService } from './net/api-service';
 import type { DbService } from './db/db-service';
-import { LocalizationProvider, resolveLanguage } from './locale/localization';
+import { Localization, LocalizationProvider, resolveLanguage } from './locale/localization';
 import { deviceLanguages, onDeviceLanguagesChange } from './platform/device-locale';
 import { setDocumentLanguage } from './platform/app-host';
 import { PushedRouteScreen, SCREEN_PATH, routeTransition } from './util/slide-right-route';
@@ -16,7 +16,9 @@ import type { ScreenOpener } from './widgets/screen/pager/intro-page-view';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
+import '@ionic/react/css/palettes/dark.system.css';
 import './style/theme.css';
+import './style/color-scheme.css';
 
 let toolkitReady = false;
 
@@ -53,7 +55,10 @@ function useAppLanguage(): string {
 /** The app's root: its languages, theme and home screen, and the notice that the store is in another tab. */
 export function CountriesApp({ apiService, dbService, openScreen }: CountriesAppProps): ReactNode {
   const language = useAppLanguage();
-  useEffect(() => setDocumentLanguage(language), [language]);
+  useEffect(
+    () => setDocumentLanguage(language, new Localization(language).getValue('app_title')),
+    [language],
+  );
 
   return (
     <LocalizationProvider locale={language}>

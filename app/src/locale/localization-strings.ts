@@ -84,6 +84,10 @@ export const en = {
   to_list: 'To the\nlist',
   to_list_done: 'Added to the shopping list: ',
   to_list_failed: 'Could not add to the shopping list',
+  // Accessibility: names of controls that show no text.
+  a11y_mic: 'Voice input',
+  a11y_menu: 'Menu',
+  a11y_actions: 'Actions',
 } as const;
 
 export type TextKey = keyof typeof en;
@@ -171,4 +175,8 @@ export const ru: Record<TextKey, string> = {
   to_list: 'В\nсписок',
   to_list_done: 'Добавлено в список покупок: ',
   to_list_failed: 'Не удалось добавить в список покупок',
+  // Accessibility: names of controls that show no text.
+  a11y_mic: 'Голосовой ввод',
+  a11y_menu: 'Меню',
+  a11y_actions: 'Действия',
 };

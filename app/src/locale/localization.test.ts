@@ -2,11 +2,23 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Localization, LocalizationDelegate, resolveLanguage } from './localization';
 import { en, ru } from './localization-strings';
 
+/** The names of controls that show no text. */
+const A11Y_KEYS = ['a11y_mic', 'a11y_menu', 'a11y_actions'];
+
 describe('text tables', () => {
   it('hold the same 56 keys in both languages, and the keys of the later features', () => {
     // One store across tabs: 3 keys. Backup and restore, sharing, cheapest to the list: 21 keys.
-    expect(Object.keys(en)).toHaveLength(56 + 3 + 21);
+    expect(Object.keys(en)).toHaveLength(56 + 3 + 21 + A11Y_KEYS.length);
+    expect(Object.keys(en)).toEqual(expect.arrayContaining(A11Y_KEYS));
     expect(Object.keys(ru).sort()).toEqual(Object.keys(en).sort());
+  });
+
+  it.each([
+    ['a11y_mic', 'Voice input', 'Голосовой ввод'],
+    ['a11y_menu', 'Menu', 'Меню'],
+    ['a11y_actions', 'Actions', 'Действия'],
+  ] as const)('name the control %s in both languages', (key, english, russian) => {
+    expect([en[key], ru[key]]).toEqual([english, russian]);
   });
 
   it.each([

@@ -24,6 +24,8 @@ export function runApp(app: ReactNode): void {
 }
 
 /** Tells the page which language its texts are in. */
-export function setDocumentLanguage(language: string): void {
+export function setDocumentLanguage(language: string, title?: string): void {
   document.documentElement.lang = language;
+  // Screen readers announce the page by its title.
+  if (title !== undefined) document.title = title;
 }

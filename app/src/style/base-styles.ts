@@ -19,3 +19,22 @@ export const BaseStyles = Object.freeze({
   /** A screen shows ads only when the user's preference allows it and this is true. */
   withAds: !['false', '0', 'off', 'no'].includes(withAdsSetting),
 });
+
+/**
+ * Text colours that follow the light or dark face of the app
+ * (style/color-scheme.css); in the light face they are the colours above
+ * and the calculators' own.
+ */
+export const ThemeText = Object.freeze({
+  accent: 'var(--pantrio-accent, #607D8B)',
+  letter: 'var(--pantrio-letter, #455A64)',
+  muted: 'var(--pantrio-muted, #9E9E9E)',
+  blue: 'var(--pantrio-blue, #2196F3)',
+  orange: 'var(--pantrio-orange, #FF9800)',
+  /** The comparison's three slots, in slot order. */
+  slots: [
+    'var(--pantrio-accent, #607D8B)',
+    'var(--pantrio-blue, #2196F3)',
+    'var(--pantrio-orange, #FF9800)',
+  ],
+});

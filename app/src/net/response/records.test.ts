@@ -6,7 +6,7 @@ import { CostForWeight } from './cost-for-weight';
 import { Currency } from './currency';
 import { Item } from './item';
 import { WeightForMoney } from './weight-for-money';
-import { WeightForWeight } from './weight-for-weight';
+import { WeightForWeight, wfwSlot } from './weight-for-weight';
 
 const en = new Localization('en');
 const ru = new Localization('ru');
@@ -226,6 +226,81 @@ describe('WeightForWeight', () => {
     expect(record.isEmpty(0)).toBe(true);
     expect(record.isNotSave()).toBe(true);
     expect([0, 1, 2].map((slot) => record.getResult(en, slot))).toEqual(['0.0', '0.0', '0.0']);
+  });
+
+  describe('how much dearer', () => {
+    /** A record of offers given as [price, weight, wanted weight] in grams; null leaves a slot empty. */
+    function priced(...slots: ([number, number, number] | null)[]): WeightForWeight {
+      const record = new WeightForWeight();
+      slots.forEach((offer, slot) => {
+        if (offer === null) return;
+        const f = wfwSlot(slot);
+        const [price, weight, wanted] = offer;
+        record[f.currentValue] = price;
+        record[f.weightGr] = weight;
+        record[f.weightLb] = weight * 0.00220462;
+        record[f.weightCurGr] = wanted;
+        record[f.weightCurLb] = wanted * 0.00220462;
+      });
+      return record;
+    }
+
+    it.each([
+      [
+        'three offers at one kilogram',
+        [
+          [120, 800, 1000],
+          [60, 500, 1000],
+          [100, 1000, 1000],
+        ],
+        ['+50 %', '+20 %', undefined],
+      ],
+      ['one offer alone', [null, [60, 500, 1000], null], [undefined, undefined, undefined]],
+      [
+        'two offers, the third empty',
+        [[125, 1000, 1000], null, [100, 1000, 1000]],
+        ['+25 %', undefined, undefined],
+      ],
+      [
+        'an exact half rounds up',
+        [[100, 1000, 1000], [112.5, 1000, 1000], null],
+        [undefined, '+13 %', undefined],
+      ],
+      [
+        'a tie is no dearer',
+        [[3, 100, 1000], [3, 100, 1000], null],
+        [undefined, '+0 %', undefined],
+      ],
+      [
+        'a half that the binary figures leave a hair under',
+        [[0.01, 1, 1], [0.01125, 1, 1], null],
+        [undefined, '+13 %', undefined],
+      ],
+      [
+        'under a half rounds down',
+        [
+          [1, 3, 3],
+          [1.004, 3, 3],
+          [1.006, 3, 3],
+        ],
+        [undefined, '+0 %', '+1 %'],
+      ],
+      ['no offer', [null, null, null], [undefined, undefined, undefined]],
+    ] as const)('%s', (_case, slots, texts) => {
+      const record = priced(...(slots as unknown as ([number, number, number] | null)[]));
+      expect([0, 1, 2].map((slot) => record.getDearerText(true, slot))).toEqual(texts);
+      // The imperial weights give the same offers, so the same percentages.
+      expect([0, 1, 2].map((slot) => record.getDearerText(false, slot))).toEqual(texts);
+    });
+
+    it('gives the bare number beside its text', () => {
+      const record = priced([120, 800, 1000], [60, 500, 1000], [100, 1000, 1000]);
+      expect([0, 1, 2].map((slot) => record.getDearerPercent(true, slot))).toEqual([
+        50,
+        20,
+        undefined,
+      ]);
+    });
   });
 
   it('lists date and the fifteen slot columns in table order', () => {

@@ -156,6 +156,26 @@ export class WeightForWeight extends BaseItem {
     return [...filled.sort((a, b) => a.value - b.value), ...empty];
   }
 
+  /**
+   * How much dearer the slot's offer is than the cheapest filled one, in
+   * whole percent rounded half away from zero; absent for the cheapest, for
+   * an empty slot and while fewer than two slots are filled.
+   */
+  getDearerPercent(metric: boolean, slot: number): number | undefined {
+    const [cheapest, second] = this.initResults(metric);
+    if (!cheapest || !second || this.isEmpty(second.index)) return undefined;
+    if (this.isEmpty(slot) || slot === cheapest.index) return undefined;
+    const percent = ((this.getCost(metric, slot) - cheapest.value) * 100) / cheapest.value;
+    // Nine decimals first, so that a tie of the exact figures is not lost to a binary hair.
+    return Number(toFixedHalfAway(Number(percent.toFixed(9)), 0));
+  }
+
+  /** The slot's `getDearerPercent` as shown beside its figure ("+25 %"); absent where that is. */
+  getDearerText(metric: boolean, slot: number): string | undefined {
+    const percent = this.getDearerPercent(metric, slot);
+    return percent === undefined ? undefined : `+${percent} %`;
+  }
+
   getDate(): string {
     return this.date === undefined ? '' : formatSaveDate(this.date);
   }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AdEvent } from '../ads';
 import { SMART_BANNER } from '../ads';
-import { HOUSE_REWARD, HouseAds } from './house-ads';
+import { BANNER_RETRY_MS, HOUSE_REWARD, HouseAds } from './house-ads';
 import type { HouseAd } from './house-ads';
 
 const APPS: HouseAd[] = [
@@ -11,11 +11,19 @@ const APPS: HouseAd[] = [
 
 type Heard = [AdEvent, string?, number?];
 
-function houseAds(apps: readonly HouseAd[] | Error, rewardSeconds?: number) {
+function houseAds(
+  apps: readonly HouseAd[] | Error | (() => Promise<readonly HouseAd[]>),
+  rewardSeconds?: number,
+  now?: () => number,
+) {
   const opened: string[] = [];
   const ads = new HouseAds({
-    loadBanners: () => (apps instanceof Error ? Promise.reject(apps) : Promise.resolve(apps)),
+    loadBanners:
+      typeof apps === 'function'
+        ? apps
+        : () => (apps instanceof Error ? Promise.reject(apps) : Promise.resolve(apps)),
     rewardSeconds,
+    now,
     openStore: (appId) => {
       opened.push(appId);
       return Promise.resolve();
@@ -148,6 +156,38 @@ describe('house ads full-screen', () => {
     closeButton().click();
     await new Promise((resolve) => setTimeout(resolve, 1300));
     expect(heard).toEqual([['loaded'], ['opened'], ['closed']]);
+  });
+
+  it('remembers a failed banner list for a minute: a banner asked for then fails at once, without a request', async () => {
+    let clock = 1_000_000;
+    let requests = 0;
+    let answer: readonly HouseAd[] | Error = new Error('offline');
+    const { ads, heard, listener } = houseAds(
+      () => {
+        requests++;
+        return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+      },
+      undefined,
+      () => clock,
+    );
+    ads.showBanner({ ...banner, listener });
+    await vi.waitFor(() => expect(heard).toEqual([['failedToLoad']]));
+
+    for (const later of [1, 30_000, BANNER_RETRY_MS - 1]) {
+      clock = 1_000_000 + later;
+      ads.showBanner({ ...banner, listener });
+      // Told before showBanner returns.
+      expect(heard.at(-1)).toEqual(['failedToLoad']);
+    }
+    expect(heard).toHaveLength(4);
+    expect(requests).toBe(1);
+
+    answer = APPS;
+    clock = 1_000_000 + BANNER_RETRY_MS;
+    ads.showBanner({ ...banner, listener });
+    await vi.waitFor(() => expect(heard.at(-1)).toEqual(['loaded']));
+    expect(requests).toBe(2);
+    expect(strip()).not.toBeNull();
   });
 
   it('fails to load with an empty list', async () => {

@@ -19,7 +19,15 @@ export interface HouseAdsOptions {
   readonly rewardSeconds?: number;
   /** Opens the store page of the app with this store id (default: the platform's store opener). */
   readonly openStore?: (appId: string) => Promise<void>;
+  /** The clock, in milliseconds (default: the device clock). */
+  readonly now?: () => number;
 }
+
+/**
+ * How long a banner list that could not be had stays failed: a banner asked
+ * for within this time fails at once, without asking the server again.
+ */
+export const BANNER_RETRY_MS = 60_000;
 
 /** The reward of watching the rewarded card to its end. */
 export const HOUSE_REWARD = Object.freeze({ type: 'coins', amount: 1 });
@@ -75,6 +83,8 @@ export class HouseAds implements AdObject {
   private _banner: Shown | undefined;
   private _fullScreen: Shown | undefined;
   private _next = 0;
+  /** When the banner list last failed; absent once a list has come. */
+  private _bannerFailedAt: number | undefined;
 
   constructor(options: HouseAdsOptions) {
     this._options = options;
@@ -86,16 +96,25 @@ export class HouseAds implements AdObject {
       this._banner.listener = request.listener;
       return;
     }
+    if (
+      this._bannerFailedAt !== undefined &&
+      this._now() - this._bannerFailedAt < BANNER_RETRY_MS
+    ) {
+      request.listener?.('failedToLoad');
+      return;
+    }
     const banner: Shown = { listener: request.listener };
     this._banner = banner;
     this._pick().then(
       (ad) => {
+        this._bannerFailedAt = undefined;
         if (this._banner !== banner) return;
         banner.element = this._buildBanner(ad, banner);
         document.body.append(banner.element);
         banner.listener?.('loaded');
       },
       () => {
+        this._bannerFailedAt = this._now();
         if (this._banner !== banner) return;
         this._banner = undefined;
         banner.listener?.('failedToLoad');
@@ -127,6 +146,10 @@ export class HouseAds implements AdObject {
   dispose(): void {
     this.closeBanner();
     this.closeInterstitial();
+  }
+
+  private _now(): number {
+    return (this._options.now ?? Date.now)();
   }
 
   /** The next app to advertise, in turn. */

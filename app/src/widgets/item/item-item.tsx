@@ -7,6 +7,7 @@ import type { Item } from '../../net/response/item';
 import { webAddress } from '../../platform/web-address';
 import { BaseStyles } from '../../style/base-styles';
 import { ButtonMenu } from '../other/button-menu';
+import { OpenActions } from '../other/open-actions';
 import { GREY, textOf, valueText } from './list-item-parts';
 import type { RowListener } from './list-item-parts';
 import './item-item.css';
@@ -38,6 +39,11 @@ export function ItemItem(props: ItemItemProps): ReactNode {
         {_buildCard(item, name)}
         {/* Inside the item, so that the actions move in with the card instead of lying behind it. */}
         {buildMenu(props, localization)}
+        <OpenActions
+          label={`${textOf(localization)('a11y_actions')}: ${name}`}
+          side={side}
+          firstAction=".item-item__menu button"
+        />
       </IonItem>
       {/* Tells the toolkit the side and how far the card opens; it draws nothing itself. */}
       <IonItemOptions side={side} className="item-item__options">

@@ -3,8 +3,9 @@ import { reload, trash } from 'ionicons/icons';
 import { Fragment } from 'react';
 import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import type { Localization, TextKey } from '../../locale/localization';
-import { BaseStyles } from '../../style/base-styles';
+import { BaseStyles, ThemeText } from '../../style/base-styles';
 import { numberText } from '../../util/number-format';
+import { OpenActions } from '../other/open-actions';
 import './list-item.css';
 
 /** Called with the row's record and true to apply it to the fields, false to delete it. */
@@ -21,6 +22,11 @@ export const ACCENT = '#607D8B';
 export const GREY = '#9E9E9E';
 /** The colours of the comparison's three slots, as on its input rows. */
 export const SLOT_COLORS = ['#607D8B', '#2196F3', '#FF9800'] as const;
+
+/** A record as its row names it. */
+export interface NamedRecord {
+  getName(localization: Localization): string;
+}
 
 /** Reads texts by key; an unknown key gives an empty text. */
 export function textOf(localization: Localization): (key: TextKey) => string {
@@ -42,13 +48,13 @@ export function _initBaseSpan(text: string, color: string, size: number): ReactN
 }
 
 /** A stored value inside a description: bold, 12, grey unless a slot gives its colour. */
-export function _initSpan(text: string, color: string = GREY): ReactNode {
+export function _initSpan(text: string, color: string = ThemeText.muted): ReactNode {
   return _initBaseSpan(text, color, 12);
 }
 
 /** The calculation's result, the description's most prominent piece. */
 export function resultSpan(text: string): ReactNode {
-  return _initBaseSpan(text, ACCENT, 16);
+  return _initBaseSpan(text, ThemeText.accent, 16);
 }
 
 /** A span in the description's own colour and weight at another size (currency and units). */
@@ -139,7 +145,7 @@ function _buildAction(text: string, icon: string, color: string, act: () => void
  * The card that slides left over its two actions, a quarter of the row wide
  * each. A tap on the card applies the record.
  */
-export function _buildRoot<T>(
+export function _buildRoot<T extends NamedRecord>(
   props: ListItemProps<T>,
   localization: Localization,
   card: (onApply: () => void) => ReactNode,
@@ -151,6 +157,7 @@ export function _buildRoot<T>(
     <IonItemSliding className="list-item__sliding">
       <IonItem lines="none" className="list-item__item" onClick={apply}>
         {card(apply)}
+        <OpenActions label={`${text('a11y_actions')}: ${item.getName(localization)}`} side="end" />
       </IonItem>
       <IonItemOptions side="end" className="list-item__options" style={{ width: '50%' }}>
         {_buildAction(text('apply'), reload, GREY, apply)}
@@ -161,7 +168,7 @@ export function _buildRoot<T>(
 }
 
 /** A whole row: the heading when there is one, then the sliding card. */
-export function buildListItem<T>(
+export function buildListItem<T extends NamedRecord>(
   props: ListItemProps<T>,
   localization: Localization,
   card: (onApply: () => void) => ReactNode,

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { setupToolkit } from '../../countries-app';
 import { Localization, LocalizationProvider } from '../../locale/localization';
 import { CostForWeight } from '../../net/response/cost-for-weight';
@@ -196,7 +196,36 @@ describe('CfwListItem', () => {
       all('.list-item__card')[0]!.getBoundingClientRect().top,
     );
     await expect.element(page.getByRole('heading', { name: 'Yesterday' })).toBeVisible();
+    // Readable over the light parts of a picture: a dark pill and a shadow behind the white.
+    expect(style(title).backgroundColor).toBe('rgba(38, 50, 56, 0.6)');
+    expect(style(title).textShadow).not.toBe('none');
   });
+
+  it.each([
+    ['Enter', true],
+    ['Delete', false],
+  ])(
+    'reaches "%s" without a swipe: the Actions button opens the row and focuses its first action',
+    async (label, apply) => {
+      const listener = vi.fn();
+      const record = cfw('Milk');
+      await show(<CfwListItem item={record} listener={listener} />);
+      const sliding = $('ion-item-sliding') as HTMLIonItemSlidingElement;
+      // A keyboard's way: the button shows once focused, and Enter opens the row.
+      (
+        page.getByRole('button', { name: 'Actions: Milk', exact: true }).element() as HTMLElement
+      ).focus();
+      await userEvent.keyboard('{Enter}');
+      await expect.poll(() => sliding.getOpenAmount()).toBeGreaterThan(0);
+      // Opening the actions applies nothing.
+      expect(listener).not.toHaveBeenCalled();
+      await expect
+        .poll(() => document.activeElement?.closest('ion-item-option')?.textContent)
+        .toBe('Enter');
+      await page.getByRole('button', { name: label, exact: true }).click();
+      expect(listener.mock.calls).toEqual([[record, apply]]);
+    },
+  );
 });
 
 // Spans join as given, so a blank ending one text and one starting the next are both kept;

@@ -1,10 +1,10 @@
 import { Fragment } from 'react';
 import type { ReactNode } from 'react';
 import { Localization } from '../../locale/localization';
+import { ThemeText } from '../../style/base-styles';
 import { wfwSlot } from '../../net/response/weight-for-weight';
 import type { WeightForWeight } from '../../net/response/weight-for-weight';
 import {
-  SLOT_COLORS,
   _buildCard,
   _initSpan,
   baseSpan,
@@ -46,7 +46,7 @@ function _buildValue(
   const small = localization.getValueKey('weight_g', 'weight_ig') ?? '';
   const symbol = Localization.curSymbol ?? '';
   const f = wfwSlot(slot);
-  const color = SLOT_COLORS[slot] ?? SLOT_COLORS[0];
+  const color = ThemeText.slots[slot] ?? ThemeText.accent;
   const span = (value: string): ReactNode => _initSpan(value, color);
   return descriptionLine([
     baseSpan(text('wffw_desc_1')),

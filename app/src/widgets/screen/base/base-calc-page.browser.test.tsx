@@ -163,7 +163,7 @@ describe('banner', () => {
   const room = (): string =>
     document.querySelector<HTMLElement>('.base-calc-page__column')?.style.paddingBottom ?? '';
 
-  it('keeps 48 of room while ads are due, gives it back on a failed banner, and asks again with the next state', async () => {
+  it('keeps 48 of room while ads are due, gives it back on a failed banner, and asks again with the next state without taking the room back until a banner loads', async () => {
     const state = new _HowCostForFewWeightState(db);
     await show(state);
     await loaded(state);
@@ -178,17 +178,31 @@ describe('banner', () => {
     await expect.poll(room).toBe('0px');
     expect(ads.ops().slice(asked)).toContain('closeBanner');
 
+    // Every state drawn while the user types: the room never comes back for a banner only asked for.
+    const rooms: string[] = [];
+    const watch = new MutationObserver(() => rooms.push(room()));
+    watch.observe(host!, { subtree: true, attributes: true, attributeFilter: ['style'] });
+    for (const text of ['2', '25', '250']) {
+      await act(async () => {
+        input('X').value = text;
+        input('X').dispatchEvent(new InputEvent('input', { bubbles: true }));
+      });
+    }
+    await expect
+      .poll(() => state.latest?.kind === 'data' && ads.calls.length > asked + 1)
+      .toBe(true);
+    watch.disconnect();
+    expect(room()).toBe('0px');
+    expect(rooms.filter((r) => r === '48px')).toEqual([]);
+    const again = [...ads.calls].reverse().find((call) => call.op === 'showBanner');
+    expect(again).toBeDefined();
+    expect(again).not.toBe(banner);
+
+    // A banner that loads gets its room back.
     await act(async () => {
-      input('X').value = '250';
-      input('X').dispatchEvent(new InputEvent('input', { bubbles: true }));
+      if (again?.op === 'showBanner') again.request.listener?.('loaded');
     });
     await expect.poll(room).toBe('48px');
-    expect(
-      ads
-        .ops()
-        .slice(asked)
-        .filter((op) => op === 'showBanner').length,
-    ).toBeGreaterThan(0);
 
     await act(async () => root?.unmount());
     root = undefined;

@@ -23,12 +23,13 @@ import { readDecimal } from '../../../block/base/read-number';
 import type { DbService } from '../../../db/db-service';
 import { Localization } from '../../../locale/localization';
 import type { TextKey } from '../../../locale/localization';
-import { BaseStyles } from '../../../style/base-styles';
+import { BaseStyles, ThemeText } from '../../../style/base-styles';
 import { AdsUtil } from '../../../util/ads-util';
 import type { AdEvent } from '../../../util/ads-util';
 import { RecSpeechUtil, cleanSpokenNumber } from '../../../util/rec-speech-util';
 import { ButtonMenu } from '../../other/button-menu';
 import { NoInternetConnection } from '../../other/no-internet-connection';
+import { OpenActions } from '../../other/open-actions';
 import { HistoryList } from './history-list';
 import { getTitleDate } from './title-date';
 import './base-calc-page.css';
@@ -61,9 +62,6 @@ const BACKGROUND_GRADIENT = 'linear-gradient(to top right, #455A64 10%, #9E9E9E 
 export const BANNER_SPACE = 48;
 /** Most characters that can be typed into a numeric field. */
 export const MAX_LENGTH = 6;
-
-// The microphone has no visible text; this names it for screen readers.
-const MIC_LABEL: Record<string, string> = { en_US: 'Voice input', ru_RU: 'Голосовой ввод' };
 
 /**
  * What typing leaves of a numeric field's text: a decimal comma (the key of
@@ -212,6 +210,11 @@ export abstract class BaseState<
   /** The state drawn, the holder's latest. */
   latest: State | undefined = undefined;
   clearHistoryOpen = false;
+  /**
+   * True from a banner that failed to load until one loads: the screen keeps
+   * no room for a banner that is only being asked for again.
+   */
+  bannerFailed = false;
 
   private _redraw: () => void = () => undefined;
   private readonly _fieldListeners: (() => void)[] = [];
@@ -386,9 +389,17 @@ export abstract class BaseState<
       this.bottomSpace = 0;
       return;
     }
-    this.bottomSpace = BANNER_SPACE;
+    if (!this.bannerFailed) this.bottomSpace = BANNER_SPACE;
     AdsUtil.showBanner(undefined, (event: AdEvent) => {
+      if (event === 'loaded') {
+        if (!this.bannerFailed) return;
+        this.bannerFailed = false;
+        this.bottomSpace = BANNER_SPACE;
+        this._redraw();
+        return;
+      }
       if (event !== 'failedToLoad') return;
+      this.bannerFailed = true;
       AdsUtil.closeBannerAd();
       this.notLoadAds();
     });
@@ -587,6 +598,7 @@ export abstract class BaseState<
         </IonItemOptions>
         <IonItem lines="none" className="base-calc-page__card-item">
           {this.buildCard(result)}
+          <OpenActions label={this.text('a11y_menu')} side="start" />
         </IonItem>
       </IonItemSliding>
     );
@@ -605,7 +617,7 @@ export abstract class BaseState<
   }
 
   buildValues(): ReactNode {
-    return this.buildRowValues(0, CalcColors.accent);
+    return this.buildRowValues(0, ThemeText.accent);
   }
 
   /** The two or three fields after `before` in TYPE order. */
@@ -710,7 +722,7 @@ export abstract class BaseState<
         <IonInput
           ref={focus.attach}
           className="base-calc-page__field base-calc-page__name"
-          style={{ '--field-color': CalcColors.accent } as React.CSSProperties}
+          style={{ '--field-color': ThemeText.accent } as React.CSSProperties}
           fill="outline"
           labelPlacement="floating"
           label={this.getHint(this.text('edt_name'))}
@@ -723,7 +735,7 @@ export abstract class BaseState<
           }}
           {...this._focusEvents(focus)}
         >
-          {this._buildRecSpeech('N', CalcColors.grey)}
+          {this._buildRecSpeech('N', ThemeText.muted)}
         </IonInput>
       </div>
     );
@@ -738,7 +750,7 @@ export abstract class BaseState<
         <IonButton
           fill="clear"
           className="base-calc-page__mic"
-          aria-label={MIC_LABEL[this.text('lang')] ?? MIC_LABEL.en_US}
+          aria-label={this.text('a11y_mic')}
           onClick={() => this.startSpeech()}
         >
           <IonIcon slot="icon-only" icon={mic} style={{ color, fontSize: 24 }} aria-hidden="true" />
@@ -748,7 +760,7 @@ export abstract class BaseState<
   }
 
   /** A field's letter inside the sentence. */
-  initSpan(type: TYPE, color: string = CalcColors.dark): ReactNode {
+  initSpan(type: TYPE, color: string = ThemeText.letter): ReactNode {
     return (
       <b className="base-calc-page__letter" style={{ color }}>
         {type}
@@ -777,6 +789,7 @@ export abstract class BaseState<
         <div
           className="base-calc-page__figure"
           role="status"
+          aria-atomic="true"
           style={{ fontSize: figureSize(value, 52) }}
         >
           <span className="base-calc-page__value">{value}</span>

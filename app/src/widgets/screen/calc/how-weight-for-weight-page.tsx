@@ -8,7 +8,7 @@ import type { ApiService } from '../../../net/api-service';
 import { showNotice } from '../../../platform/notice';
 import { wfwSlot } from '../../../net/response/weight-for-weight';
 import type { WeightForWeight } from '../../../net/response/weight-for-weight';
-import { BaseStyles } from '../../../style/base-styles';
+import { BaseStyles, ThemeText } from '../../../style/base-styles';
 import { numberText } from '../../../util/number-format';
 import { comparisonText } from '../../../util/share-text';
 import { ShareUtil } from '../../../util/share-util';
@@ -28,6 +28,11 @@ import type { TYPE } from '../base/base-calc-page';
 
 /** Each offer's colour: its row of fields, its figure and its history line. */
 export const SLOT_COLORS = [CalcColors.accent, CalcColors.blue, CalcColors.orange] as const;
+
+/** A slot's colour as text: the slot's colour, raised in the dark face. */
+function slotTextColor(slot: number): string {
+  return ThemeText.slots[slot] ?? ThemeText.accent;
+}
 
 /** The slot of a field: X, Y, Z are the first, X1, Y1, Z1 the second, X2, Y2, Z2 the third. */
 function slotOf(type: TYPE): number {
@@ -87,9 +92,9 @@ export class _HowWeightForWeightState extends BaseState<
   override buildValues(): ReactNode {
     return (
       <>
-        {this.buildRowValues(0, SLOT_COLORS[0])}
-        {this.buildRowValues(3, SLOT_COLORS[1])}
-        {this.buildRowValues(6, SLOT_COLORS[2])}
+        {this.buildRowValues(0, slotTextColor(0))}
+        {this.buildRowValues(3, slotTextColor(1))}
+        {this.buildRowValues(6, slotTextColor(2))}
       </>
     );
   }
@@ -216,15 +221,25 @@ export class _HowWeightForWeightState extends BaseState<
   /** One slot's cost in the slot's colour, followed by the symbol. */
   _buildCost(item: WeightForWeight, slot: number, symbol: string, size: number): ReactNode {
     const value = item.getResult(this.localization, slot);
+    const large = size === 52;
+    const dearer = item.getDearerText(this.metric, slot);
     return (
       <div
         className="wfw-page__cost"
-        role={size === 52 ? 'status' : undefined}
+        role={large ? 'status' : undefined}
+        aria-atomic={large ? true : undefined}
         data-slot={slot}
-        style={{ fontSize: size === 52 ? figureSize(value, size, 7) : size }}
+        style={{ fontSize: large ? figureSize(value, size, 7) : size }}
       >
-        <span style={{ color: SLOT_COLORS[slot] }}>{value}</span>
+        <span className="wfw-page__value" style={{ color: slotTextColor(slot) }}>
+          {value}
+        </span>
         <span className="base-calc-page__unit">{symbol}</span>
+        {dearer !== undefined && (
+          <span className="wfw-page__dearer" style={{ color: slotTextColor(slot) }}>
+            {dearer}
+          </span>
+        )}
       </div>
     );
   }

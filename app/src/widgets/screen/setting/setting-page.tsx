@@ -291,6 +291,7 @@ export class _SettingState {
     return (
       <IonModal
         className="setting-page__sheet"
+        aria-label={this.text('setting_currency')}
         isOpen={this.sheetOpen}
         breakpoints={[0, 0.92]}
         initialBreakpoint={0.92}
