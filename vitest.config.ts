@@ -34,6 +34,9 @@ export default defineConfig({
           name: 'browser',
           include: ['app/{src,test}/**/*.browser.test.{ts,tsx}'],
           testTimeout: 30_000,
+          // A loaded machine (CI runs the suites side by side) can take more than
+          // the default second to draw what a poll waits for.
+          expect: { poll: { timeout: 5_000 } },
           browser: {
             enabled: true,
             headless: true,

@@ -106,8 +106,9 @@ export class ItemBlock extends BaseBlock<ItemState, ApiService> {
     stored.then(
       () => {
         if (entry.id !== undefined) this._stored.set(entry.id, entry);
-        this.loadDataLater();
-        this._loadImage(entry);
+        // The search starts once the saved list is shown, so that a failed
+        // search is the last word and not hidden by that list arriving late.
+        void this._reload().then(() => this._loadImage(entry));
       },
       () => {
         // Nothing was stored: unless a new entry has been begun meanwhile, the
@@ -136,7 +137,12 @@ export class ItemBlock extends BaseBlock<ItemState, ApiService> {
   }
 
   protected loadDataLater(): void {
-    this.dbService.getBaseAll(Item, 'date DESC').then(
+    void this._reload();
+  }
+
+  /** Reads the list and publishes it, or the error state; never fails. */
+  private _reload(): Promise<void> {
+    return this.dbService.getBaseAll(Item, 'date DESC').then(
       (list) => {
         replaceContent(this.records, list);
         this._setData();
