@@ -5,6 +5,11 @@ import { BaseBlock, removeRecord, replaceContent } from './base-block';
 import type { WeightText } from './base-block';
 import { isEmptyText } from './read-number';
 
+/** The rows of the first read: more than a screenful, and quick to read from any length of history. */
+const FIRST_PAGE = 50;
+/** The background read's largest page, which keeps each of its turns on the UI thread short. */
+const LARGEST_PAGE = 8000;
+
 /** What the calculator holders need of their records. */
 export interface CalcRecord extends BaseItem {
   date: number | undefined;
@@ -20,8 +25,16 @@ export interface CalcRecord extends BaseItem {
  * was asked for, read as it is when the save starts. A record whose first
  * insert is still under way is therefore updated, not inserted again, by the
  * saves that follow it: one calculation is one row. Saves of the same record
- * that pile up while another is running collapse into one, and the history
- * is reloaded once the holder has no save left to run.
+ * that pile up while another is running collapse into one.
+ *
+ * The history is read once, when the screen loads: the newest page first, so
+ * that the first screenful shows at once, then the rest in growing pages in
+ * the background. After that the holder keeps it in step itself: a save puts
+ * the stored record in its place (a save stamps the newest date, so that is
+ * the front), a delete takes it out, a clear empties it; the list is always
+ * what a fresh read would give, and a keystroke costs the same with ten or a
+ * hundred thousand rows. The new history is published once the holder has
+ * no save left to run.
  */
 export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S> {
   /** The record being edited; `clear` and `setValues` put a new one in its place. */
@@ -37,7 +50,14 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
   /** The record whose save waits for its turn, if any. */
   private _waiting: T | undefined = undefined;
   private _savesUnderWay = 0;
-  private _reloadDue = false;
+  /** Whether a save changed the history since it was last published. */
+  private _publishDue = false;
+  /** Counts the reads of the history; a newer read or a clear ends the older one's background pages. */
+  private _reading = 0;
+  /** The last stored row the background read has reached, while it has rows left to read. */
+  private _readTo: T | undefined = undefined;
+  /** The ids saved or deleted while the background read runs: the store's later pages must not add them again. */
+  private readonly _touched = new Set<number>();
 
   protected constructor(dbService: DbService, recordType: RecordType<T>) {
     super(dbService, undefined);
@@ -107,12 +127,12 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
         if (copy.id === undefined) {
           await this.dbService.add(this.recordType, copy);
           item.id = copy.id;
+          this._patch(copy, true);
         } else {
-          await this.dbService.update(this.recordType, copy);
+          this._patch(copy, await this.dbService.updateStored(this.recordType, copy));
         }
-        this._reloadDue = true;
       } catch {
-        this._reloadDue = false;
+        this._publishDue = false;
         this.showError();
       }
     } finally {
@@ -120,20 +140,86 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
       if (left > 0) this._queued.set(item, left);
       else this._queued.delete(item);
       this._savesUnderWay -= 1;
-      if (this._savesUnderWay === 0 && this._reloadDue) {
-        this._reloadDue = false;
-        this.loadDataLater();
+      if (this._savesUnderWay === 0 && this._publishDue) {
+        this._publishDue = false;
+        this._setData();
       }
     }
   }
 
+  /**
+   * Puts the record just stored into the history where a fresh read would
+   * put it, in place of its older version; `stored` false means its row is
+   * gone, so it leaves the history.
+   */
+  private _patch(copy: T, stored: boolean): void {
+    const id = copy.id;
+    if (id === undefined) return;
+    const records = this.records;
+    // The record being typed is nearly always the newest, so look there first.
+    const old = records[0]?.id === id ? 0 : records.findIndex((record) => record.id === id);
+    if (old >= 0) records.splice(old, 1);
+    this._publishDue = true;
+    if (this._readTo !== undefined) this._touched.add(id);
+    if (!stored) return;
+    const saved = this.recordType.fromMap(copy.toMap());
+    saved.id = id;
+    let at = 0;
+    while (at < records.length && newerFirst(records[at] as T, saved) < 0) at += 1;
+    if (
+      at === records.length &&
+      this._readTo !== undefined &&
+      newerFirst(this._readTo, saved) < 0
+    ) {
+      // Older than all that has been read (the clock went back): the pages
+      // still to come hold it, but one may have been read before the save.
+      this._readHistory(false);
+      return;
+    }
+    records.splice(at, 0, saved);
+  }
+
   protected loadDataLater(): void {
-    this.dbService.getAll(this.recordType).then(
-      (list) => {
-        replaceContent(this.records, list);
+    this._readHistory(true);
+  }
+
+  /** Reads the history afresh: the newest page, then the rest in the background. */
+  private _readHistory(publishFirst: boolean): void {
+    const reading = ++this._reading;
+    this._readTo = undefined;
+    this._touched.clear();
+    this.dbService.getNewest(this.recordType, FIRST_PAGE).then(
+      (page) => {
+        if (!publishFirst && reading !== this._reading) return;
+        replaceContent(this.records, page);
         this._setData();
+        if (reading !== this._reading) return;
+        this._readTo = page.length === FIRST_PAGE ? page[page.length - 1] : undefined;
+        this._readRest(reading, FIRST_PAGE * 4);
       },
       () => this.showError(),
+    );
+  }
+
+  private _readRest(reading: number, size: number): void {
+    const after = this._readTo;
+    if (after === undefined) return;
+    this.dbService.getNewest(this.recordType, size, after).then(
+      (page) => {
+        if (reading !== this._reading) return;
+        for (const record of page) {
+          if (record.id === undefined || !this._touched.has(record.id)) this.records.push(record);
+        }
+        this._readTo = page.length === size ? page[page.length - 1] : undefined;
+        if (this._readTo === undefined) this._touched.clear();
+        this._setData();
+        this._readRest(reading, Math.min(size * 2, LARGEST_PAGE));
+      },
+      () => {
+        if (reading !== this._reading) return;
+        this._readTo = undefined;
+        this.showError();
+      },
     );
   }
 
@@ -175,6 +261,7 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
     this.dbService.deleteItem(this.recordType, id).then(
       () => {
         removeRecord(this.records, saved);
+        if (this._readTo !== undefined) this._touched.add(id);
         this._setData();
       },
       () => this._setData(),
@@ -185,6 +272,10 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
   removeAll(): void {
     this.dbService.deleteAll(this.recordType).then(
       () => {
+        // The rows still to be read are gone too.
+        this._reading += 1;
+        this._readTo = undefined;
+        this._touched.clear();
         this.records.length = 0;
         this._setData();
       },
@@ -196,4 +287,12 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
   notLoadAds(): void {
     this.controller.add(this.getDataState(false));
   }
+}
+
+/** The order of the history: negative when `a` comes before `b` (newer date, then newer id; no date last). */
+function newerFirst(a: CalcRecord, b: CalcRecord): number {
+  const da = a.date ?? Number.NEGATIVE_INFINITY;
+  const db = b.date ?? Number.NEGATIVE_INFINITY;
+  if (da !== db) return db - da;
+  return (b.id ?? 0) - (a.id ?? 0);
 }
