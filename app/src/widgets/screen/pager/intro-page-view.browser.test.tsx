@@ -218,8 +218,14 @@ describe('start screen', () => {
     expect(deliver).toBeUndefined();
     await page.getByRole('button', { name: en.wffw_title }).click();
     await expect.poll(() => deliver).toBeTypeOf('function');
+    // Meanwhile the screen slides in with a spinner on the screens' background, not blank.
+    const loading = document.querySelector<HTMLElement>('[data-route-duration] .route-loading');
+    expect(loading?.querySelector('ion-spinner')).not.toBeNull();
+    // theme.css's --ion-background-color, #1c2930.
+    expect(getComputedStyle(loading!).backgroundColor).toBe('rgb(28, 41, 48)');
     await act(async () => deliver!({ default: () => <div data-testid="section">Loaded</div> }));
     await expect.element(page.getByTestId('section')).toHaveTextContent('Loaded');
+    expect(document.querySelector('.route-loading')).toBeNull();
   });
 
   it('looks as on its reference pictures on a phone, at rest and mid-swipe', async () => {
