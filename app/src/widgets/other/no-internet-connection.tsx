@@ -1,4 +1,5 @@
-import { IonFabButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonFabButton } from '../ionic/section-components';
 import { refresh } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import './no-internet-connection.css';

@@ -1,19 +1,17 @@
+import { IonBackButton, IonIcon, IonSpinner } from '@ionic/react';
 import {
   IonAlert,
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonInput,
   IonItem,
   IonItemOptions,
   IonItemSliding,
-  IonSpinner,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from '../../ionic/section-components';
 import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
 import { mic, refresh, trash } from 'ionicons/icons';
 import { useEffect, useReducer, useState } from 'react';

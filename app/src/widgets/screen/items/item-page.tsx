@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../ionic/section-components';
 import type { ReactNode } from 'react';
 import { DataState, ItemBlock } from '../../../block/item-block';
 import type { ItemState } from '../../../block/item-block';

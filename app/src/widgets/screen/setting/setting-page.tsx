@@ -1,12 +1,12 @@
+import { IonIcon } from '@ionic/react';
 import {
   IonContent,
   IonHeader,
-  IonIcon,
   IonModal,
   IonSearchbar,
   IonToggle,
   IonToolbar,
-} from '@ionic/react';
+} from '../../ionic/section-components';
 import { caretDown, checkmark } from 'ionicons/icons';
 import { useEffect, useReducer, useState } from 'react';
 import type { ReactNode } from 'react';
