@@ -6,9 +6,16 @@
 // which no screen uses: they open nothing. The alert and the sheet are the
 // toolkit's own inline overlays, opened by `isOpen`: the clear-history
 // alert has no children, and the sheet builds its content only while open.)
+import { NavContext } from '@ionic/react';
 import type * as Ionic from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import React, { createElement, useContext } from 'react';
+import type { ComponentProps, MouseEvent, ReactNode } from 'react';
+import {
+  IonBackButton as BackButton,
+  defineCustomElement as backButton,
+} from '@ionic/core/components/ion-back-button.js';
+import { IonIcon as Icon, defineCustomElement as icon } from 'ionicons/components/ion-icon.js';
 import {
   IonAlert as Alert,
   defineCustomElement as alert,
@@ -104,6 +111,25 @@ const OVERLAY: Events = {
 
 export const IonAlert = make<typeof Ionic.IonAlert>('ion-alert', Alert, alert, OVERLAY);
 
+const BackButtonElement = make<typeof Ionic.IonBackButton>(
+  'ion-back-button',
+  BackButton,
+  backButton,
+);
+
+/** The toolbar's back button: closes the top screen through the toolkit's router, as @ionic/react's does. */
+export function IonBackButton(props: ComponentProps<typeof Ionic.IonBackButton>): ReactNode {
+  const nav = useContext(NavContext);
+  const onClick = (event: MouseEvent<HTMLIonBackButtonElement>): void => {
+    if (!nav.hasIonicRouter()) return;
+    event.stopPropagation();
+    nav.goBack(props.defaultHref, props.routerAnimation);
+  };
+  // The element takes a click listener as any other element does; its own type leaves it out.
+  const withClick = { onClick, ...props } as ComponentProps<typeof Ionic.IonBackButton>;
+  return createElement(BackButtonElement, withClick);
+}
+
 export const IonButton = make<typeof Ionic.IonButton>('ion-button', Button, button, BLUR_FOCUS);
 export const IonButtons = make<typeof Ionic.IonButtons>('ion-buttons', Buttons, buttons);
 export const IonContent = make<typeof Ionic.IonContent>('ion-content', Content, content, {
@@ -118,6 +144,8 @@ export const IonFabButton = make<typeof Ionic.IonFabButton>(
   BLUR_FOCUS,
 );
 export const IonHeader = make<typeof Ionic.IonHeader>('ion-header', Header, header);
+/** The icon element itself: the screens give it an `icon` and no per-mode ones. */
+export const IonIcon = make<typeof Ionic.IonIcon>('ion-icon', Icon, icon);
 export const IonInput = make<typeof Ionic.IonInput>('ion-input', Input, input, {
   onIonInput: 'ionInput',
   onIonChange: 'ionChange',

@@ -1,5 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { IonItem, IonItemOptions, IonItemSliding } from '../ionic/section-components';
+import { IonIcon, IonItem, IonItemOptions, IonItemSliding } from '../ionic/section-components';
 import { briefcase, chatbubbles, refresh, trash } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ReactNode } from 'react';

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import {
+  IonIcon,
   IonItem,
   IonItemOption,
   IonItemOptions,

@@ -1,5 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { IonFabButton } from '../ionic/section-components';
+import { IonFabButton, IonIcon } from '../ionic/section-components';
 import { refresh } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import './no-internet-connection.css';

@@ -1,5 +1,11 @@
-import { IonBackButton, IonSpinner } from '@ionic/react';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../ionic/section-components';
+import { IonSpinner } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '../../ionic/section-components';
 import type { ReactNode } from 'react';
 import './setting.css';
 

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import {
   IonContent,
   IonHeader,
+  IonIcon,
   IonModal,
   IonSearchbar,
   IonToggle,
