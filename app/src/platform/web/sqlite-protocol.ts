@@ -13,7 +13,9 @@ export type WorkerRequest =
       inTransaction: boolean;
     }
   | { id: number; op: 'close'; handle: number }
-  | { id: number; op: 'wipe' };
+  | { id: number; op: 'wipe' }
+  /** Loads and compiles SQLite, and touches no file: a head start for the first open. */
+  | { id: number; op: 'prepare' };
 
 export type WorkerAnswer = number | ExecResult | null;
 
