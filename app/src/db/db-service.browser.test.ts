@@ -1,10 +1,5 @@
 import { expect, it } from 'vitest';
-import {
-  installWebStore,
-  prepareWebStore,
-  resetWebStore,
-  stopWebStore,
-} from '../platform/web/install-store';
+import { installWebStore, prepareWebStore, resetWebStore } from '../platform/web/install-store';
 import { CostForWeight } from '../net/response/cost-for-weight';
 import { DbService } from './db-service';
 import { defineStoreCases } from '../../test/store-cases';
