@@ -119,6 +119,18 @@ describe('start screen', () => {
       '/assets/image/bg_setting.jpg',
       '/assets/image/bg_about.jpg',
     ]);
+    // Each offered as WebP too, which the browser takes; the first asked for at once, the others when near.
+    const images = cards().map((c) => c.querySelector('img')!);
+    expect(
+      cards().map((c) => c.querySelector('source[type="image/webp"]')?.getAttribute('srcset')),
+    ).toEqual(images.map((img) => new URL(img.src).pathname.replace(/\.jpg$/, '.webp')));
+    expect(images.map((img) => [img.loading, img.fetchPriority])).toEqual([
+      ['eager', 'high'],
+      ...images.slice(1).map(() => ['lazy', 'auto']),
+    ]);
+    await expect
+      .poll(() => new URL(images[0]!.currentSrc || 'http://x/').pathname)
+      .toBe('/assets/image/bg_store_1.webp');
     await expect.element(page.getByRole('button', { name: en.wffw_title })).toBeVisible();
   });
 
