@@ -33,8 +33,9 @@ export interface CalcRecord extends BaseItem {
  * the stored record in its place (a save stamps the newest date, so that is
  * the front), a delete takes it out, a clear empties it; the list is always
  * what a fresh read would give, and a keystroke costs the same with ten or a
- * hundred thousand rows. The new history is published once the holder has
- * no save left to run.
+ * hundred thousand rows. An update shows in the published history as soon
+ * as it is issued (any read issued after it would see it); a new row, whose
+ * id only the insert gives, once the holder has no save left to run.
  */
 export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S> {
   /** The record being edited; `clear` and `setValues` put a new one in its place. */
@@ -58,6 +59,8 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
   private _readTo: T | undefined = undefined;
   /** The ids saved or deleted while the background read runs: the store's later pages must not add them again. */
   private readonly _touched = new Set<number>();
+  /** The ids of rows this holder deleted: an update of one changes nothing. */
+  private readonly _gone = new Set<number>();
 
   protected constructor(dbService: DbService, recordType: RecordType<T>) {
     super(dbService, undefined);
@@ -116,6 +119,7 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
 
   private async _runSave(item: T): Promise<void> {
     if (this._waiting === item) this._waiting = undefined;
+    let early = false;
     try {
       if (item.isNotSave()) return;
       item.date = clock.now();
@@ -129,11 +133,25 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
           item.id = copy.id;
           this._patch(copy, true);
         } else {
-          this._patch(copy, await this.dbService.updateStored(this.recordType, copy));
+          const update = this.dbService.updateStored(this.recordType, copy);
+          // The store runs its operations in the order they were issued, so a
+          // read issued from here on already sees this update: the history a
+          // fresh read would give has it now, and is published without
+          // waiting for the write (a row this holder deleted stays out).
+          early = !this._gone.has(copy.id);
+          if (early) {
+            this._patch(copy, true);
+            this._publishDue = false;
+            this._setData();
+          }
+          const stored = await update;
+          if (!early || !stored) this._patch(copy, stored);
         }
       } catch {
         this._publishDue = false;
         this.showError();
+        // What was published early did not happen: read the history again.
+        if (early) this._readHistory(false);
       }
     } finally {
       const left = (this._queued.get(item) ?? 1) - 1;
@@ -261,6 +279,7 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
     this.dbService.deleteItem(this.recordType, id).then(
       () => {
         removeRecord(this.records, saved);
+        this._gone.add(id);
         if (this._readTo !== undefined) this._touched.add(id);
         this._setData();
       },
@@ -272,7 +291,8 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
   removeAll(): void {
     this.dbService.deleteAll(this.recordType).then(
       () => {
-        // The rows still to be read are gone too.
+        // The rows still to be read are gone too, and the row being edited.
+        if (this.item.id !== undefined) this._gone.add(this.item.id);
         this._reading += 1;
         this._readTo = undefined;
         this._touched.clear();
