@@ -64,10 +64,63 @@ function precompressed(): Plugin {
   };
 }
 
+/**
+ * Lets the bundler leave out the @ionic/react components the start screen
+ * does not use (tabs, nav, back button, icons...): a few of its definitions
+ * are plain calls, its classes extend a property of an import, and one
+ * registers an element at load, all of which the bundler must keep though
+ * nothing uses them. Marked pure, the classes built on plain imports, and
+ * the registration made when IonTabs is first made, they go unless
+ * something imports them. Fails the build when the library's text
+ * no longer matches, so that an update cannot quietly bring them back.
+ */
+function ionicUnusedComponents(): Plugin {
+  const file = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  const TABS_ELEMENT =
+    /\nif \(typeof window !== 'undefined' && window\.customElements\) \{\n {4}const element = window\.customElements\.get\('ion-tabs'\);\n {4}if \(!element\) \{\n {8}window\.customElements\.define\('ion-tabs', IonTabsElement\);\n {4}\}\n\}\n/;
+  return {
+    name: 'pantrio-ionic-unused-components',
+    apply: 'build',
+    transform(code, id) {
+      if (!file.test(id)) return undefined;
+      const calls = /(= )(createForwardRef|createReactComponent|React\.memo)\(/g;
+      const marked = code.replace(calls, '$1/*@__PURE__*/ $2(');
+      if (!TABS_ELEMENT.test(marked) || marked === code) {
+        throw new Error(
+          `${id} no longer reads as expected: see ionicUnusedComponents in vite.config.ts`,
+        );
+      }
+      // IonTabs registers its element when first made instead.
+      const TABS_CONSTRUCTOR =
+        /(tabBarProps: \{ ref: this\.tabBarRef \},\n {4}\};\n {4}constructor\(props\) \{\n {8}super\(props\);\n)/;
+      if (!TABS_CONSTRUCTOR.test(marked)) {
+        throw new Error(
+          `${id} no longer reads as expected: see ionicUnusedComponents in vite.config.ts`,
+        );
+      }
+      const tabs = marked
+        .replace(TABS_ELEMENT, '\n')
+        .replace(
+          TABS_CONSTRUCTOR,
+          "$1        if (!window.customElements.get('ion-tabs')) window.customElements.define('ion-tabs', IonTabsElement);\n",
+        );
+      // `class X extends React.Component` reads a property of an import, which
+      // the bundler must keep for its possible effects, and with it the class.
+      const bases = tabs
+        .replace(/extends React\.(Component|PureComponent) \{/g, 'extends $1$$$$ {')
+        .replace(
+          'import React, {',
+          "import { Component as Component$$$$, PureComponent as PureComponent$$$$ } from 'react';\nimport React, {",
+        );
+      return { code: bases, map: null };
+    },
+  };
+}
+
 export default defineConfig({
   // Served at the root of its address, by the reference server and by Capacitor alike.
   base: '/',
-  plugins: [react(), themeColours(), precompressed()],
+  plugins: [react(), themeColours(), ionicUnusedComponents(), precompressed()],
   // The SQLite build ships its own worker and wasm file, which pre-bundling would break.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

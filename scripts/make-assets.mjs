@@ -14,7 +14,12 @@ const drawingDir = join(root, 'scripts', 'assets');
 // as module imports need one.
 const ORIGIN = 'http://make-assets.invalid';
 
-/** Each file: the function of pictures.mjs that draws it, its arguments and its format. */
+/**
+ * Each file: the function of pictures.mjs that draws it, its arguments and its
+ * format. Each section picture is also written as WebP, which browsers take
+ * in place of the JPEG at about two thirds of its size (the JPEG stays as the
+ * fallback and the name the app knows).
+ */
 const FILES = [
   ['assets/image/bg_store_1.jpg', 'storeAisle', [], 'jpeg'],
   ['assets/image/bg_store_2.jpg', 'marketScale', [], 'jpeg'],
@@ -22,6 +27,12 @@ const FILES = [
   ['assets/image/bg_item.jpg', 'shoppingList', [], 'jpeg'],
   ['assets/image/bg_setting.jpg', 'settings', [], 'jpeg'],
   ['assets/image/bg_about.jpg', 'storefront', [], 'jpeg'],
+  ['assets/image/bg_store_1.webp', 'storeAisle', [], 'webp'],
+  ['assets/image/bg_store_2.webp', 'marketScale', [], 'webp'],
+  ['assets/image/bg_store_3.webp', 'moneyBag', [], 'webp'],
+  ['assets/image/bg_item.webp', 'shoppingList', [], 'webp'],
+  ['assets/image/bg_setting.webp', 'settings', [], 'webp'],
+  ['assets/image/bg_about.webp', 'storefront', [], 'webp'],
   ['assets/image/logo.png', 'logo', [512], 'png'],
   ['icons/icon-192.png', 'logo', [192], 'png'],
   ['icons/icon-maskable-512.png', 'logo', [512, { maskable: true }], 'png'],
@@ -47,9 +58,8 @@ try {
       async ([picture, args, format]) => {
         const pictures = await import('/pictures.mjs');
         const drawn = pictures[picture](...args);
-        return format === 'jpeg'
-          ? drawn.toDataURL('image/jpeg', 0.8)
-          : drawn.toDataURL('image/png');
+        if (format === 'png') return drawn.toDataURL('image/png');
+        return drawn.toDataURL(`image/${format}`, 0.8);
       },
       [picture, args, format],
     );

@@ -2,7 +2,12 @@ import { StrictMode } from 'react';
 import { CountriesApp, setupToolkit } from './countries-app';
 import { DbService } from './db/db-service';
 import { ApiService } from './net/api-service';
-import { installAppDevices, installAppStore, runApp } from './platform/app-host';
+import {
+  installAppDevices,
+  installAppStore,
+  prepareStoreWhenIdle,
+  runApp,
+} from './platform/app-host';
 
 /** The entry: the shared services, the root, and the toolkit started with it. */
 export function main(): void {
@@ -16,6 +21,8 @@ export function main(): void {
       <CountriesApp apiService={apiService} dbService={dbService} />
     </StrictMode>,
   );
+  // The first calculator then finds SQLite loaded instead of waiting for it.
+  prepareStoreWhenIdle();
 }
 
 main();

@@ -370,6 +370,38 @@ export function defineStoreCases(harness: StoreHarness): void {
       expect((await db.getAll(CostForWeight)).map((r) => r.date)).toEqual([300, 200, 100]);
     });
 
+    it('getNewest reads the order of getAll a page at a time, equal and absent dates too', async () => {
+      const dates = [200, undefined, 300, 200, 100, undefined, 300, 200];
+      for (const date of dates) {
+        const record = costForWeight(0);
+        record.date = date;
+        await db.add(CostForWeight, record);
+      }
+      const all = await db.getAll(CostForWeight);
+      expect(all.map((r) => r.date)).toEqual([300, 300, 200, 200, 200, 100, undefined, undefined]);
+      // The newer row first at equal dates.
+      expect(all.map((r) => r.id)).toEqual([7, 3, 8, 4, 1, 5, 6, 2]);
+      for (const size of [1, 3, 8]) {
+        const pages: CostForWeight[] = [];
+        let page = await db.getNewest(CostForWeight, size);
+        while (page.length > 0) {
+          pages.push(...page);
+          page = await db.getNewest(CostForWeight, size, page.at(-1));
+        }
+        expect(pages).toEqual(all);
+      }
+      await expect(db.getNewest(CostForWeight, 0)).rejects.toThrow(StoreArgumentError);
+      await expect(db.getNewest(Currency, 5)).rejects.toThrow(StoreArgumentError);
+    });
+
+    it('updateStored tells whether the row was there', async () => {
+      const record = await db.add(CostForWeight, costForWeight(100));
+      expect(await db.updateStored(CostForWeight, record)).toBe(true);
+      await db.deleteItem(CostForWeight, record.id ?? -1);
+      expect(await db.updateStored(CostForWeight, record)).toBe(false);
+      expect(await db.getAll(CostForWeight)).toEqual([]);
+    });
+
     it('"code ASC" and "name DESC" order byte by byte', async () => {
       await db.saveAll(Currency, [currency(1, 'USD'), currency(2, 'EUR')]);
       expect((await db.getBaseAll(Currency, 'code ASC')).map((c) => c.code)).toEqual([

@@ -497,3 +497,89 @@ describe('weight comparison', () => {
     });
   });
 });
+
+describe('the history kept in step without re-reading it', () => {
+  /** A saved history of `count` rows, one a minute back from T0, the newest first. */
+  async function seedHistory(count: number): Promise<void> {
+    const rows = Array.from({ length: count }, (_, i) => {
+      const r = new CostForWeight();
+      r.name = `Row ${count - i}`;
+      r.date = T0 - (i + 1) * 60_000;
+      r.weightGr = 100 + i;
+      r.weightLb = r.weightGr * 0.00220462;
+      r.currentValue = 1 + (i % 7);
+      return r;
+    });
+    await h.db.saveAll(CostForWeight, rows);
+  }
+
+  /** Waits until every save has run and the last published history equals a fresh read, field by field. */
+  async function matchesStore(
+    block: HowCostForFewWeightBlock,
+    log: StateLog<HowCostForFewWeightState>,
+  ): Promise<CostForWeight[]> {
+    const stored = await settled(block, log);
+    const last = log.last as cffw.DataState;
+    expect(last.items).toBe(block.records);
+    expect(last.items).toEqual(stored);
+    return stored;
+  }
+
+  /** The steps of a session; after each the published history must be the stored one. */
+  type Step = (block: HowCostForFewWeightBlock) => void;
+  const steps: [string, Step][] = [
+    ['adds a row', (b) => (b.setX('250', true), b.setY('10'))],
+    ['updates it', (b) => (b.setName('Pears'), b.setY('12'))],
+    ['adds a second', (b) => (b.clear(), b.setX('500', true), b.setY('3'))],
+    ['updates the second', (b) => b.setY('4')],
+    [
+      'applies the first and adds from it',
+      (b) => (b.setValues(b.records[1] as CostForWeight), b.setY('7')),
+    ],
+    ['deletes an older row', (b) => b.removeItem(b.records[2] as CostForWeight)],
+    [
+      'deletes the row being edited, then types',
+      (b) => (b.removeItem(b.records[0] as CostForWeight), b.setY('8')),
+    ],
+    ['starts afresh', (b) => (b.clear(), b.setX('100', true), b.setY('1'))],
+    ['clears the history', (b) => b.removeAll()],
+    ['adds after the clear', (b) => (b.clear(), b.setX('200', true), b.setY('2'))],
+  ];
+
+  it.each([0, 3, 600])(
+    'after adds, updates, deletes and a clear, with %i rows stored before',
+    async (count) => {
+      await seedHistory(count);
+      const { block, log } = await h.open(new HowCostForFewWeightBlock(h.db));
+      // A long history arrives in pages; the steps begin before the last has come.
+      for (const [, step] of steps) {
+        h.now += 60_000;
+        step(block);
+        await matchesStore(block, log);
+      }
+    },
+  );
+
+  it('a long history shows its newest page first, then the rest as it is read', async () => {
+    await seedHistory(1000);
+    const { block, end, log } = await h.open(new HowCostForFewWeightBlock(h.db), (s) =>
+      isData(s) ? s.items.length : undefined,
+    );
+    expect(isData(end)).toBe(true);
+    const sizes = log.copies.filter((n): n is number => n !== undefined);
+    expect(sizes[0]).toBe(50);
+    await until(() => block.records.length === 1000, 'the whole history');
+    expect(block.records).toEqual(await h.db.getAll(CostForWeight));
+  });
+
+  it('a save that stamps an older date than the rows read so far still lands in its place', async () => {
+    await seedHistory(300);
+    const { block, log } = await h.open(new HowCostForFewWeightBlock(h.db));
+    h.now = T0 - 1000 * 60_000;
+    block.setX('250', true);
+    block.setY('10');
+    await until(() => block.records.length === 301, 'the whole history and the new row');
+    await matchesStore(block, log);
+    expect(block.records.at(-1)?.date).toBe(T0 - 1000 * 60_000);
+  });
+});

@@ -132,17 +132,75 @@ export class DbService {
 
   /** Writes every column of the record into the row with its id; a missing row changes nothing. */
   update<T extends BaseItem>(type: RecordType<T>, record: T): Promise<T> {
-    const table = this._table(type);
-    const map = this._rowMap(type, table, record);
-    const columns = Object.keys(map);
-    const sql = `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
-    const params: SqlValue[] = [...columns.map((c) => map[c] ?? null), record.id ?? null];
-    return this._issue((db) => db.run(sql, params)).then(() => record);
+    return this.updateStored(type, record).then(() => record);
   }
 
-  /** Every record of the type, the most recently saved first. */
+  /** As `update`; completes with whether the row was there to be written. */
+  updateStored<T extends BaseItem>(type: RecordType<T>, record: T): Promise<boolean> {
+    let sql: string;
+    let params: SqlValue[];
+    try {
+      const table = this._table(type);
+      const map = this._rowMap(type, table, record);
+      const columns = Object.keys(map);
+      sql = `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
+      params = [...columns.map((c) => map[c] ?? null), record.id ?? null];
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this._issue((db) => db.run(sql, params)).then((result) => result.changes > 0);
+  }
+
+  /** Every record of the type, the most recently saved first (the newer id first at equal dates). */
   getAll<T extends BaseItem>(type: RecordType<T>): Promise<T[]> {
-    return this.getBaseAll(type, 'date DESC');
+    return this.getNewest(type, Number.POSITIVE_INFINITY);
+  }
+
+  /**
+   * The first `limit` records of the type in the order of `getAll`, or the
+   * first `limit` that come after `after` (a record read before, by its date
+   * and id) in that order. Reading a long history a page at a time keeps each
+   * read short: SQLite keeps only the page while it sorts.
+   */
+  getNewest<T extends BaseItem>(
+    type: RecordType<T>,
+    limit: number,
+    after?: { readonly id: number | undefined; readonly date?: number | undefined },
+  ): Promise<T[]> {
+    try {
+      const table = this._table(type);
+      if (!TABLE_COLUMNS.get(table)?.has('date')) {
+        throw new StoreArgumentError(`${table} keeps no date to order its records by`);
+      }
+      const where: string[] = [];
+      const params: SqlValue[] = [];
+      if (after !== undefined) {
+        if (after.id === undefined)
+          throw new StoreArgumentError('a page starts after a stored record');
+        // NULL sorts below every date, so the rows without one come last.
+        if (after.date === undefined) {
+          where.push('(date IS NULL AND id < ?)');
+          params.push(after.id);
+        } else {
+          where.push('(date < ? OR (date = ? AND id < ?) OR date IS NULL)');
+          params.push(after.date, after.date, after.id);
+        }
+      }
+      const finite = Number.isFinite(limit);
+      if (finite && (!Number.isInteger(limit) || limit < 1)) {
+        throw new StoreArgumentError(`${limit} is not a page size: give a whole number from 1`);
+      }
+      return this._readRows(
+        type,
+        table,
+        'date DESC, id DESC',
+        where,
+        params,
+        finite ? limit : undefined,
+      );
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   /**
@@ -150,23 +208,38 @@ export class DbService {
    * columns, then ASC or DESC. Rows that do not read as a record are left out.
    */
   getBaseAll<T extends BaseItem>(type: RecordType<T>, orderClause: string): Promise<T[]> {
-    let sql: string;
-    let columns: string[];
     try {
       const table = this._table(type);
-      columns = [...(TABLE_COLUMNS.get(table) ?? [])];
-      // Every column of every row, in order, as one JSON text: one value to hand
-      // over instead of one object per row, which keeps long lists quick to read.
-      // JSON holds no blob, which no record column keeps: one stands in as
-      // an empty list, which no record reads, so only its row is left out.
-      const values = columns.map((c) => `iif(typeof(${c}) = 'blob', json_array(), ${c})`);
-      sql =
-        `SELECT json_group_array(json_array(${values.join(',')}) ` +
-        `ORDER BY ${orderBy(table, orderClause)}) AS rows FROM ${table}`;
+      return this._readRows(type, table, orderBy(table, orderClause), [], [], undefined);
     } catch (error) {
       return Promise.reject(error);
     }
-    return this._issue((db) => db.query(sql)).then((result) => {
+  }
+
+  private _readRows<T extends BaseItem>(
+    type: RecordType<T>,
+    table: string,
+    order: string,
+    where: readonly string[],
+    params: SqlValue[],
+    limit: number | undefined,
+  ): Promise<T[]> {
+    const columns = [...(TABLE_COLUMNS.get(table) ?? [])];
+    const filter = where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '';
+    // Every column of every row, in order, as one JSON text: one value to hand
+    // over instead of one object per row, which keeps long lists quick to read.
+    // JSON holds no blob, which no record column keeps: one stands in as
+    // an empty list, which no record reads, so only its row is left out.
+    const values = columns.map((c) => `iif(typeof(${c}) = 'blob', json_array(), ${c})`);
+    const rows = `json_group_array(json_array(${values.join(',')}) ORDER BY ${order}) AS rows`;
+    let sql: string;
+    if (limit === undefined) {
+      sql = `SELECT ${rows} FROM ${table}${filter}`;
+    } else {
+      sql = `SELECT ${rows} FROM (SELECT ${columns.join(',')} FROM ${table}${filter} ORDER BY ${order} LIMIT ?)`;
+      params = [...params, limit];
+    }
+    return this._issue((db) => db.query(sql, params)).then((result) => {
       const values = JSON.parse(String(result[0]?.['rows'] ?? '[]')) as SqlValue[][];
       const list: T[] = [];
       for (const value of values) {

@@ -68,3 +68,35 @@ export function installAdSdk(sdk: AdSdk | undefined): void {
 export function getAdSdk(): AdSdk {
   return installed;
 }
+
+/**
+ * An SDK whose code loads when the first ad object is made: the start screen
+ * shows no ads. Requests made meanwhile run, in order, once it is there; an
+ * SDK that fails to load fails every ad, as a platform without one does.
+ */
+export function lazyAdSdk(load: () => Promise<AdSdk>): AdSdk {
+  let sdk: Promise<AdSdk> | undefined;
+  return {
+    make(config) {
+      sdk ??= load().catch(() => noAds);
+      let ready: AdObject | undefined;
+      const waiting: ((ads: AdObject) => void)[] = [];
+      void sdk.then((loaded) => {
+        ready = loaded.make(config);
+        for (const call of waiting.splice(0)) call(ready);
+      });
+      const call = (step: (ads: AdObject) => void): void => {
+        if (ready) step(ready);
+        else waiting.push(step);
+      };
+      return {
+        showBanner: (request) => call((ads) => ads.showBanner(request)),
+        showInterstitial: (request) => call((ads) => ads.showInterstitial(request)),
+        showRewarded: (request) => call((ads) => ads.showRewarded(request)),
+        closeBanner: () => call((ads) => ads.closeBanner()),
+        closeInterstitial: () => call((ads) => ads.closeInterstitial()),
+        dispose: () => call((ads) => ads.dispose()),
+      };
+    },
+  };
+}

@@ -4,11 +4,25 @@ import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import { installWebDevices } from './web/install-devices';
 import type { HouseAdsOptions } from './web/house-ads';
-import { installWebStore } from './web/install-store';
+import { installWebStore, prepareWebStore } from './web/install-store';
 
 /** Installs the store of the page: SQLite in a worker on its private files, and its preferences. */
 export function installAppStore(): void {
   installWebStore();
+}
+
+/**
+ * Once the page has nothing else to do, gets the store's engine ready (the
+ * start screen uses no store, the first section does).
+ */
+export function prepareStoreWhenIdle(): void {
+  const idle = (
+    globalThis as {
+      requestIdleCallback?: (task: () => void, options?: { timeout: number }) => number;
+    }
+  ).requestIdleCallback;
+  if (idle) idle(() => prepareWebStore(), { timeout: 3000 });
+  else setTimeout(() => prepareWebStore(), 1000);
 }
 
 /** Installs the page's speech recognizer and ads. */

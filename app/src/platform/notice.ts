@@ -1,5 +1,4 @@
 // A short notice over the screen that goes away by itself (a toast).
-import { webNotice } from './web/notice';
 
 /** How long a notice stays: about two seconds, or about three and a half. */
 export type NoticeLength = 'short' | 'long';
@@ -8,6 +7,16 @@ export interface Notice {
   /** Shows `text`; a newer notice takes the place of one still showing. */
   show(text: string, length: NoticeLength): void;
 }
+
+/** The toolkit's toast, whose code loads with the first notice: the start screen shows none. */
+const webNotice: Notice = {
+  show(text, length) {
+    void import('./web/notice').then(
+      (web) => web.webNotice.show(text, length),
+      () => undefined,
+    );
+  },
+};
 
 let installed: Notice = webNotice;
 

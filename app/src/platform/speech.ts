@@ -56,3 +56,34 @@ export function installSpeech(platform: SpeechPlatform | undefined): void {
 export function getSpeech(): SpeechPlatform {
   return installed;
 }
+
+/**
+ * A speech platform whose code loads on first use: the start screen takes no
+ * voice entry. Handlers given meanwhile are handed over once it is there; a
+ * platform that fails to load behaves as one without speech.
+ */
+export function lazySpeech(load: () => Promise<SpeechPlatform>): SpeechPlatform {
+  let loading: Promise<SpeechPlatform> | undefined;
+  const platform = (): Promise<SpeechPlatform> => (loading ??= load().catch(() => noSpeech));
+  const handlers = (set: (recognizer: SpeechRecognizer) => void): void => {
+    void platform().then((loaded) => set(loaded.recognizer));
+  };
+  return {
+    recognizer: {
+      setAvailabilityHandler: (handler) => handlers((r) => r.setAvailabilityHandler(handler)),
+      setRecognitionStartedHandler: (handler) =>
+        handlers((r) => r.setRecognitionStartedHandler(handler)),
+      setRecognitionResultHandler: (handler) =>
+        handlers((r) => r.setRecognitionResultHandler(handler)),
+      setRecognitionCompleteHandler: (handler) =>
+        handlers((r) => r.setRecognitionCompleteHandler(handler)),
+      activate: () => platform().then((loaded) => loaded.recognizer.activate()),
+      listen: (locale) => platform().then((loaded) => loaded.recognizer.listen(locale)),
+      stop: () => platform().then((loaded) => loaded.recognizer.stop()),
+    },
+    microphone: {
+      status: () => platform().then((loaded) => loaded.microphone.status()),
+      request: () => platform().then((loaded) => loaded.microphone.request()),
+    },
+  };
+}

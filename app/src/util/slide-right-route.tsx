@@ -1,8 +1,9 @@
-import { createAnimation, IonPage, useIonRouter } from '@ionic/react';
+import { createAnimation, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import type { Animation, AnimationBuilder } from '@ionic/react';
 import { Suspense, useCallback } from 'react';
 import type { ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router-dom';
+import './slide-right-route.css';
 
 /** Where pushed screens live in the router; the start screen is "/". */
 export const SCREEN_PATH = '/screen';
@@ -132,7 +133,8 @@ export function useRoutePusher(): (route: SlideRightRoute) => void {
 
 /**
  * Shows the pushed route of the current address; a screen whose code is
- * still loading shows nothing until it is there. An address whose route is
+ * still loading shows a spinner on the screens' background until it is there,
+ * so that a slow network never slides in a blank screen. An address whose route is
  * gone (the page was reloaded, or the address typed in) leads to the start screen.
  */
 export function PushedRouteScreen(): ReactNode {
@@ -141,7 +143,16 @@ export function PushedRouteScreen(): ReactNode {
   if (!route) return <Navigate to="/" replace />;
   return (
     <IonPage {...{ [DURATION_ATTRIBUTE]: String(route.duration) }}>
-      <Suspense fallback={null}>{route.page}</Suspense>
+      <Suspense fallback={<RouteLoading />}>{route.page}</Suspense>
     </IonPage>
+  );
+}
+
+/** What a pushed screen shows while its code is on the way. */
+function RouteLoading(): ReactNode {
+  return (
+    <div className="route-loading" aria-busy="true">
+      <IonSpinner />
+    </div>
   );
 }

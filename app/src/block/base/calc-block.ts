@@ -5,6 +5,11 @@ import { BaseBlock, removeRecord, replaceContent } from './base-block';
 import type { WeightText } from './base-block';
 import { isEmptyText } from './read-number';
 
+/** The rows of the first read: more than a screenful, and quick to read from any length of history. */
+const FIRST_PAGE = 50;
+/** The background read's largest page, which keeps each of its turns on the UI thread short. */
+const LARGEST_PAGE = 8000;
+
 /** What the calculator holders need of their records. */
 export interface CalcRecord extends BaseItem {
   date: number | undefined;
@@ -20,8 +25,17 @@ export interface CalcRecord extends BaseItem {
  * was asked for, read as it is when the save starts. A record whose first
  * insert is still under way is therefore updated, not inserted again, by the
  * saves that follow it: one calculation is one row. Saves of the same record
- * that pile up while another is running collapse into one, and the history
- * is reloaded once the holder has no save left to run.
+ * that pile up while another is running collapse into one.
+ *
+ * The history is read once, when the screen loads: the newest page first, so
+ * that the first screenful shows at once, then the rest in growing pages in
+ * the background. After that the holder keeps it in step itself: a save puts
+ * the stored record in its place (a save stamps the newest date, so that is
+ * the front), a delete takes it out, a clear empties it; the list is always
+ * what a fresh read would give, and a keystroke costs the same with ten or a
+ * hundred thousand rows. An update shows in the published history as soon
+ * as it is issued (any read issued after it would see it); a new row, whose
+ * id only the insert gives, once the holder has no save left to run.
  */
 export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S> {
   /** The record being edited; `clear` and `setValues` put a new one in its place. */
@@ -37,7 +51,16 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
   /** The record whose save waits for its turn, if any. */
   private _waiting: T | undefined = undefined;
   private _savesUnderWay = 0;
-  private _reloadDue = false;
+  /** Whether a save changed the history since it was last published. */
+  private _publishDue = false;
+  /** Counts the reads of the history; a newer read or a clear ends the older one's background pages. */
+  private _reading = 0;
+  /** The last stored row the background read has reached, while it has rows left to read. */
+  private _readTo: T | undefined = undefined;
+  /** The ids saved or deleted while the background read runs: the store's later pages must not add them again. */
+  private readonly _touched = new Set<number>();
+  /** The ids of rows this holder deleted: an update of one changes nothing. */
+  private readonly _gone = new Set<number>();
 
   protected constructor(dbService: DbService, recordType: RecordType<T>) {
     super(dbService, undefined);
@@ -96,6 +119,7 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
 
   private async _runSave(item: T): Promise<void> {
     if (this._waiting === item) this._waiting = undefined;
+    let early = false;
     try {
       if (item.isNotSave()) return;
       item.date = clock.now();
@@ -107,33 +131,113 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
         if (copy.id === undefined) {
           await this.dbService.add(this.recordType, copy);
           item.id = copy.id;
+          this._patch(copy, true);
         } else {
-          await this.dbService.update(this.recordType, copy);
+          const update = this.dbService.updateStored(this.recordType, copy);
+          // The store runs its operations in the order they were issued, so a
+          // read issued from here on already sees this update: the history a
+          // fresh read would give has it now, and is published without
+          // waiting for the write (a row this holder deleted stays out).
+          early = !this._gone.has(copy.id);
+          if (early) {
+            this._patch(copy, true);
+            this._publishDue = false;
+            this._setData();
+          }
+          const stored = await update;
+          if (!early || !stored) this._patch(copy, stored);
         }
-        this._reloadDue = true;
       } catch {
-        this._reloadDue = false;
+        this._publishDue = false;
         this.showError();
+        // What was published early did not happen: read the history again.
+        if (early) this._readHistory(false);
       }
     } finally {
       const left = (this._queued.get(item) ?? 1) - 1;
       if (left > 0) this._queued.set(item, left);
       else this._queued.delete(item);
       this._savesUnderWay -= 1;
-      if (this._savesUnderWay === 0 && this._reloadDue) {
-        this._reloadDue = false;
-        this.loadDataLater();
+      if (this._savesUnderWay === 0 && this._publishDue) {
+        this._publishDue = false;
+        this._setData();
       }
     }
   }
 
+  /**
+   * Puts the record just stored into the history where a fresh read would
+   * put it, in place of its older version; `stored` false means its row is
+   * gone, so it leaves the history.
+   */
+  private _patch(copy: T, stored: boolean): void {
+    const id = copy.id;
+    if (id === undefined) return;
+    const records = this.records;
+    // The record being typed is nearly always the newest, so look there first.
+    const old = records[0]?.id === id ? 0 : records.findIndex((record) => record.id === id);
+    if (old >= 0) records.splice(old, 1);
+    this._publishDue = true;
+    if (this._readTo !== undefined) this._touched.add(id);
+    if (!stored) return;
+    const saved = this.recordType.fromMap(copy.toMap());
+    saved.id = id;
+    let at = 0;
+    while (at < records.length && newerFirst(records[at] as T, saved) < 0) at += 1;
+    if (
+      at === records.length &&
+      this._readTo !== undefined &&
+      newerFirst(this._readTo, saved) < 0
+    ) {
+      // Older than all that has been read (the clock went back): the pages
+      // still to come hold it, but one may have been read before the save.
+      this._readHistory(false);
+      return;
+    }
+    records.splice(at, 0, saved);
+  }
+
   protected loadDataLater(): void {
-    this.dbService.getAll(this.recordType).then(
-      (list) => {
-        replaceContent(this.records, list);
+    this._readHistory(true);
+  }
+
+  /** Reads the history afresh: the newest page, then the rest in the background. */
+  private _readHistory(publishFirst: boolean): void {
+    const reading = ++this._reading;
+    this._readTo = undefined;
+    this._touched.clear();
+    this.dbService.getNewest(this.recordType, FIRST_PAGE).then(
+      (page) => {
+        if (!publishFirst && reading !== this._reading) return;
+        replaceContent(this.records, page);
         this._setData();
+        if (reading !== this._reading) return;
+        this._readTo = page.length === FIRST_PAGE ? page[page.length - 1] : undefined;
+        this._readRest(reading, FIRST_PAGE * 4);
       },
       () => this.showError(),
+    );
+  }
+
+  private _readRest(reading: number, size: number): void {
+    const after = this._readTo;
+    if (after === undefined) return;
+    this.dbService.getNewest(this.recordType, size, after).then(
+      (page) => {
+        if (reading !== this._reading) return;
+        for (const record of page) {
+          if (record.id === undefined || !this._touched.has(record.id)) this.records.push(record);
+        }
+        this._readTo = page.length === size ? page[page.length - 1] : undefined;
+        if (this._readTo === undefined) this._touched.clear();
+        this._setData();
+        this._readRest(reading, Math.min(size * 2, LARGEST_PAGE));
+      },
+      () => {
+        if (reading !== this._reading) return;
+        this._readTo = undefined;
+        this.showError();
+      },
     );
   }
 
@@ -175,6 +279,8 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
     this.dbService.deleteItem(this.recordType, id).then(
       () => {
         removeRecord(this.records, saved);
+        this._gone.add(id);
+        if (this._readTo !== undefined) this._touched.add(id);
         this._setData();
       },
       () => this._setData(),
@@ -185,6 +291,11 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
   removeAll(): void {
     this.dbService.deleteAll(this.recordType).then(
       () => {
+        // The rows still to be read are gone too, and the row being edited.
+        if (this.item.id !== undefined) this._gone.add(this.item.id);
+        this._reading += 1;
+        this._readTo = undefined;
+        this._touched.clear();
         this.records.length = 0;
         this._setData();
       },
@@ -196,4 +307,12 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
   notLoadAds(): void {
     this.controller.add(this.getDataState(false));
   }
+}
+
+/** The order of the history: negative when `a` comes before `b` (newer date, then newer id; no date last). */
+function newerFirst(a: CalcRecord, b: CalcRecord): number {
+  const da = a.date ?? Number.NEGATIVE_INFINITY;
+  const db = b.date ?? Number.NEGATIVE_INFINITY;
+  if (da !== db) return db - da;
+  return (b.id ?? 0) - (a.id ?? 0);
 }

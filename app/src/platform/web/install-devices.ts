@@ -1,11 +1,12 @@
-import { installAdSdk } from '../ads';
-import { installSpeech } from '../speech';
-import { houseAdSdk } from './house-ads';
+import { installAdSdk, lazyAdSdk } from '../ads';
+import { installSpeech, lazySpeech } from '../speech';
 import type { HouseAdsOptions } from './house-ads';
-import { webSpeech } from './web-speech';
 
-/** Installs the browser's device services: its speech recognition and the maker's house ads. */
+/**
+ * Installs the browser's device services: its speech recognition and the
+ * maker's house ads, each loaded on first use, as the start screen uses neither.
+ */
 export function installWebDevices(options: HouseAdsOptions): void {
-  installSpeech(webSpeech());
-  installAdSdk(houseAdSdk(options));
+  installSpeech(lazySpeech(() => import('./web-speech').then((m) => m.webSpeech())));
+  installAdSdk(lazyAdSdk(() => import('./house-ads').then((m) => m.houseAdSdk(options))));
 }

@@ -61,6 +61,16 @@ export function installWebStore(options: { directory?: string } = {}): void {
 }
 
 /**
+ * Starts the database worker and has it load SQLite, so that the first
+ * screen to use the store does not wait for that; opens no file. A failure
+ * shows again, and is reported, at the first real operation.
+ */
+export function prepareWebStore(): void {
+  client ??= new SqliteWorkerClient();
+  client.send({ op: 'prepare' }).catch(() => undefined);
+}
+
+/**
  * Closes every connection and deletes every database file of the origin's
  * store (tests start each case on an empty store with it).
  */

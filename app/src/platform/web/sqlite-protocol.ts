@@ -16,7 +16,9 @@ export type WorkerRequest =
   | { id: number; op: 'read'; path: string }
   | { id: number; op: 'write'; path: string; bytes: Uint8Array }
   | { id: number; op: 'remove'; path: string }
-  | { id: number; op: 'wipe' };
+  | { id: number; op: 'wipe' }
+  /** Loads and compiles SQLite, and touches no file: a head start for the first open. */
+  | { id: number; op: 'prepare' };
 
 export type WorkerAnswer = number | ExecResult | Uint8Array | null;
 

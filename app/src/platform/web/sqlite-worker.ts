@@ -33,6 +33,7 @@ const POOL_OPTIONS = {
 };
 const ATTEMPTS = 8;
 
+let sqliteModule: Promise<Sqlite3Static> | undefined;
 let engine: Promise<Engine> | undefined;
 const connections = new Map<number, Connection>();
 let nextHandle = 1;
@@ -43,9 +44,18 @@ interface Connection {
   statements: StatementCache<PreparedStatement>;
 }
 
+/** SQLite itself, without its file system: taking that holds the origin's files. */
+function prepare(): Promise<Sqlite3Static> {
+  sqliteModule ??= sqlite3InitModule();
+  sqliteModule.catch(() => {
+    sqliteModule = undefined;
+  });
+  return sqliteModule;
+}
+
 function start(): Promise<Engine> {
   engine ??= (async () => {
-    const sqlite3 = await sqlite3InitModule();
+    const sqlite3 = await prepare();
     for (let attempt = 1; ; attempt += 1) {
       try {
         const pool = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
@@ -131,6 +141,10 @@ function closeConnection(handle: number): void {
 }
 
 async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
+  if (request.op === 'prepare') {
+    await prepare();
+    return null;
+  }
   const found = await start();
   switch (request.op) {
     case 'open':

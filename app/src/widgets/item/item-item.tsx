@@ -1,4 +1,4 @@
-import { IonIcon, IonItem, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonIcon, IonItem, IonItemOptions, IonItemSliding } from '../ionic/section-components';
 import { briefcase, chatbubbles, refresh, trash } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ReactNode } from 'react';

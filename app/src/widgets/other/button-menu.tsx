@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ionic/section-components';
 import { useRef } from 'react';
 import type { ReactNode } from 'react';
 import './button-menu.css';

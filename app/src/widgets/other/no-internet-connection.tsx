@@ -1,4 +1,4 @@
-import { IonFabButton, IonIcon } from '@ionic/react';
+import { IonFabButton, IonIcon } from '../ionic/section-components';
 import { refresh } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import './no-internet-connection.css';

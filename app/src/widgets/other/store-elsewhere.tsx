@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { useId, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { Localization } from '../../locale/localization';
@@ -32,9 +31,10 @@ export function StoreElsewhere({ holder = storeHolder() }: StoreElsewhereProps):
           {localization.getValue('store_elsewhere_title')}
         </h2>
         <p className="store-elsewhere__text">{localization.getValue('store_elsewhere_text')}</p>
-        <IonButton className="store-elsewhere__button" onClick={useHere}>
+        {/* A plain button: the toolkit's would bring its code into the start screen's chunk. */}
+        <button type="button" className="store-elsewhere__button" onClick={useHere}>
           {localization.getValue('store_elsewhere_use_here')}
-        </IonButton>
+        </button>
       </div>
     </div>
   );

@@ -1,3 +1,4 @@
+import { IonSpinner } from '@ionic/react';
 import {
   IonAlert,
   IonBackButton,
@@ -10,10 +11,9 @@ import {
   IonItem,
   IonItemOptions,
   IonItemSliding,
-  IonSpinner,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from '../../ionic/section-components';
 import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
 import { mic, refresh, trash } from 'ionicons/icons';
 import { useEffect, useReducer, useState } from 'react';

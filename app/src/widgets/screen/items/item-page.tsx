@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../ionic/section-components';
 import { refresh, shareSocialOutline, trash } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { DataState, ItemBlock } from '../../../block/item-block';

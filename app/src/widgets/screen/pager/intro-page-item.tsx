@@ -5,6 +5,8 @@ import type { PageVisibility } from './page-visibility-resolver';
 export interface IntroPageItemProps {
   item: IntroItem;
   pageVisibility: PageVisibility;
+  /** The card shown first: its picture is asked for at once, the others as they come near. */
+  first?: boolean;
 }
 
 /** Horizontal travel, in pixels per page of position, of each text. */
@@ -12,7 +14,11 @@ const SUBTITLE_TRAVEL = 300;
 const TITLE_TRAVEL = 200;
 
 /** A picture card of the start screen whose texts fade and drift with the scroll. */
-export function IntroPageItem({ item, pageVisibility }: IntroPageItemProps): ReactNode {
+export function IntroPageItem({
+  item,
+  pageVisibility,
+  first = false,
+}: IntroPageItemProps): ReactNode {
   const _applyTextEffects = (
     translationFactor: number,
     child: ReactNode,
@@ -42,17 +48,28 @@ export function IntroPageItem({ item, pageVisibility }: IntroPageItemProps): Rea
   return (
     <div className="intro-page-item">
       <div className="intro-page-item__card">
-        <img
-          className="intro-page-item__image"
-          src={assetUrl(item.image)}
-          alt=""
-          draggable={false}
-        />
+        <picture>
+          <source type="image/webp" srcSet={assetUrl(webpOf(item.image))} />
+          <img
+            className="intro-page-item__image"
+            src={assetUrl(item.image)}
+            alt=""
+            draggable={false}
+            loading={first ? 'eager' : 'lazy'}
+            fetchPriority={first ? 'high' : 'auto'}
+            decoding="async"
+          />
+        </picture>
         <div className="intro-page-item__shade" />
         {_buildTextContainer()}
       </div>
     </div>
   );
+}
+
+/** The WebP twin the asset script writes beside each JPEG picture. */
+function webpOf(path: string): string {
+  return path.replace(/\.jpg$/, '.webp');
 }
 
 /** The address of a bundled asset, wherever the app is served from. */

@@ -119,6 +119,18 @@ describe('start screen', () => {
       '/assets/image/bg_setting.jpg',
       '/assets/image/bg_about.jpg',
     ]);
+    // Each offered as WebP too, which the browser takes; the first asked for at once, the others when near.
+    const images = cards().map((c) => c.querySelector('img')!);
+    expect(
+      cards().map((c) => c.querySelector('source[type="image/webp"]')?.getAttribute('srcset')),
+    ).toEqual(images.map((img) => new URL(img.src).pathname.replace(/\.jpg$/, '.webp')));
+    expect(images.map((img) => [img.loading, img.fetchPriority])).toEqual([
+      ['eager', 'high'],
+      ...images.slice(1).map(() => ['lazy', 'auto']),
+    ]);
+    await expect
+      .poll(() => new URL(images[0]!.currentSrc || 'http://x/').pathname)
+      .toBe('/assets/image/bg_store_1.webp');
     await expect.element(page.getByRole('button', { name: en.wffw_title })).toBeVisible();
   });
 
@@ -218,8 +230,14 @@ describe('start screen', () => {
     expect(deliver).toBeUndefined();
     await page.getByRole('button', { name: en.wffw_title }).click();
     await expect.poll(() => deliver).toBeTypeOf('function');
+    // Meanwhile the screen slides in with a spinner on the screens' background, not blank.
+    const loading = document.querySelector<HTMLElement>('[data-route-duration] .route-loading');
+    expect(loading?.querySelector('ion-spinner')).not.toBeNull();
+    // theme.css's --ion-background-color, #1c2930.
+    expect(getComputedStyle(loading!).backgroundColor).toBe('rgb(28, 41, 48)');
     await act(async () => deliver!({ default: () => <div data-testid="section">Loaded</div> }));
     await expect.element(page.getByTestId('section')).toHaveTextContent('Loaded');
+    expect(document.querySelector('.route-loading')).toBeNull();
   });
 
   it('looks as on its reference pictures on a phone, at rest and mid-swipe', async () => {

@@ -134,6 +134,7 @@ export function IntroPageView(props: IntroPageViewProps): ReactNode {
                 <IntroPageItem
                   item={page}
                   pageVisibility={visibilityResolver.resolvePageVisibility(i)}
+                  first={i === 0}
                 />
               )}
             />

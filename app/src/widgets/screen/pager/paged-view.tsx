@@ -1,11 +1,24 @@
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import type { KeyboardEvent, MouseEvent, PointerEvent, ReactNode } from 'react';
 
-/** Keeps the page a paged view rests on, so that the view can come back to it. */
+/**
+ * Keeps the page a paged view rests on, so that the view can come back to it.
+ * It never reads the layout when asked to restore: the view's width comes
+ * from a resize observer and its offset from its scroll events, and a view
+ * that comes back from being hidden (its width returns) is put back on its
+ * page after the browser has laid it out, with no layout forced on the way.
+ */
 export class PageController {
   /** The page the view last came to rest on (the nearest one while it moves). */
   page: number;
   private _el: HTMLElement | null = null;
+  private _viewportFraction = 1;
+  /** The view's width as last laid out; 0 while it is hidden. */
+  private _width = 0;
+  private _laidOut = false;
+  /** The view's scroll offset as its last scroll event left it. */
+  private _left = 0;
+  private _observer: ResizeObserver | undefined;
 
   constructor(initialPage = 0) {
     this.page = initialPage;
@@ -13,29 +26,51 @@ export class PageController {
 
   /** Connects the controller to the view's scrolling element. */
   attach(el: HTMLElement | null, viewportFraction: number): void {
-    this._el = el;
     this._viewportFraction = viewportFraction;
+    if (el === this._el) return;
+    this._observer?.disconnect();
+    this._observer = undefined;
+    this._el = el;
+    this._width = 0;
+    this._laidOut = false;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    this._observer = new ResizeObserver(() => {
+      const width = el.clientWidth;
+      const first = !this._laidOut;
+      const changed = width !== this._width;
+      this._laidOut = true;
+      this._width = width;
+      // Laid out already: putting the offset back costs no extra layout.
+      if (!first && changed && width > 0) this._put(el);
+    });
+    this._observer.observe(el);
   }
 
   /** Notes the page nearest to the view's current scroll offset. */
   track(): void {
     const el = this._el;
-    if (!el || el.clientWidth === 0) return;
-    this.page = Math.round(el.scrollLeft / this._pageWidth(el));
+    if (!el || this._width === 0) return;
+    this._left = el.scrollLeft;
+    this.page = Math.round(this._left / this._pageWidth());
   }
 
   /** Puts the view back on its page, if it was moved away while hidden. */
   restore(): void {
     const el = this._el;
-    if (!el || el.clientWidth === 0) return;
-    const left = this.page * this._pageWidth(el);
-    if (Math.abs(el.scrollLeft - left) >= 1) el.scrollLeft = left;
+    // Hidden: the resize observer puts it back once it is laid out again.
+    if (!el || this._width === 0) return;
+    const left = this.page * this._pageWidth();
+    if (Math.abs(this._left - left) >= 1) el.scrollLeft = left;
   }
 
-  private _viewportFraction = 1;
+  private _put(el: HTMLElement): void {
+    const left = this.page * this._pageWidth();
+    if (Math.abs(el.scrollLeft - left) >= 1) el.scrollLeft = left;
+    this._left = left;
+  }
 
-  private _pageWidth(el: HTMLElement): number {
-    return el.clientWidth * this._viewportFraction;
+  private _pageWidth(): number {
+    return this._width * this._viewportFraction;
   }
 }
 
@@ -69,7 +104,10 @@ interface Drag {
  */
 export function PagedView<T>(props: PagedViewProps<T>): ReactNode {
   const { controller, viewportFraction, items, itemBuilder, onPageTap, pageLabel } = props;
-  const attach = (el: HTMLDivElement | null): void => controller?.attach(el, viewportFraction);
+  const attach = useCallback(
+    (el: HTMLDivElement | null): void => controller?.attach(el, viewportFraction),
+    [controller, viewportFraction],
+  );
   const drag = useRef<Drag | null>(null);
   const suppressTap = useRef(false);
 

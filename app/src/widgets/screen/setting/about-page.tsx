@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../ionic/section-components';
 import { useEffect, useReducer, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AboutBlock } from '../../../block/about-block';

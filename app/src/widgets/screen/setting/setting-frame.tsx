@@ -1,11 +1,11 @@
+import { IonSpinner } from '@ionic/react';
 import {
   IonBackButton,
   IonButtons,
   IonHeader,
-  IonSpinner,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from '../../ionic/section-components';
 import type { ReactNode } from 'react';
 import './setting.css';
 

@@ -7,7 +7,7 @@ import {
   IonSearchbar,
   IonToggle,
   IonToolbar,
-} from '@ionic/react';
+} from '../../ionic/section-components';
 import { caretDown, checkmark, cloudDownloadOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useState } from 'react';
 import type { ReactNode } from 'react';
