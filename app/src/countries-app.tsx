@@ -9,6 +9,7 @@ import { LocalizationProvider, resolveLanguage } from './locale/localization';
 import { deviceLanguages, onDeviceLanguagesChange } from './platform/device-locale';
 import { setDocumentLanguage } from './platform/app-host';
 import { PushedRouteScreen, SCREEN_PATH, routeTransition } from './util/slide-right-route';
+import { AppUpdateNotice } from './widgets/update/app-update-notice';
 import { IntroPageView } from './widgets/screen/pager/intro-page-view';
 import type { ScreenOpener } from './widgets/screen/pager/intro-page-view';
 
@@ -73,6 +74,7 @@ export function CountriesApp({ apiService, dbService, openScreen }: CountriesApp
             <Route path="*" element={<Navigate to="/" replace />} />
           </IonRouterOutlet>
         </IonReactRouter>
+        <AppUpdateNotice />
       </IonApp>
     </LocalizationProvider>
   );

@@ -58,6 +58,9 @@ export const en = {
   item_subtitle: '(List of items for buy)',
   error_load_ads: 'Error disabling ads, try again later.',
   load_ads: 'Look one ads and then it will be disabled. Loading..',
+  // Offline app: the notice of a newer version deployed meanwhile.
+  app_update_ready: 'A new version of Pantrio is ready.',
+  app_update_reload: 'Reload',
 } as const;
 
 export type TextKey = keyof typeof en;
@@ -119,4 +122,7 @@ export const ru: Record<TextKey, string> = {
   item_subtitle: '(Список товаров для покупки)',
   error_load_ads: 'Ошибка отключения рекламы, попробуйте позже.',
   load_ads: 'Посмотрите одну рекламу и тогда она будет отключена.. Идет загрузка..',
+  // Offline app: the notice of a newer version deployed meanwhile.
+  app_update_ready: 'Готова новая версия Пантрио.',
+  app_update_reload: 'Обновить',
 };

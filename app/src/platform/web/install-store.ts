@@ -5,7 +5,7 @@ import type { TextStore } from '../preferences';
 import { SqliteWorkerClient, WebDatabaseDriver } from './sqlite-web';
 
 /** Capacitor Preferences: the browser's local storage on the web, the platform store on a phone. */
-const capacitorTexts: TextStore = {
+export const capacitorTexts: TextStore = {
   async get(key) {
     return (await CapacitorPreferences.get({ key })).value;
   },

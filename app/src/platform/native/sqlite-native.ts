@@ -1,0 +1,84 @@
+import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
+import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { TransactionRolledBackError } from '../database';
+import type { DatabaseDriver, DriverConnection, ExecResult, SqlRow, SqlValue } from '../database';
+
+/** Statements that give rows; the plugin answers them through `query`, the rest through `run`. */
+const READER = /^\s*(select|with|values|explain|pragma\s+\w+\s*(;|$)|pragma\s+\w+\s*\()/i;
+
+/**
+ * The phone's SQLite through @capacitor-community/sqlite. The plugin keeps
+ * its files in the app's database directory and names each by the database
+ * name it is given with "SQLite.db" after it, so "store.db" lives there as
+ * "storeSQLite.db". Statements run one at a time, each outside the plugin's
+ * own transactions: the app's BEGIN and COMMIT are statements like the others.
+ */
+export class NativeDatabaseDriver implements DatabaseDriver {
+  private readonly _sqlite: SQLiteConnection;
+
+  constructor(sqlite = new SQLiteConnection(CapacitorSQLite)) {
+    this._sqlite = sqlite;
+  }
+
+  documentsDirectory(): Promise<string> {
+    return Promise.resolve('');
+  }
+
+  joinPath(directory: string, file: string): string {
+    return directory === '' ? file : `${directory}/${file}`;
+  }
+
+  async connect(path: string): Promise<DriverConnection> {
+    const name = databaseName(path);
+    // The plugin's version and upgrade statements stay unused (version 1,
+    // no statements): the app's opener keeps the schema version itself.
+    const known = (await this._sqlite.isConnection(name, false)).result === true;
+    const db = known
+      ? await this._sqlite.retrieveConnection(name, false)
+      : await this._sqlite.createConnection(name, false, 'no-encryption', 1, false);
+    await db.open();
+    return new NativeConnection(this._sqlite, name, db);
+  }
+}
+
+/** The plugin's name for the file at `path`: its last part without ".db". */
+export function databaseName(path: string): string {
+  const file = path.split('/').pop() ?? path;
+  const name = file.replace(/\.db$/i, '');
+  if (name === '') throw new Error(`"${path}" names no database file`);
+  return name;
+}
+
+class NativeConnection implements DriverConnection {
+  private readonly _sqlite: SQLiteConnection;
+  private readonly _name: string;
+  private readonly _db: SQLiteDBConnection;
+
+  constructor(sqlite: SQLiteConnection, name: string, db: SQLiteDBConnection) {
+    this._sqlite = sqlite;
+    this._name = name;
+    this._db = db;
+  }
+
+  async exec(sql: string, params: readonly SqlValue[], inTransaction: boolean): Promise<ExecResult> {
+    if (inTransaction && (await this._db.isTransactionActive()).result !== true) {
+      throw new TransactionRolledBackError();
+    }
+    const values = [...params];
+    if (READER.test(sql)) {
+      const answer = await this._db.query(sql, values);
+      return { rows: (answer.values ?? []) as SqlRow[], changes: 0, lastInsertRowid: 0 };
+    }
+    const answer = await this._db.run(sql, values, false);
+    return {
+      rows: [],
+      changes: answer.changes?.changes ?? 0,
+      lastInsertRowid: answer.changes?.lastId ?? 0,
+    };
+  }
+
+  async close(): Promise<void> {
+    await this._db.close();
+    await this._sqlite.closeConnection(this._name, false);
+  }
+}
