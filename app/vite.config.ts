@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 const THEME_CSS = fileURLToPath(new URL('src/style/theme.css', import.meta.url));
 const MANIFEST = fileURLToPath(new URL('manifest.webmanifest', import.meta.url));
+const PACKAGE = fileURLToPath(new URL('package.json', import.meta.url));
 
 function themeVariable(css: string, name: string): string {
   const value = new RegExp(`${name}:\\s*(#[0-9a-fA-F]{6})\\s*;`).exec(css)?.[1];
@@ -51,12 +52,29 @@ function themeColours(): Plugin {
   };
 }
 
+/**
+ * The build's version in the page (APP_VERSION, else the package's), so a
+ * deployed version can be told from the one a phone still runs.
+ */
+function appVersion(): Plugin {
+  const version =
+    process.env.APP_VERSION?.trim() ||
+    (JSON.parse(readFileSync(PACKAGE, 'utf8')) as { version: string }).version;
+  return {
+    name: 'pantrio-app-version',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'app-version', content: version }, injectTo: 'head' },
+    ],
+  };
+}
+
 export default defineConfig({
   // Served at the root of its address, by the reference server and by Capacitor alike.
   base: '/',
   plugins: [
     react(),
     themeColours(),
+    appVersion(),
     // A generated worker: all it does is precache the build and answer the
     // app's navigations with its page, which Workbox's own worker does.
     VitePWA({

@@ -63,7 +63,8 @@ export function runApp(app: ReactNode): void {
  * files on the phone and no worker.
  */
 function registerOfflineWorker(): void {
-  if (import.meta.env.DEV || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  if (import.meta.env.DEV || Capacitor.isNativePlatform() || !('serviceWorker' in navigator))
+    return;
   const register = () => {
     import('./web/service-worker')
       .then(({ registerServiceWorker }) => registerServiceWorker())

@@ -8,7 +8,15 @@ import {
 } from '@capacitor-community/admob';
 import type { AdMobPlugin } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { AdConfig, AdEvent, AdListener, AdObject, AdRequest, AdSdk, BannerRequest } from '../ads';
+import type {
+  AdConfig,
+  AdEvent,
+  AdListener,
+  AdObject,
+  AdRequest,
+  AdSdk,
+  BannerRequest,
+} from '../ads';
 import { SMART_BANNER } from '../ads';
 
 /**
@@ -39,7 +47,10 @@ const REWARD_EVENTS: EventTable = {
 };
 
 /** The plugin's events a listener hears, by the app's names; the plugin's events are untyped here. */
-type AnyListener = (eventName: string, handler: (info: unknown) => void) => Promise<PluginListenerHandle>;
+type AnyListener = (
+  eventName: string,
+  handler: (info: unknown) => void,
+) => Promise<PluginListenerHandle>;
 
 /** AdMob through @capacitor-community/admob, with the app's ids from the build settings. */
 export function admobSdk(plugin: AdMobPlugin = AdMob): AdSdk {
@@ -68,7 +79,9 @@ export function admobSdk(plugin: AdMobPlugin = AdMob): AdSdk {
                 adId: request.unitId,
                 isTesting: testing(request),
                 adSize:
-                  request.size === SMART_BANNER ? BannerAdSize.ADAPTIVE_BANNER : BannerAdSize.BANNER,
+                  request.size === SMART_BANNER
+                    ? BannerAdSize.ADAPTIVE_BANNER
+                    : BannerAdSize.BANNER,
                 position: BannerAdPosition.BOTTOM_CENTER,
               }),
             )
@@ -77,7 +90,9 @@ export function admobSdk(plugin: AdMobPlugin = AdMob): AdSdk {
         showInterstitial(request: AdRequest) {
           hear(INTERSTITIAL_EVENTS, request.listener);
           void started
-            ?.then(() => plugin.prepareInterstitial({ adId: request.unitId, isTesting: testing(request) }))
+            ?.then(() =>
+              plugin.prepareInterstitial({ adId: request.unitId, isTesting: testing(request) }),
+            )
             .then(() => plugin.showInterstitial())
             .catch(failed(request));
         },

@@ -19,7 +19,8 @@ export function nativeUrlOpener(plugin: AppLauncherPlugin = AppLauncher): UrlOpe
     },
     async launch(url) {
       const address = webAddress(url);
-      const opened = address === undefined ? false : (await plugin.openUrl({ url: address })).completed;
+      const opened =
+        address === undefined ? false : (await plugin.openUrl({ url: address })).completed;
       if (!opened) throw new Error(`Could not launch ${url}`);
     },
   };

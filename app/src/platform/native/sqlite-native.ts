@@ -60,7 +60,11 @@ class NativeConnection implements DriverConnection {
     this._db = db;
   }
 
-  async exec(sql: string, params: readonly SqlValue[], inTransaction: boolean): Promise<ExecResult> {
+  async exec(
+    sql: string,
+    params: readonly SqlValue[],
+    inTransaction: boolean,
+  ): Promise<ExecResult> {
     if (inTransaction && (await this._db.isTransactionActive()).result !== true) {
       throw new TransactionRolledBackError();
     }
