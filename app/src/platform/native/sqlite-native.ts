@@ -11,17 +11,20 @@ const READER = /^\s*(select|with|values|explain|pragma\s+\w+\s*(;|$)|pragma\s+\w
  * its files in the app's database directory and names each by the database
  * name it is given with "SQLite.db" after it, so "store.db" lives there as
  * "storeSQLite.db". Statements run one at a time, each outside the plugin's
- * own transactions: the app's BEGIN and COMMIT are statements like the others.
+ * own transactions, which the app's BEGIN, COMMIT and ROLLBACK open and end.
  */
 export class NativeDatabaseDriver implements DatabaseDriver {
   private readonly _sqlite: SQLiteConnection;
 
-  constructor(sqlite = new SQLiteConnection(CapacitorSQLite)) {
+  private readonly _directory: string;
+
+  constructor(sqlite = new SQLiteConnection(CapacitorSQLite), directory = '') {
     this._sqlite = sqlite;
+    this._directory = directory;
   }
 
   documentsDirectory(): Promise<string> {
-    return Promise.resolve('');
+    return Promise.resolve(this._directory);
   }
 
   joinPath(directory: string, file: string): string {
@@ -41,13 +44,28 @@ export class NativeDatabaseDriver implements DatabaseDriver {
   }
 }
 
-/** The plugin's name for the file at `path`: its last part without ".db". */
+/**
+ * The plugin's name for the file at `path`: the path without ".db", any
+ * directories joined to the name with "_" (the plugin has one directory).
+ */
 export function databaseName(path: string): string {
-  const file = path.split('/').pop() ?? path;
-  const name = file.replace(/\.db$/i, '');
+  const name = path
+    .replace(/\.db$/i, '')
+    .split('/')
+    .filter((part) => part !== '')
+    .join('_');
   if (name === '') throw new Error(`"${path}" names no database file`);
   return name;
 }
+
+const TRANSACTION_CONTROL: Record<
+  string,
+  ((db: SQLiteDBConnection) => Promise<unknown>) | undefined
+> = {
+  BEGIN: (db) => db.beginTransaction(),
+  COMMIT: (db) => db.commitTransaction(),
+  ROLLBACK: (db) => db.rollbackTransaction(),
+};
 
 class NativeConnection implements DriverConnection {
   private readonly _sqlite: SQLiteConnection;
@@ -60,13 +78,30 @@ class NativeConnection implements DriverConnection {
     this._db = db;
   }
 
-  async exec(
+  /** Settles when the statement issued last is over. */
+  private _last: Promise<unknown> = Promise.resolve();
+
+  /** The plugin's calls overlap when issued together, so each waits for the one before. */
+  exec(sql: string, params: readonly SqlValue[], inTransaction: boolean): Promise<ExecResult> {
+    const next = this._last.then(() => this._run(sql, params, inTransaction));
+    this._last = next.catch(() => undefined);
+    return next;
+  }
+
+  private async _run(
     sql: string,
     params: readonly SqlValue[],
     inTransaction: boolean,
   ): Promise<ExecResult> {
     if (inTransaction && (await this._db.isTransactionActive()).result !== true) {
       throw new TransactionRolledBackError();
+    }
+    // The plugin keeps its own account of an open transaction (on a phone,
+    // SQLite's): its calls open and end one.
+    const control = TRANSACTION_CONTROL[sql.trim().toUpperCase()];
+    if (control !== undefined) {
+      await control(this._db);
+      return { rows: [], changes: 0, lastInsertRowid: 0 };
     }
     const values = [...params];
     if (READER.test(sql)) {
@@ -82,6 +117,7 @@ class NativeConnection implements DriverConnection {
   }
 
   async close(): Promise<void> {
+    await this._last;
     await this._db.close();
     await this._sqlite.closeConnection(this._name, false);
   }
