@@ -18,7 +18,7 @@ export function installBackButton(plugin: AppPlugin = App, page: Document = docu
   void plugin.addListener('backButton', () => undefined);
   page.addEventListener('ionBackButton', (event) => {
     (event as BackButtonEvent).detail.register(LAST_RESORT_PRIORITY, () => {
-      void plugin.exitApp();
+      plugin.exitApp().catch(() => undefined);
     });
   });
 }
