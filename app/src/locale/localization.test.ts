@@ -3,8 +3,8 @@ import { Localization, LocalizationDelegate, resolveLanguage } from './localizat
 import { en, ru } from './localization-strings';
 
 describe('text tables', () => {
-  it('hold the same 56 keys in both languages', () => {
-    expect(Object.keys(en)).toHaveLength(56);
+  it('hold the same 58 keys in both languages', () => {
+    expect(Object.keys(en)).toHaveLength(58);
     expect(Object.keys(ru).sort()).toEqual(Object.keys(en).sort());
   });
 

@@ -40,12 +40,10 @@ beforeEach((context) => {
 
 defineStoreCases({
   fresh: async () => {
-    await sqlite.closeAllConnections().catch(() => undefined);
     directory = `run${++run}`;
     installDatabaseDriver(new NativeDatabaseDriver(sqlite, directory));
   },
   restart: async () => {
-    await sqlite.closeAllConnections().catch(() => undefined);
     installDatabaseDriver(new NativeDatabaseDriver(sqlite, directory));
   },
 });

@@ -3,6 +3,12 @@ import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { TransactionRolledBackError } from '../database';
 import type { DatabaseDriver, DriverConnection, ExecResult, SqlRow, SqlValue } from '../database';
 
+/**
+ * Connections of the plugin being closed, by database name. The plugin has
+ * one connection per name for the whole app, so a new one waits for it.
+ */
+const closing = new Map<string, Promise<void>>();
+
 /** Statements that give rows; the plugin answers them through `query`, the rest through `run`. */
 const READER = /^\s*(select|with|values|explain|pragma\s+\w+\s*(;|$)|pragma\s+\w+\s*\()/i;
 
@@ -33,6 +39,7 @@ export class NativeDatabaseDriver implements DatabaseDriver {
 
   async connect(path: string): Promise<DriverConnection> {
     const name = databaseName(path);
+    await closing.get(name);
     // The plugin's version and upgrade statements stay unused (version 1,
     // no statements): the app's opener keeps the schema version itself.
     const known = (await this._sqlite.isConnection(name, false)).result === true;
@@ -116,9 +123,18 @@ class NativeConnection implements DriverConnection {
     };
   }
 
-  async close(): Promise<void> {
-    await this._last;
-    await this._db.close();
-    await this._sqlite.closeConnection(this._name, false);
+  close(): Promise<void> {
+    const done = this._last.then(async () => {
+      // Closing the plugin's connection closes its database too.
+      if ((await this._sqlite.isConnection(this._name, false)).result === true) {
+        await this._sqlite.closeConnection(this._name, false);
+      }
+    });
+    const settled = done.catch(() => undefined);
+    closing.set(this._name, settled);
+    void settled.then(() => {
+      if (closing.get(this._name) === settled) closing.delete(this._name);
+    });
+    return done;
   }
 }
