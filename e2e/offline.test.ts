@@ -83,6 +83,47 @@ test('offline: starts, calculates and keeps a shopping entry, which gets its pic
   await expect(milk.locator('img')).toHaveAttribute('src', pictures.at(-1)!);
 });
 
+test('offline: Settings with its stored currencies; About with its stored banners, then the retry view', async ({
+  page,
+  context,
+}) => {
+  const back = async () => {
+    await page.locator('ion-back-button:visible').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+  };
+  const choice = page.locator('.setting-page__choice');
+  const banners = page.locator('.banner-item');
+  await page.goto('/');
+  await waitForControl(page);
+  await openSection(page, 'Setting');
+  await expect(choice).toContainText('USD [$]');
+  await back();
+  await openSection(page, 'About');
+  await expect(banners.locator('img[data-loaded="true"]')).toHaveCount(3);
+  await back();
+
+  await context.setOffline(true);
+  await page.reload();
+  await openSection(page, 'Setting');
+  await expect(choice).toContainText('USD [$]');
+  await back();
+  // A poor network: the banners' request fails only after a while, in which
+  // the stored banners show, their pictures from the device.
+  await page.route('**/api/v1/load/getBanners', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.abort('internetdisconnected');
+  });
+  await openSection(page, 'About');
+  await expect(banners.locator('img[data-loaded="true"]')).toHaveCount(3);
+  expect(
+    await banners
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src.slice(0, 5))),
+  ).toEqual(['blob:', 'blob:', 'blob:']);
+  await expect(page.getByText('Try again?', { exact: true })).toBeVisible();
+  await expect(banners).toHaveCount(0);
+});
+
 test('installable: the manifest and the worker pass the browser checks', async ({ page }) => {
   await page.goto('/');
   await waitForControl(page);
