@@ -26,8 +26,8 @@ const APP_CODE_IMPORTS = {
   patterns: [
     ...PLATFORM_PACKAGES.patterns,
     {
-      regex: '(^|/)platform/(web|node)(/|$)',
-      message: 'The web and Node adapters are reached only through app/src/platform/.',
+      regex: '(^|/)platform/(web|node|native)(/|$)',
+      message: 'The web, Node and native adapters are reached only through app/src/platform/.',
     },
     { group: ['node:*'], message: 'Node modules are reached only through app/src/platform/.' },
     {
@@ -62,6 +62,9 @@ export default tseslint.config(
       // Screenshots, benchmark builds and the scripts behind them, kept out of the repository.
       'shots/**',
       '.bench/**',
+      // The native projects, with the web build copied into them.
+      'android/**',
+      'ios/**',
     ],
   },
   js.configs.recommended,

@@ -5,9 +5,11 @@ import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompressDir } from '../scripts/precompress.mjs';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const THEME_CSS = fileURLToPath(new URL('src/style/theme.css', import.meta.url));
 const MANIFEST = fileURLToPath(new URL('manifest.webmanifest', import.meta.url));
+const PACKAGE = fileURLToPath(new URL('package.json', import.meta.url));
 
 function themeVariable(css: string, name: string): string {
   const value = new RegExp(`${name}:\\s*(#[0-9a-fA-F]{6})\\s*;`).exec(css)?.[1];
@@ -34,7 +36,10 @@ function themeColours(): Plugin {
   };
   return {
     name: 'pantrio-theme-colours',
+    // Injected after Vite has handled the page's own links: a manifest link
+    // written in index.html would point at a hashed copy without the colours.
     transformIndexHtml: () => [
+      { tag: 'link', attrs: { rel: 'manifest', href: '/manifest.webmanifest' }, injectTo: 'head' },
       { tag: 'meta', attrs: { name: 'theme-color', content: colours().primary }, injectTo: 'head' },
     ],
     configureServer(server) {
@@ -117,10 +122,59 @@ function ionicUnusedComponents(): Plugin {
   };
 }
 
+/**
+ * The build's version in the page (APP_VERSION, else the package's), so a
+ * deployed version can be told from the one a phone still runs.
+ */
+function appVersion(): Plugin {
+  const version =
+    process.env.APP_VERSION?.trim() ||
+    (JSON.parse(readFileSync(PACKAGE, 'utf8')) as { version: string }).version;
+  return {
+    name: 'pantrio-app-version',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'app-version', content: version }, injectTo: 'head' },
+    ],
+  };
+}
+
 export default defineConfig({
   // Served at the root of its address, by the reference server and by Capacitor alike.
   base: '/',
-  plugins: [react(), themeColours(), ionicUnusedComponents(), precompressed()],
+  plugins: [
+    react(),
+    themeColours(),
+    appVersion(),
+    // A generated worker: all it does is precache the build and answer the
+    // app's navigations with its page, which Workbox's own worker does.
+    VitePWA({
+      strategies: 'generateSW',
+      // app/src/platform/web/service-worker.ts registers it, late and lazily.
+      injectRegister: false,
+      registerType: 'prompt',
+      // The manifest above is the app's own.
+      manifest: false,
+      workbox: {
+        // Everything the app can show offline: the shell, the screens' chunks,
+        // the SQLite worker and wasm, the pictures and the manifest.
+        globPatterns: ['**/*.{html,js,css,wasm,png,jpg,jpeg,svg,webp,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        // The server's own pages and the API come from the network only:
+        // nothing else has a route in the worker, so the holders decide
+        // what is kept of an answer.
+        navigateFallbackDenylist: [/^\/api\//, /^\/pictures\//, /\.html$/],
+        // Installing on a first visit takes the open page, so it works
+        // offline at once; an update waits for the user's reload.
+        clientsClaim: true,
+        skipWaiting: false,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+    ionicUnusedComponents(),
+    // Last, so that every file the others write gets its compressed forms.
+    precompressed(),
+  ],
   // The SQLite build ships its own worker and wasm file, which pre-bundling would break.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

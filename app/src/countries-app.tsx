@@ -10,6 +10,7 @@ import { deviceLanguages, onDeviceLanguagesChange } from './platform/device-loca
 import { setDocumentLanguage } from './platform/app-host';
 import { PushedRouteScreen, SCREEN_PATH, routeTransition } from './util/slide-right-route';
 import { StoreElsewhere } from './widgets/other/store-elsewhere';
+import { AppUpdateNotice } from './widgets/update/app-update-notice';
 import { IntroPageView } from './widgets/screen/pager/intro-page-view';
 import type { ScreenOpener } from './widgets/screen/pager/intro-page-view';
 
@@ -80,6 +81,7 @@ export function CountriesApp({ apiService, dbService, openScreen }: CountriesApp
           </IonRouterOutlet>
         </IonReactRouter>
         <StoreElsewhere />
+        <AppUpdateNotice />
       </IonApp>
     </LocalizationProvider>
   );

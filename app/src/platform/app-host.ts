@@ -1,14 +1,43 @@
-// The page the app runs in: the same web view in the browser and in the
-// packaged app, so that its store is the web store everywhere.
+// The page the app runs in: a browser tab, an installed web app, or the web
+// view of the packaged app, whose facilities are the phone's own plugins.
+import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import { installWebDevices } from './web/install-devices';
 import type { HouseAdsOptions } from './web/house-ads';
 import { installWebStore, prepareWebStore } from './web/install-store';
+import { installDatabaseDriver } from './database';
+import type { DatabaseDriver } from './database';
+import type * as NativeAdapters from './native/install-native';
+import { installPreferenceStore } from './preferences';
+import { capacitorTexts } from './web/install-store';
 
 /** Installs the store of the page: SQLite in a worker on its private files, and its preferences. */
 export function installAppStore(): void {
-  installWebStore();
+  if (!Capacitor.isNativePlatform()) {
+    installWebStore();
+    return;
+  }
+  installDatabaseDriver(nativeDriverOnceLoaded());
+  installPreferenceStore(capacitorTexts);
+}
+
+// The native adapters load on phones only, so web builds never download them.
+let native: Promise<typeof NativeAdapters> | undefined;
+const nativeAdapters = () => (native ??= import('./native/install-native'));
+
+/** The phone's SQLite driver, whose first connection waits for its module. */
+function nativeDriverOnceLoaded(): DatabaseDriver {
+  const driver = nativeAdapters().then((adapters) => adapters.nativeDatabaseDriver());
+  return {
+    documentsDirectory: async () => (await driver).documentsDirectory(),
+    // The plugin keeps its files in one directory of its own and names them alone.
+    joinPath: (directory, file) => (directory === '' ? file : `${directory}/${file}`),
+    connect: async (path) => (await driver).connect(path),
+    readFile: async (path) => (await driver).readFile(path),
+    writeFile: async (path, bytes) => (await driver).writeFile(path, bytes),
+    removeFile: async (path) => (await driver).removeFile(path),
+  };
 }
 
 /**
@@ -16,6 +45,7 @@ export function installAppStore(): void {
  * start screen uses no store, the first section does).
  */
 export function prepareStoreWhenIdle(): void {
+  if (Capacitor.isNativePlatform()) return;
   const idle = (
     globalThis as {
       requestIdleCallback?: (task: () => void, options?: { timeout: number }) => number;
@@ -27,7 +57,14 @@ export function prepareStoreWhenIdle(): void {
 
 /** Installs the page's speech recognizer and ads. */
 export function installAppDevices(options: HouseAdsOptions): void {
-  installWebDevices(options);
+  if (!Capacitor.isNativePlatform()) {
+    installWebDevices(options);
+    return;
+  }
+  // Until the module is there, the defaults stand in: no speech, no ads.
+  nativeAdapters()
+    .then((adapters) => adapters.installNativeDevices())
+    .catch((error: unknown) => console.error('The phone adapters could not load', error));
 }
 
 /** Shows `app` in the page's root element. */
@@ -35,6 +72,24 @@ export function runApp(app: ReactNode): void {
   const host = document.getElementById('root');
   if (!host) throw new Error('The page has no element with id "root" to show the app in');
   createRoot(host).render(app);
+  registerOfflineWorker();
+}
+
+/**
+ * Registers the service worker of a web build once the page has loaded, so
+ * that its downloads never compete with the start. The packaged app has its
+ * files on the phone and no worker.
+ */
+function registerOfflineWorker(): void {
+  if (import.meta.env.DEV || Capacitor.isNativePlatform() || !('serviceWorker' in navigator))
+    return;
+  const register = () => {
+    import('./web/service-worker')
+      .then(({ registerServiceWorker }) => registerServiceWorker())
+      .catch(() => undefined);
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
 
 /** Tells the page which language its texts are in. */

@@ -7,7 +7,7 @@ import { SqliteWorkerClient, WebDatabaseDriver } from './sqlite-web';
 import { WebStoreLock } from './store-lock';
 
 /** Capacitor Preferences: the browser's local storage on the web, the platform store on a phone. */
-const capacitorTexts: TextStore = {
+export const capacitorTexts: TextStore = {
   async get(key) {
     return (await CapacitorPreferences.get({ key })).value;
   },

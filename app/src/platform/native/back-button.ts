@@ -1,0 +1,24 @@
+import { App } from '@capacitor/app';
+import type { AppPlugin } from '@capacitor/app';
+
+/** Below the router's own handler, which closes the top screen while there is one. */
+const LAST_RESORT_PRIORITY = -1;
+
+interface BackButtonEvent extends Event {
+  detail: { register(priority: number, handler: () => void): void };
+}
+
+/**
+ * Android's back button. While the plugin has a listener it hands the press
+ * to the page as the "backbutton" event, which the toolkit turns into its
+ * own back action: an open dialog closes, else the top screen closes and the
+ * start screen shows. On the start screen itself the app closes.
+ */
+export function installBackButton(plugin: AppPlugin = App, page: Document = document): void {
+  void plugin.addListener('backButton', () => undefined);
+  page.addEventListener('ionBackButton', (event) => {
+    (event as BackButtonEvent).detail.register(LAST_RESORT_PRIORITY, () => {
+      plugin.exitApp().catch(() => undefined);
+    });
+  });
+}
