@@ -562,6 +562,7 @@ export abstract class BaseState<
     );
   }
 
+  /** The card's menu: clearing the fields on top, the history at the bottom, a screen's own buttons between. */
   buildMenu(): ReactNode[] {
     return [
       <ButtonMenu
@@ -572,6 +573,7 @@ export abstract class BaseState<
         radius={{ topRight: 16 }}
         onTap={() => this.clearFields()}
       />,
+      ...this.buildMenuBetween(),
       <ButtonMenu
         key="delete_all"
         text={this.text('delete_all')}
@@ -581,6 +583,11 @@ export abstract class BaseState<
         onTap={() => this._showClearHistoryDialog()}
       />,
     ];
+  }
+
+  /** A screen's own menu buttons, between the base's two; none in the base. */
+  buildMenuBetween(): ReactNode[] {
+    return [];
   }
 
   /** The top card over the menu it uncovers when dragged to the right. */

@@ -1,4 +1,4 @@
-import { cartOutline, downloadOutline, refresh, shareSocialOutline, trash } from 'ionicons/icons';
+import { cartOutline, downloadOutline, shareSocialOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { HowWeightForWeightBlock } from '../../../block/how-weight-for-weight-block';
 import type { HowWeightForWeightState } from '../../../block/how-weight-for-weight-block';
@@ -8,7 +8,7 @@ import type { ApiService } from '../../../net/api-service';
 import { showNotice } from '../../../platform/notice';
 import { wfwSlot } from '../../../net/response/weight-for-weight';
 import type { WeightForWeight } from '../../../net/response/weight-for-weight';
-import { BaseStyles, ThemeText } from '../../../style/base-styles';
+import { ThemeText } from '../../../style/base-styles';
 import { numberText } from '../../../util/number-format';
 import { comparisonText } from '../../../util/share-text';
 import { ShareUtil } from '../../../util/share-util';
@@ -99,16 +99,8 @@ export class _HowWeightForWeightState extends BaseState<
     );
   }
 
-  override buildMenu(): ReactNode[] {
+  override buildMenuBetween(): ReactNode[] {
     return [
-      <ButtonMenu
-        key="clear"
-        text={this.text('clear')}
-        icon={refresh}
-        color={CalcColors.grey}
-        radius={{ topRight: 16 }}
-        onTap={() => this.clearFields()}
-      />,
       <ButtonMenu
         key="weight_all"
         text={this.text('weight_all')}
@@ -129,14 +121,6 @@ export class _HowWeightForWeightState extends BaseState<
         icon={cartOutline}
         color={CalcColors.dark}
         onTap={() => this._toList()}
-      />,
-      <ButtonMenu
-        key="delete_all"
-        text={this.text('delete_all')}
-        icon={trash}
-        color={BaseStyles.red}
-        radius={{ bottomRight: 16 }}
-        onTap={() => this._showClearHistoryDialog()}
       />,
     ];
   }

@@ -1,5 +1,5 @@
 import { IonButton } from '../../ionic/section-components';
-import { refresh, shareSocialOutline, trash } from 'ionicons/icons';
+import { shareSocialOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { DataState, ItemBlock } from '../../../block/item-block';
 import type { ItemState } from '../../../block/item-block';
@@ -7,7 +7,6 @@ import type { DbService } from '../../../db/db-service';
 import type { ApiService } from '../../../net/api-service';
 import type { Item } from '../../../net/response/item';
 import { showNotice } from '../../../platform/notice';
-import { BaseStyles } from '../../../style/base-styles';
 import { AdsUtil } from '../../../util/ads-util';
 import { numberText } from '../../../util/number-format';
 import { shoppingListText } from '../../../util/share-text';
@@ -87,30 +86,14 @@ export class _ItemState extends BaseState<Item, ItemState, ItemBlock, boolean> {
     this._unfocusAll();
   }
 
-  override buildMenu(): ReactNode[] {
+  override buildMenuBetween(): ReactNode[] {
     return [
-      <ButtonMenu
-        key="clear"
-        text={this.text('clear')}
-        icon={refresh}
-        color={CalcColors.grey}
-        radius={{ topRight: 16 }}
-        onTap={() => this.clearFields()}
-      />,
       <ButtonMenu
         key="share"
         text={this.text('share')}
         icon={shareSocialOutline}
         color={CalcColors.accent}
         onTap={() => this._share()}
-      />,
-      <ButtonMenu
-        key="delete_all"
-        text={this.text('delete_all')}
-        icon={trash}
-        color={BaseStyles.red}
-        radius={{ bottomRight: 16 }}
-        onTap={() => this._showClearHistoryDialog()}
       />,
     ];
   }
