@@ -34,12 +34,13 @@ export async function drag(page: Page, from: Locator, dx: number): Promise<void>
 export async function tapMenu(page: Page, sentenceStart: string, button: string): Promise<void> {
   // The menu comes before the card; the card's own clear control shares its name.
   const menuButton = page.getByRole('button', { name: button, exact: true }).first();
-  // A card that has just closed stays still for a moment; the user drags again.
+  // A card that has just closed stays still for a moment, and on a busy
+  // machine a drag can snap back before the tap: the user drags again.
   await expect(async () => {
     await drag(page, page.getByText(sentenceStart).first(), 220);
     await expect(menuButton).toBeInViewport({ timeout: 1000 });
-  }).toPass({ timeout: 8000 });
-  await menuButton.click();
+    await menuButton.click({ timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 /** The large result figure of the top card. */
