@@ -1,11 +1,7 @@
-import { IonContent } from '../../ionic/section-components';
-import { useEffect, useReducer, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AboutBlock } from '../../../block/about-block';
-import type { AboutState } from '../../../block/about-block';
+import type { AboutState, DataState as AboutDataState } from '../../../block/about-block';
 import type { DbService } from '../../../db/db-service';
-import { Localization } from '../../../locale/localization';
-import type { TextKey } from '../../../locale/localization';
 import { ApiService } from '../../../net/api-service';
 import type { Adw } from '../../../net/response/adw';
 import { showNotice } from '../../../platform/notice';
@@ -17,7 +13,7 @@ import { AdsUtil } from '../../../util/ads-util';
 import type { AdEvent } from '../../../util/ads-util';
 import { BannerItem } from '../../item/banner-item';
 import { NoInternetConnection } from '../../other/no-internet-connection';
-import { AppBar, BackImage, CenterSpinner, assetUrl } from './setting-frame';
+import { AppBar, BackImage, CenterSpinner, FramePage, FrameState, assetUrl } from './setting-frame';
 import './about-page.css';
 
 export interface AboutPageProps {
@@ -37,69 +33,30 @@ export const PRIVACY_PATH = '/privacy_policy.html';
 
 /** The About screen: the app's pages, the maker's other apps, and a day without ads. */
 export function AboutPage(props: AboutPageProps): ReactNode {
-  const [state] = useState(() => new _AboutState(props.apiService, props.dbService));
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => state.mount(redraw), [state]);
-  return state.build(Localization.of());
+  return <FramePage createState={() => new _AboutState(props.apiService, props.dbService)} />;
 }
 
 /** What the About screen shows and does; one object per screen, a new holder per mount. */
-export class _AboutState {
-  private readonly _apiService: ApiService;
-  private readonly _dbService: DbService;
-  private _redraw: () => void = () => undefined;
-  /** Present from `mount` on. */
-  block: AboutBlock | undefined = undefined;
-  /** The state drawn, the holder's latest. */
-  latest: AboutState | undefined = undefined;
+export class _AboutState extends FrameState<AboutState, AboutBlock> {
   /** Kept free for the banner ad: 48 while the latest loaded state wants one, else 0. */
   bottomSpace = 0;
-  localization = new Localization('en');
 
-  constructor(apiService: ApiService, dbService: DbService) {
-    this._apiService = apiService;
-    this._dbService = dbService;
-  }
-
-  /** Puts the screen on the page with a new holder; returns what takes it off again. */
-  mount(redraw: () => void): () => void {
-    this._redraw = redraw;
-    this.latest = undefined;
+  override mount(redraw: () => void): () => void {
     this.bottomSpace = 0;
-    const block = this.initState();
-    const stop = block.items.subscribe((state) => this._onState(block, state));
-    // Drawn as the initial state until the holder's first state arrives.
-    block.loadData();
-    return () => {
-      stop();
-      this.dispose(block);
-      this._redraw = () => undefined;
-    };
+    return super.mount(redraw);
   }
 
   initState(): AboutBlock {
-    this.block = new AboutBlock(this._apiService, this._dbService);
-    return this.block;
+    return new AboutBlock(this._apiService, this._dbService);
   }
 
-  dispose(block: AboutBlock): void {
-    AdsUtil.closeAndDispose();
-    block.dispose();
-    if (this.block === block) this.block = undefined;
-  }
-
-  private _onState(block: AboutBlock, state: AboutState): void {
-    this.latest = state;
-    if (state.kind === 'init') block.loadData();
-    if (state.kind === 'data') {
-      if (state.showAds) {
-        this.bottomSpace = BANNER_SPACE;
-        AdsUtil.showBanner(undefined, this._bannerListener);
-      } else {
-        this.bottomSpace = 0;
-      }
+  protected _onData(state: AboutDataState): void {
+    if (state.showAds) {
+      this.bottomSpace = BANNER_SPACE;
+      AdsUtil.showBanner(undefined, this._bannerListener);
+    } else {
+      this.bottomSpace = 0;
     }
-    this._redraw();
   }
 
   private readonly _bannerListener = (event: AdEvent): void => {
@@ -110,37 +67,14 @@ export class _AboutState {
     if (this.latest?.kind === 'data') this.block?.notLoadAds();
   };
 
-  text(key: TextKey): string {
-    return this.localization.getValue(key) ?? '';
-  }
-
   // Building.
-
-  build(localization: Localization): ReactNode {
-    this.localization = localization;
-    AdsUtil.init();
-    return (
-      <>
-        {this._buildAppBar()}
-        <IonContent scrollY={false} className="setting-frame__content">
-          {this.body()}
-        </IonContent>
-      </>
-    );
-  }
 
   _buildAppBar(): ReactNode {
     return <AppBar title={this.text('about_title')} subtitle={this.text('about_subtitle')} />;
   }
 
-  body(): ReactNode {
-    const state = this.latest;
-    if (state === undefined || state.kind === 'init' || state.kind === 'loading') {
-      return this.buildLoading();
-    }
-    if (state.kind === 'error') return this.buildError();
-    if (state.kind === 'data') return this._buildBody(state.banners);
-    return null;
+  _buildLoaded(state: AboutDataState): ReactNode {
+    return this._buildBody(state.banners);
   }
 
   _backImage(): ReactNode {

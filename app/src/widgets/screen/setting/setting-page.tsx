@@ -9,10 +9,9 @@ import {
   IonToolbar,
 } from '../../ionic/section-components';
 import { caretDown, checkmark, cloudDownloadOutline, cloudUploadOutline } from 'ionicons/icons';
-import { useEffect, useReducer, useState } from 'react';
 import type { ReactNode } from 'react';
 import { SettingBlock } from '../../../block/setting-block';
-import type { SettingState } from '../../../block/setting-block';
+import type { DataState as SettingDataState, SettingState } from '../../../block/setting-block';
 import type { DbService } from '../../../db/db-service';
 import { BackupFileError } from '../../../db/store-backup';
 import type { BackupProblem } from '../../../db/store-backup';
@@ -25,7 +24,7 @@ import { showNotice } from '../../../platform/notice';
 import { BaseStyles } from '../../../style/base-styles';
 import { AdsUtil } from '../../../util/ads-util';
 import { currencyLine, matchingPositions, selectedPosition } from './currency-choice';
-import { AppBar, BackImage, CenterSpinner } from './setting-frame';
+import { AppBar, BackImage, CenterSpinner, FramePage, FrameState } from './setting-frame';
 import './setting-page.css';
 
 /** The media type of a backup, an SQLite file. */
@@ -47,22 +46,11 @@ export interface SettingPageProps {
 
 /** The Settings screen: the measurement system and the currency. */
 export function SettingPage(props: SettingPageProps): ReactNode {
-  const [state] = useState(() => new _SettingState(props.apiService, props.dbService));
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => state.mount(redraw), [state]);
-  return state.build(Localization.of());
+  return <FramePage createState={() => new _SettingState(props.apiService, props.dbService)} />;
 }
 
 /** What the Settings screen shows and does; one object per screen, a new holder per mount. */
-export class _SettingState {
-  private readonly _apiService: ApiService;
-  private readonly _dbService: DbService;
-  private _redraw: () => void = () => undefined;
-  /** Present from `mount` on. */
-  block: SettingBlock | undefined = undefined;
-  /** The state drawn, the holder's latest. */
-  latest: SettingState | undefined = undefined;
-  localization = new Localization('en');
+export class _SettingState extends FrameState<SettingState, SettingBlock> {
   /** Whether the currency list is open, and what has been typed into its search. */
   sheetOpen = false;
   query = '';
@@ -70,83 +58,30 @@ export class _SettingState {
   /** Whether a backup is being made or restored; its buttons wait meanwhile. */
   backupBusy = false;
 
-  constructor(apiService: ApiService, dbService: DbService) {
-    this._apiService = apiService;
-    this._dbService = dbService;
-  }
-
-  /** Puts the screen on the page with a new holder; returns what takes it off again. */
-  mount(redraw: () => void): () => void {
-    this._redraw = redraw;
-    this.latest = undefined;
-    const block = this.initState();
-    const stop = block.items.subscribe((state) => this._onState(block, state));
-    // Drawn as the initial state until the holder's first state arrives.
-    block.loadData();
-    return () => {
-      stop();
-      this.dispose(block);
-      this._redraw = () => undefined;
-    };
-  }
-
   initState(): SettingBlock {
-    this.block = new SettingBlock(this._apiService, this._dbService);
-    return this.block;
+    return new SettingBlock(this._apiService, this._dbService);
   }
 
-  dispose(block: SettingBlock): void {
-    AdsUtil.closeAndDispose();
+  override dispose(block: SettingBlock): void {
     // Screens opened from now on use the new choices.
     Localization.initConstant();
-    block.dispose();
-    if (this.block === block) this.block = undefined;
+    super.dispose(block);
   }
 
-  private _onState(block: SettingBlock, state: SettingState): void {
-    this.latest = state;
-    if (state.kind === 'init') block.loadData();
-    if (state.kind === 'data') {
-      if (state.showAds) AdsUtil.showBanner();
-      // A loaded state follows each stored choice: the app-wide values catch up.
-      Localization.initConstant();
-    }
-    this._redraw();
-  }
-
-  text(key: TextKey): string {
-    return this.localization.getValue(key) ?? '';
+  protected _onData(state: SettingDataState): void {
+    if (state.showAds) AdsUtil.showBanner();
+    // A loaded state follows each stored choice: the app-wide values catch up.
+    Localization.initConstant();
   }
 
   // Building.
-
-  build(localization: Localization): ReactNode {
-    this.localization = localization;
-    AdsUtil.init();
-    return (
-      <>
-        {this._buildAppBar()}
-        <IonContent scrollY={false} className="setting-frame__content">
-          {this.body()}
-        </IonContent>
-      </>
-    );
-  }
 
   _buildAppBar(): ReactNode {
     return <AppBar title={this.text('setting_title')} subtitle={this.text('setting_subtitle')} />;
   }
 
-  body(): ReactNode {
-    const state = this.latest;
-    if (state === undefined || state.kind === 'init' || state.kind === 'loading') {
-      return this.buildLoading();
-    }
-    if (state.kind === 'error') return this.buildError();
-    if (state.kind === 'data') {
-      return this._buildBody(state.currencies, state.currency, state.isMetric);
-    }
-    return null;
+  _buildLoaded(state: SettingDataState): ReactNode {
+    return this._buildBody(state.currencies, state.currency, state.isMetric);
   }
 
   _backImage(): ReactNode {
