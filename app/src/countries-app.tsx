@@ -3,8 +3,6 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { Navigate, Route } from 'react-router-dom';
-import type { ApiService } from './net/api-service';
-import type { DbService } from './db/db-service';
 import { Localization, LocalizationProvider, resolveLanguage } from './locale/localization';
 import { deviceLanguages, onDeviceLanguagesChange } from './platform/device-locale';
 import { setDocumentLanguage } from './platform/app-host';
@@ -12,7 +10,7 @@ import { PushedRouteScreen, SCREEN_PATH, routeTransition } from './util/slide-ri
 import { StoreElsewhere } from './widgets/other/store-elsewhere';
 import { AppUpdateNotice } from './widgets/update/app-update-notice';
 import { IntroPageView } from './widgets/screen/pager/intro-page-view';
-import type { ScreenOpener } from './widgets/screen/pager/intro-page-view';
+import type { AppServices, ScreenOpener } from './widgets/screen/pager/intro-page-view';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -42,8 +40,8 @@ export function setupToolkit(): void {
 const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
 export interface CountriesAppProps {
-  apiService: ApiService;
-  dbService: DbService;
+  /** The sections' services, made on first call. */
+  loadServices: () => Promise<AppServices>;
   /** Replaces the sections' screens (used by tests). */
   openScreen?: ScreenOpener;
 }
@@ -54,7 +52,7 @@ function useAppLanguage(): string {
 }
 
 /** The app's root: its languages, theme and home screen, and the notice that the store is in another tab. */
-export function CountriesApp({ apiService, dbService, openScreen }: CountriesAppProps): ReactNode {
+export function CountriesApp({ loadServices, openScreen }: CountriesAppProps): ReactNode {
   const language = useAppLanguage();
   useEffect(
     () => setDocumentLanguage(language, new Localization(language).getValue('app_title')),
@@ -68,13 +66,7 @@ export function CountriesApp({ apiService, dbService, openScreen }: CountriesApp
           <IonRouterOutlet>
             <Route
               path="/"
-              element={
-                <IntroPageView
-                  apiService={apiService}
-                  dbService={dbService}
-                  openScreen={openScreen}
-                />
-              }
+              element={<IntroPageView loadServices={loadServices} openScreen={openScreen} />}
             />
             <Route path={`${SCREEN_PATH}/:id`} element={<PushedRouteScreen />} />
             <Route path="*" element={<Navigate to="/" replace />} />

@@ -1,7 +1,6 @@
 import { StrictMode } from 'react';
 import { CountriesApp, setupToolkit } from './countries-app';
-import { DbService } from './db/db-service';
-import { ApiService } from './net/api-service';
+import type { AppServices } from './widgets/screen/pager/intro-page-view';
 import {
   installAppDevices,
   installAppStore,
@@ -9,20 +8,31 @@ import {
   runApp,
 } from './platform/app-host';
 
-/** The entry: the shared services, the root, and the toolkit started with it. */
+let services: Promise<AppServices> | undefined;
+/** The sections' services, made once, the first time anything asks. */
+function loadServices(): Promise<AppServices> {
+  services ??= import('./app-services')
+    .then((module) => module.createAppServices())
+    .catch((error: unknown) => {
+      // A chunk that failed to arrive (offline before the worker had it) is asked for again next time.
+      services = undefined;
+      throw error;
+    });
+  return services;
+}
+
+/** The entry: the store, the root, and the toolkit started with it; the services follow. */
 export function main(): void {
   installAppStore();
   setupToolkit();
-  const apiService = new ApiService();
-  installAppDevices({ loadBanners: () => apiService.getBanners() });
-  const dbService = new DbService();
+  installAppDevices({ loadBanners: async () => (await loadServices()).apiService.getBanners() });
   runApp(
     <StrictMode>
-      <CountriesApp apiService={apiService} dbService={dbService} />
+      <CountriesApp loadServices={loadServices} />
     </StrictMode>,
   );
-  // The first calculator then finds SQLite loaded instead of waiting for it.
-  prepareStoreWhenIdle();
+  // The first section then finds its code and SQLite loaded instead of waiting for them.
+  prepareStoreWhenIdle(() => void loadServices().catch(() => undefined));
 }
 
 main();

@@ -42,17 +42,20 @@ function nativeDriverOnceLoaded(): DatabaseDriver {
 
 /**
  * Once the page has nothing else to do, gets the store's engine ready (the
- * start screen uses no store, the first section does).
+ * start screen uses no store, the first section does), and runs `alsoThen`.
  */
-export function prepareStoreWhenIdle(): void {
-  if (Capacitor.isNativePlatform()) return;
+export function prepareStoreWhenIdle(alsoThen?: () => void): void {
+  const prepare = () => {
+    if (!Capacitor.isNativePlatform()) prepareWebStore();
+    alsoThen?.();
+  };
   const idle = (
     globalThis as {
       requestIdleCallback?: (task: () => void, options?: { timeout: number }) => number;
     }
   ).requestIdleCallback;
-  if (idle) idle(() => prepareWebStore(), { timeout: 3000 });
-  else setTimeout(() => prepareWebStore(), 1000);
+  if (idle) idle(prepare, { timeout: 3000 });
+  else setTimeout(prepare, 1000);
 }
 
 /** Installs the page's speech recognizer and ads. */

@@ -10,7 +10,7 @@ import { en, ru } from '../../../locale/localization-strings';
 import type { AppServices, ScreenOpener } from './intro-page-view';
 
 // The start screen only hands the services on to the sections' screens.
-const services = {} as AppServices;
+const loadServices = () => Promise.resolve({} as AppServices);
 
 // Lets act() wait for React's work in this browser test.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -27,7 +27,7 @@ async function showApp(openScreen?: ScreenOpener): Promise<void> {
   document.body.append(host);
   root = createRoot(host);
   await act(async () => {
-    root!.render(<CountriesApp {...services} openScreen={openScreen} />);
+    root!.render(<CountriesApp loadServices={loadServices} openScreen={openScreen} />);
   });
   await expect.poll(() => cards().length).toBe(6);
 }

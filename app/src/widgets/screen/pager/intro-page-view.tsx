@@ -1,5 +1,5 @@
 import { IonPage, useIonViewWillEnter } from '@ionic/react';
-import { lazy, useEffect, useState } from 'react';
+import { lazy, use, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { ApiService } from '../../../net/api-service';
 import type { DbService } from '../../../db/db-service';
@@ -18,10 +18,16 @@ export interface AppServices {
   dbService: DbService;
 }
 
-/** Makes the screen of a section, or nothing while that section has no screen. */
-export type ScreenOpener = (page: number, services: AppServices) => ReactNode | undefined;
+/**
+ * Makes the screen of a section, or nothing while that section has no
+ * screen. The services may still be on their way: a screen that needs
+ * them waits for them under the route's loading view.
+ */
+export type ScreenOpener = (page: number, services: Promise<AppServices>) => ReactNode | undefined;
 
-export interface IntroPageViewProps extends AppServices {
+export interface IntroPageViewProps {
+  /** The sections' services, made on first call. */
+  loadServices: () => Promise<AppServices>;
   /** Replaces the sections' screens (used by tests). */
   openScreen?: ScreenOpener;
 }
@@ -91,15 +97,21 @@ const SECTION_SCREENS: readonly (SectionScreen | undefined)[] = [
 ];
 const ABOUT_PAGE = 5;
 
+/** A section's screen once the services are there. */
+function WithServices(props: { services: Promise<AppServices>; screen: SectionScreen }): ReactNode {
+  return props.screen(use(props.services));
+}
+
 /** The screen of a page's section; any page other than 0 to 4 gives About. */
 export const _openScreen: ScreenOpener = (page, services) => {
   const section = Number.isInteger(page) && page >= 0 && page < ABOUT_PAGE ? page : ABOUT_PAGE;
-  return SECTION_SCREENS[section]?.(services);
+  const screen = SECTION_SCREENS[section];
+  return screen && <WithServices services={services} screen={screen} />;
 };
 
 /** The start screen: the app's six sections as a row of picture cards. */
 export function IntroPageView(props: IntroPageViewProps): ReactNode {
-  const { apiService, dbService, openScreen = _openScreen } = props;
+  const { loadServices, openScreen = _openScreen } = props;
   const localization = Localization.of();
   const push = useRoutePusher();
   const [controller] = useState(() => new PageController(0));
@@ -114,7 +126,7 @@ export function IntroPageView(props: IntroPageViewProps): ReactNode {
   const pages = getPages(localization);
 
   const _onTap = (page: number): void => {
-    const screen = openScreen(page, { apiService, dbService });
+    const screen = openScreen(page, loadServices());
     if (screen === undefined) return;
     push(new SlideRightRoute(screen, SECTION_TRANSITION_MS));
   };
