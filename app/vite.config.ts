@@ -123,6 +123,34 @@ function ionicUnusedComponents(): Plugin {
 }
 
 /**
+ * Leaves Ionic's iOS page transition to its own chunk. The toolkit loads it
+ * on demand, only for an iOS-mode page without an animation of its own,
+ * which this app never is (md mode, its own route transition); but the
+ * components' index re-exports it from a module the bundler must take for
+ * its possible effects, so it sat in the start chunk. Fails the build when
+ * no module reads as that transition any more.
+ */
+function ionicIosTransitionOnDemand(): Plugin {
+  const file = /[\\/]@ionic[\\/]core[\\/]components[\\/]p-[^\\/]+\.js$/;
+  const EXPORTS = /export\{\w+ as iosTransitionAnimation(?:,\w+ as \w+)*\}/;
+  let found = false;
+  return {
+    name: 'pantrio-ionic-ios-transition-on-demand',
+    apply: 'build',
+    transform(code, id) {
+      if (!file.test(id) || !EXPORTS.test(code)) return undefined;
+      found = true;
+      return { code, map: null, moduleSideEffects: false };
+    },
+    buildEnd(error) {
+      if (!error && !found) {
+        throw new Error('No @ionic/core module exports iosTransitionAnimation: see vite.config.ts');
+      }
+    },
+  };
+}
+
+/**
  * The build's version in the page (APP_VERSION, else the package's), so a
  * deployed version can be told from the one a phone still runs.
  */
@@ -172,6 +200,7 @@ export default defineConfig({
       },
     }),
     ionicUnusedComponents(),
+    ionicIosTransitionOnDemand(),
     // Last, so that every file the others write gets its compressed forms.
     precompressed(),
   ],
