@@ -186,11 +186,24 @@ export default defineConfig({
         // Everything the app can show offline: the shell, the screens' chunks,
         // the SQLite worker and wasm, the pictures and the manifest.
         globPatterns: ['**/*.{html,js,css,wasm,png,jpg,jpeg,svg,webp,webmanifest}'],
+        // The cards' JPEGs are the fallback of their WebP twins, which every
+        // browser with service workers but the oldest Safaris takes: kept
+        // once shown instead, they leave a quarter of the install's bytes
+        // off every first visit.
+        globIgnores: ['assets/image/*.jpg'],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /^\/assets\/image\/[^/]+\.jpg$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'card-fallback-pictures' },
+          },
+        ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
         // The server's own pages and the API come from the network only:
-        // nothing else has a route in the worker, so the holders decide
-        // what is kept of an answer.
+        // nothing of theirs has a route in the worker, so the holders
+        // decide what is kept of an answer.
         navigateFallbackDenylist: [/^\/api\//, /^\/pictures\//, /\.html$/],
         // Installing on a first visit takes the open page, so it works
         // offline at once; an update waits for the user's reload.
