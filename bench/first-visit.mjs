@@ -1,12 +1,20 @@
 // First-visit benchmark of the start screen: the production build served by
 // the reference server, opened in Chromium over the DevTools protocol with
 // the CPU slowed 4x, and with the CPU slowed 4x on a slow 3G network; each
-// run in a fresh browser context (a profile with nothing cached), then once
-// more as a repeat visit in the same context. Reports first contentful paint,
-// largest contentful paint and the moment the first card is ready to tap
-// (its picture decoded and no task longer than 50 ms left), min/median/max
-// of RUNS runs, and the start screen's main chunk as gzip and brotli.
-/* global document -- functions handed to the page run there */
+// run in a fresh browser context (a profile with nothing cached), then
+// reloaded soon after as a repeat visit in the same context, and once more
+// after the service worker has taken the page over (a visit on a later day).
+// Reports first contentful paint, largest contentful paint and the moment the
+// start screen is interactive ("ready": the first card on screen with its
+// tap handler, its picture shown, and no task longer than 50 ms left),
+// min/median/max of RUNS runs, and the start screen's main chunk as gzip and
+// brotli.
+//
+// BENCH_AGAINST=<dir> compares with another build of the app (a copy of an
+// older .bench/first-visit/app, say): both are served side by side and each
+// round visits them in turn, alternating which goes first, so that the
+// machine's noise falls on both alike; the ratios are new/old of the medians.
+/* global document, requestAnimationFrame -- functions handed to the page run there */
 import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -28,6 +36,9 @@ const SLOW_3G = {
   uploadThroughput: (500 * 1000 * 0.8) / 8,
 };
 const AIM_READY_MS = 1000;
+/** After the first card is ready, long enough for a late long task to show. */
+const SETTLE_MS = 2000;
+const AGAINST = process.env.BENCH_AGAINST;
 
 async function buildAll() {
   const server = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'ignore' });
@@ -42,11 +53,11 @@ async function buildAll() {
 }
 
 /** The start screen's own script: the one index.html loads. */
-function mainChunk() {
-  const html = readFileSync(join(outDir, 'app/index.html'), 'utf8');
+function mainChunk(appDir) {
+  const html = readFileSync(join(appDir, 'index.html'), 'utf8');
   const src = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1];
-  if (!src) throw new Error('index.html loads no module script');
-  const bytes = readFileSync(join(outDir, 'app', src));
+  if (!src) throw new Error(`${appDir}/index.html loads no module script`);
+  const bytes = readFileSync(join(appDir, src));
   const gzip = gzipSync(bytes, { level: 9 }).length;
   const brotli = brotliCompressSync(bytes, {
     params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
@@ -54,10 +65,28 @@ function mainChunk() {
   return { file: src, raw: bytes.length, gzip, brotli };
 }
 
-/** Notes paints and long tasks from the very start of each document. */
+/**
+ * Notes paints, long tasks, and when the first card can be tapped and when
+ * its picture shows, from the very start of each document.
+ */
 function installProbe() {
-  const probe = { fcp: undefined, lcp: undefined, longTaskEnd: 0 };
+  const probe = { fcp: undefined, lcp: undefined, longTaskEnd: 0, cardAt: 0, pictureAt: 0 };
   globalThis.visitProbe = probe;
+  // React attaches its handlers at the root before the first render, so a
+  // card in the document, on a page no longer hidden, answers a tap.
+  const look = () => {
+    const now = performance.now();
+    if (!probe.cardAt) {
+      const card = document.querySelector('.paged-view__page[role="button"]');
+      if (card && !card.closest('.ion-page-invisible, .ion-page-hidden')) probe.cardAt = now;
+    }
+    if (!probe.pictureAt) {
+      const img = document.querySelector('.intro-page-item__image');
+      if (img?.complete && img.naturalWidth > 0) probe.pictureAt = now;
+    }
+    if (!probe.cardAt || !probe.pictureAt) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.name === 'first-contentful-paint') probe.fcp = entry.startTime;
@@ -74,34 +103,54 @@ function installProbe() {
 }
 
 /** Loads the start screen and waits until the first card stands ready; gives the figures. */
-async function visit(page, url, navigate) {
-  await navigate(url);
+async function visit(page, navigate) {
+  await navigate();
   await page.waitForFunction(
-    () => {
-      const img = document.querySelector('.intro-page-item__image');
-      return img !== null && img.complete && img.naturalWidth > 0;
-    },
+    () => globalThis.visitProbe.cardAt > 0 && globalThis.visitProbe.pictureAt > 0,
     null,
-    { timeout: 120_000, polling: 50 },
+    { timeout: 120_000, polling: 100 },
   );
-  const pictureAt = await page.evaluate(() => performance.now());
-  // Long enough after the picture for a late long task to show.
-  await page.waitForTimeout(1500);
-  return page.evaluate(
-    ({ pictureAt }) => {
-      const p = globalThis.visitProbe;
-      return { fcp: p.fcp, lcp: p.lcp, ready: Math.max(pictureAt, p.longTaskEnd) };
-    },
-    { pictureAt },
-  );
+  await page.waitForTimeout(SETTLE_MS);
+  return page.evaluate(() => {
+    const p = globalThis.visitProbe;
+    // Not before the picture has painted, which its largest paint tells.
+    const ready = Math.max(p.cardAt, p.pictureAt, p.lcp ?? 0, p.longTaskEnd);
+    return { fcp: p.fcp, lcp: p.lcp, ready };
+  });
 }
 
-async function runProfile(browser, base, network) {
-  const first = [];
-  const repeat = [];
+/**
+ * Waits until the service worker has kept the app's files and controls the
+ * page; false for a build that registers none (its return visit is left out).
+ */
+async function workerInControl(page) {
+  const registered = await page.evaluate(async () => {
+    for (let waited = 0; waited < 20_000; waited += 100) {
+      if (await navigator.serviceWorker?.getRegistration()) return true;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    return false;
+  });
+  if (!registered) return false;
+  await page.waitForFunction(
+    () => navigator.serviceWorker?.controller?.state === 'activated',
+    null,
+    { timeout: 300_000, polling: 250 },
+  );
+  return true;
+}
+
+const VISITS = [
+  ['first visit', 'first'],
+  ['repeat visit', 'repeat'],
+  ['return visit (worker)', 'later'],
+];
+
+/** One fresh profile's first, repeat and return visits of the app at `base`. */
+async function visitAll(browser, base, network) {
   const { defaultBrowserType: _type, ...pixel } = devices['Pixel 7'];
-  for (let run = 0; run < RUNS; run += 1) {
-    const context = await browser.newContext({ ...pixel, locale: 'en-US' });
+  const context = await browser.newContext({ ...pixel, locale: 'en-US' });
+  try {
     await context.addInitScript(installProbe);
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('page error:', error.message));
@@ -111,34 +160,69 @@ async function runProfile(browser, base, network) {
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', network);
     }
-    first.push(await visit(page, base, (url) => page.goto(url, { timeout: 180_000 })));
-    repeat.push(await visit(page, base, () => page.reload({ timeout: 180_000 })));
+    const first = await visit(page, () => page.goto(base, { timeout: 180_000 }));
+    const repeat = await visit(page, () => page.reload({ timeout: 180_000 }));
+    const later = (await workerInControl(page))
+      ? await visit(page, () => page.reload({ timeout: 180_000 }))
+      : {};
+    return { first, repeat, later };
+  } finally {
     await context.close();
   }
-  return { first, repeat };
 }
+
+/** RUNS rounds over the builds, each round in another order; the figures of each build. */
+async function runProfile(browser, builds, network) {
+  const results = builds.map(() => ({ first: [], repeat: [], later: [] }));
+  for (let run = 0; run < RUNS; run += 1) {
+    const order = builds.map((_, i) => i);
+    if (run % 2 === 1) order.reverse();
+    for (const i of order) {
+      const figures = await visitAll(browser, builds[i].base, network);
+      for (const key of Object.keys(figures)) results[i][key].push(figures[key]);
+    }
+  }
+  return results;
+}
+
+const median = (values) => {
+  const sorted = values.filter((v) => typeof v === 'number').sort((a, b) => a - b);
+  return sorted[Math.floor((sorted.length - 1) / 2)];
+};
 
 function stats(values) {
   const sorted = values.filter((v) => typeof v === 'number').sort((a, b) => a - b);
-  if (sorted.length === 0) return 'n/a';
-  const median = sorted[Math.floor((sorted.length - 1) / 2)];
+  if (sorted.length === 0) return 'n/a'.padStart(16);
   const f = (v) => v.toFixed(0);
-  return `${f(sorted[0])}/${f(median)}/${f(sorted.at(-1))}`.padStart(16);
+  return `${f(sorted[0])}/${f(median(sorted))}/${f(sorted.at(-1))}`.padStart(16);
+}
+
+function ratio(now, before) {
+  const [a, b] = [median(now), median(before)];
+  return (a === undefined || b === undefined ? 'n/a' : `${(a / b).toFixed(2)}x`).padStart(16);
 }
 
 let failed = false;
 await buildAll();
-const chunk = mainChunk();
-console.log(
-  `\nStart screen main chunk ${chunk.file}: ${(chunk.raw / 1024).toFixed(1)} kB, ` +
-    `${(chunk.gzip / 1024).toFixed(1)} kB gzip -9, ${(chunk.brotli / 1024).toFixed(1)} kB brotli 11`,
-);
-const images = readdirSync(join(outDir, 'app/assets/image'));
-console.log(`Pictures served: ${images.join(', ')}`);
+const builds = [{ name: 'this build', dir: join(outDir, 'app') }];
+if (AGAINST) builds.unshift({ name: `against ${AGAINST}`, dir: AGAINST });
+for (const b of builds) {
+  const chunk = mainChunk(b.dir);
+  console.log(
+    `\n${b.name}: start screen main chunk ${chunk.file}: ${(chunk.raw / 1024).toFixed(1)} kB, ` +
+      `${(chunk.gzip / 1024).toFixed(1)} kB gzip -9, ${(chunk.brotli / 1024).toFixed(1)} kB brotli 11`,
+  );
+  const images = readdirSync(join(b.dir, 'assets/image'));
+  console.log(`  pictures served: ${images.join(', ')}`);
+}
 
 const { startServer } = await import(new URL('../server/dist/app.js', import.meta.url).href);
-const server = await startServer({ port: 0, appDir: join(outDir, 'app') });
-const base = `${server.url}/`;
+const servers = [];
+for (const b of builds) {
+  const server = await startServer({ port: 0, appDir: b.dir });
+  servers.push(server);
+  b.base = `${server.url}/`;
+}
 const asRoot = process.getuid?.() === 0;
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -146,30 +230,44 @@ const browser = await chromium.launch({
 });
 try {
   console.log(
-    `\nStart screen, ${RUNS} runs each, fresh context per run (ms, min/median/max; "ready": first card's picture shown and no long task left)`,
+    `\nStart screen, ${RUNS} runs each, fresh context per run (ms, min/median/max; "ready": first card tappable, its picture shown and no long task left)`,
   );
   console.log(
-    `${''.padEnd(34)} ${'FCP'.padStart(16)} ${'LCP'.padStart(16)} ${'ready'.padStart(16)}`,
+    `${''.padEnd(48)} ${'FCP'.padStart(16)} ${'LCP'.padStart(16)} ${'ready'.padStart(16)}`,
   );
   for (const [title, network] of [
     [`${CPU_SLOWDOWN}x CPU`, undefined],
     [`${CPU_SLOWDOWN}x CPU, slow 3G`, SLOW_3G],
   ]) {
-    const { first, repeat } = await runProfile(browser, base, network);
-    for (const [visitTitle, runs] of [
-      ['first visit', first],
-      ['repeat visit', repeat],
-    ]) {
-      console.log(
-        `${`${title}, ${visitTitle}`.padEnd(34)} ${stats(runs.map((r) => r.fcp))} ${stats(runs.map((r) => r.lcp))} ${stats(runs.map((r) => r.ready))}`,
-      );
+    const results = await runProfile(browser, builds, network);
+    for (const [visitTitle, key] of VISITS) {
+      builds.forEach((b, i) => {
+        const runs = results[i][key];
+        const label =
+          builds.length > 1
+            ? `${title}, ${visitTitle}, ${i === 0 ? 'old' : 'new'}`
+            : `${title}, ${visitTitle}`;
+        console.log(
+          `${label.padEnd(48)} ${stats(runs.map((r) => r.fcp))} ${stats(runs.map((r) => r.lcp))} ${stats(runs.map((r) => r.ready))}`,
+        );
+      });
+      if (builds.length > 1) {
+        const [old, now] = results.map((r) => r[key]);
+        const pick = (runs, k) => runs.map((r) => r[k]);
+        console.log(
+          `${`${title}, ${visitTitle}, new/old`.padEnd(48)} ${ratio(pick(now, 'fcp'), pick(old, 'fcp'))} ${ratio(pick(now, 'lcp'), pick(old, 'lcp'))} ${ratio(pick(now, 'ready'), pick(old, 'ready'))}`,
+        );
+      }
     }
     if (!network) {
-      const readies = repeat.map((r) => r.ready).sort((a, b) => a - b);
-      const median = readies[Math.floor((readies.length - 1) / 2)];
-      console.log(
-        `  repeat visit ready at ${median.toFixed(0)} ms (median): ${median < AIM_READY_MS ? 'within' : 'OVER'} the ${AIM_READY_MS} ms aim`,
-      );
+      for (const [visitTitle, key] of VISITS.slice(1)) {
+        const ready = median(results.at(-1)[key].map((r) => r.ready));
+        if (ready === undefined) continue;
+        const verdict = ready < AIM_READY_MS ? 'within' : 'OVER';
+        console.log(
+          `  ${visitTitle} ready at ${ready.toFixed(0)} ms (median): ${verdict} the ${AIM_READY_MS} ms aim`,
+        );
+      }
     }
   }
 } catch (error) {
@@ -177,6 +275,6 @@ try {
   console.error(error);
 } finally {
   await browser.close();
-  await server.close();
+  for (const server of servers) await server.close();
 }
 process.exit(failed ? 1 : 0);
