@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { CountriesApp, setupToolkit } from './countries-app';
-import type { AppServices } from './widgets/screen/pager/intro-page-view';
+import { loadOnce } from './util/load-once';
 import {
   installAppDevices,
   installAppStore,
@@ -8,18 +8,10 @@ import {
   runApp,
 } from './platform/app-host';
 
-let services: Promise<AppServices> | undefined;
 /** The sections' services, made once, the first time anything asks. */
-function loadServices(): Promise<AppServices> {
-  services ??= import('./app-services')
-    .then((module) => module.createAppServices())
-    .catch((error: unknown) => {
-      // A chunk that failed to arrive (offline before the worker had it) is asked for again next time.
-      services = undefined;
-      throw error;
-    });
-  return services;
-}
+const loadServices = loadOnce(() =>
+  import('./app-services').then((module) => module.createAppServices()),
+);
 
 /** The entry: the store, the root, and the toolkit started with it; the services follow. */
 export function main(): void {

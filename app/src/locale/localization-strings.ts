@@ -88,6 +88,7 @@ export const en = {
   a11y_mic: 'Voice input',
   a11y_menu: 'Menu',
   a11y_actions: 'Actions',
+  a11y_back: 'Back',
   // Offline app: the notice of a newer version deployed meanwhile.
   app_update_ready: 'A new version of Pantrio is ready.',
   app_update_reload: 'Reload',
@@ -182,6 +183,7 @@ export const ru: Record<TextKey, string> = {
   a11y_mic: 'Голосовой ввод',
   a11y_menu: 'Меню',
   a11y_actions: 'Действия',
+  a11y_back: 'Назад',
   // Offline app: the notice of a newer version deployed meanwhile.
   app_update_ready: 'Готова новая версия Пантрио.',
   app_update_reload: 'Обновить',

@@ -3,7 +3,7 @@ import { Localization, LocalizationDelegate, resolveLanguage } from './localizat
 import { en, ru } from './localization-strings';
 
 /** The names of controls that show no text. */
-const A11Y_KEYS = ['a11y_mic', 'a11y_menu', 'a11y_actions'];
+const A11Y_KEYS = ['a11y_mic', 'a11y_menu', 'a11y_actions', 'a11y_back'];
 
 describe('text tables', () => {
   it('hold the same 56 keys in both languages, and the keys of the later features', () => {

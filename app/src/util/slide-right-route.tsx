@@ -3,6 +3,7 @@ import type { Animation, AnimationBuilder } from '@ionic/react';
 import { Suspense, useCallback } from 'react';
 import type { ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router-dom';
+import { ScreenLoadBoundary } from './screen-load-boundary';
 import './slide-right-route.css';
 
 /** Where pushed screens live in the router; the start screen is "/". */
@@ -143,7 +144,9 @@ export function PushedRouteScreen(): ReactNode {
   if (!route) return <Navigate to="/" replace />;
   return (
     <IonPage {...{ [DURATION_ATTRIBUTE]: String(route.duration) }}>
-      <Suspense fallback={<RouteLoading />}>{route.page}</Suspense>
+      <ScreenLoadBoundary>
+        <Suspense fallback={<RouteLoading />}>{route.page}</Suspense>
+      </ScreenLoadBoundary>
     </IonPage>
   );
 }

@@ -1,5 +1,5 @@
-import { act, lazy } from 'react';
-import type { ComponentType } from 'react';
+import { act, lazy, use } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,9 +8,18 @@ import { CountriesApp, setupToolkit } from '../../../countries-app';
 import { Localization } from '../../../locale/localization';
 import { en, ru } from '../../../locale/localization-strings';
 import type { AppServices, ScreenOpener } from './intro-page-view';
+import { lazyScreen } from '../../../util/lazy-screen';
+import { loadOnce } from '../../../util/load-once';
+
+/** A screen that waits for its services, as the sections' screens do. */
+function Services(props: { load: () => Promise<AppServices>; screen: ReactNode }): ReactNode {
+  use(props.load());
+  return props.screen;
+}
 
 // The start screen only hands the services on to the sections' screens.
-const loadServices = () => Promise.resolve({} as AppServices);
+const services = Promise.resolve({} as AppServices);
+const loadServices = () => services;
 
 // Lets act() wait for React's work in this browser test.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -239,6 +248,40 @@ describe('start screen', () => {
     await expect.element(page.getByTestId('section')).toHaveTextContent('Loaded');
     expect(document.querySelector('.route-loading')).toBeNull();
   });
+
+  it.each([
+    ['its code', 'code'],
+    ['its services', 'services'],
+  ] as const)(
+    'shows a retry view in place of a screen when %s did not arrive, and opens it on retry',
+    async (_case, failing) => {
+      let attempts = 0;
+      // Fails the first time, as a dropped network would, and arrives the next.
+      const flaky = <T,>(value: T) =>
+        loadOnce(() => {
+          attempts += 1;
+          return attempts === 1
+            ? Promise.reject(new TypeError('Failed to fetch'))
+            : Promise.resolve(value);
+        });
+      const load =
+        failing === 'code' ? flaky(() => <div data-testid="section">Loaded</div>) : undefined;
+      const Screen = load ? lazyScreen(load) : () => <div data-testid="section">Loaded</div>;
+      const loadFlakyServices = failing === 'services' ? flaky({} as AppServices) : undefined;
+      await showApp((_page, load) => (
+        <Services load={loadFlakyServices ?? load} screen={<Screen />} />
+      ));
+      await page.getByRole('button', { name: en.wffw_title }).click();
+      const retry = page.getByRole('button', { name: 'Try again?' });
+      await expect.element(retry).toBeVisible();
+      // The start screen stays under it, and the app keeps working.
+      expect(document.querySelector('.intro-page-view')).not.toBeNull();
+      await expect.element(page.getByRole('button', { name: en.a11y_back })).toBeVisible();
+      await retry.click();
+      await expect.element(page.getByTestId('section')).toHaveTextContent('Loaded');
+      expect(attempts).toBe(2);
+    },
+  );
 
   it('looks as on its reference pictures on a phone, at rest and mid-swipe', async () => {
     await showApp();

@@ -1,6 +1,8 @@
 import { IonPage, useIonViewWillEnter } from '@ionic/react';
-import { lazy, use, useEffect, useState } from 'react';
+import { use, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
+import { lazyScreen } from '../../../util/lazy-screen';
+import { retryFailedLoads } from '../../../util/load-once';
 import type { ApiService } from '../../../net/api-service';
 import type { DbService } from '../../../db/db-service';
 import { Localization } from '../../../locale/localization';
@@ -21,9 +23,13 @@ export interface AppServices {
 /**
  * Makes the screen of a section, or nothing while that section has no
  * screen. The services may still be on their way: a screen that needs
- * them waits for them under the route's loading view.
+ * them waits for them under the route's loading view, and asks for them
+ * again when the user retries after they failed to arrive.
  */
-export type ScreenOpener = (page: number, services: Promise<AppServices>) => ReactNode | undefined;
+export type ScreenOpener = (
+  page: number,
+  loadServices: () => Promise<AppServices>,
+) => ReactNode | undefined;
 
 export interface IntroPageViewProps {
   /** The sections' services, made on first call. */
@@ -51,41 +57,31 @@ type SectionScreen = (services: AppServices) => ReactNode;
 
 /**
  * The sections' screens in page order. A section's screen is loaded with
- * `lazy` the first time it opens, so that the start screen carries none of
+ * `lazyScreen` the first time it opens, so that the start screen carries none of
  * their code; a section without a screen yet opens nothing. A screen joins
  * like this:
  *
- *   const SettingPage = lazy(() =>
- *     import('../setting/setting-page').then((m) => ({ default: m.SettingPage })),
+ *   const SettingPage = lazyScreen(() =>
+ *     import('../setting/setting-page').then((m) => m.SettingPage),
  *   );
  *   ... (s) => <SettingPage apiService={s.apiService} dbService={s.dbService} />,
  *
  * The route gives the screen its page element, so the screen renders its
  * header and content without an IonPage of its own.
  */
-const HowWeightForWeightPage = lazy(() =>
-  import('../calc/how-weight-for-weight-page').then((m) => ({
-    default: m.HowWeightForWeightPage,
-  })),
+const HowWeightForWeightPage = lazyScreen(() =>
+  import('../calc/how-weight-for-weight-page').then((m) => m.HowWeightForWeightPage),
 );
-const HowCostForFewWeightPage = lazy(() =>
-  import('../calc/how-cost-for-few-weight-page').then((m) => ({
-    default: m.HowCostForFewWeightPage,
-  })),
+const HowCostForFewWeightPage = lazyScreen(() =>
+  import('../calc/how-cost-for-few-weight-page').then((m) => m.HowCostForFewWeightPage),
 );
-const HowWeightForFewMoneyPage = lazy(() =>
-  import('../calc/how-weight-for-few-money-page').then((m) => ({
-    default: m.HowWeightForFewMoneyPage,
-  })),
+const HowWeightForFewMoneyPage = lazyScreen(() =>
+  import('../calc/how-weight-for-few-money-page').then((m) => m.HowWeightForFewMoneyPage),
 );
 
-const ItemPage = lazy(() => import('../items/item-page').then((m) => ({ default: m.ItemPage })));
-const SettingPage = lazy(() =>
-  import('../setting/setting-page').then((m) => ({ default: m.SettingPage })),
-);
-const AboutPage = lazy(() =>
-  import('../setting/about-page').then((m) => ({ default: m.AboutPage })),
-);
+const ItemPage = lazyScreen(() => import('../items/item-page').then((m) => m.ItemPage));
+const SettingPage = lazyScreen(() => import('../setting/setting-page').then((m) => m.SettingPage));
+const AboutPage = lazyScreen(() => import('../setting/about-page').then((m) => m.AboutPage));
 
 const SECTION_SCREENS: readonly (SectionScreen | undefined)[] = [
   (s) => <HowWeightForWeightPage apiService={s.apiService} dbService={s.dbService} />,
@@ -98,15 +94,18 @@ const SECTION_SCREENS: readonly (SectionScreen | undefined)[] = [
 const ABOUT_PAGE = 5;
 
 /** A section's screen once the services are there. */
-function WithServices(props: { services: Promise<AppServices>; screen: SectionScreen }): ReactNode {
-  return props.screen(use(props.services));
+function WithServices(props: {
+  loadServices: () => Promise<AppServices>;
+  screen: SectionScreen;
+}): ReactNode {
+  return props.screen(use(props.loadServices()));
 }
 
 /** The screen of a page's section; any page other than 0 to 4 gives About. */
-export const _openScreen: ScreenOpener = (page, services) => {
+export const _openScreen: ScreenOpener = (page, loadServices) => {
   const section = Number.isInteger(page) && page >= 0 && page < ABOUT_PAGE ? page : ABOUT_PAGE;
   const screen = SECTION_SCREENS[section];
-  return screen && <WithServices services={services} screen={screen} />;
+  return screen && <WithServices loadServices={loadServices} screen={screen} />;
 };
 
 /** The start screen: the app's six sections as a row of picture cards. */
@@ -126,7 +125,9 @@ export function IntroPageView(props: IntroPageViewProps): ReactNode {
   const pages = getPages(localization);
 
   const _onTap = (page: number): void => {
-    const screen = openScreen(page, loadServices());
+    // A tap is a new try for whatever failed to arrive before.
+    retryFailedLoads();
+    const screen = openScreen(page, loadServices);
     if (screen === undefined) return;
     push(new SlideRightRoute(screen, SECTION_TRANSITION_MS));
   };
