@@ -366,6 +366,14 @@ export abstract class BaseState<
     this._redraw();
   }
 
+  // The history is drawn again only when one of its props changes: these stay
+  // the same for the screen's life, so a keystroke that leaves the list as it
+  // was leaves it alone.
+  private readonly _dateOf = (record: Item): number | undefined => record.date;
+  private readonly _keyOf = (record: Item, index: number): string | number => record.id ?? index;
+  private readonly _renderRow = (record: Item, title: string | undefined): ReactNode =>
+    this.buildRow(record, title);
+
   /** The rows' listener: true applies the record to the fields, false deletes it. */
   readonly _clickItem = (item: Item, apply: boolean): void => {
     if (apply) this._initEdt(item);
@@ -524,9 +532,9 @@ export abstract class BaseState<
       <div className="base-calc-page__records">
         <HistoryList
           items={items}
-          dateOf={(record: Item) => record.date}
-          keyOf={(record: Item, index: number) => record.id ?? index}
-          renderRow={(record: Item, title: string | undefined) => this.buildRow(record, title)}
+          dateOf={this._dateOf}
+          keyOf={this._keyOf}
+          renderRow={this._renderRow}
         />
       </div>,
       this.bottomSpace,

@@ -1,12 +1,15 @@
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useRef } from 'react';
+import { memo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Localization } from '../../../locale/localization';
 import { getTitleDate } from './title-date';
 import './history-list.css';
 
 export interface HistoryListProps<T> {
-  /** The saved records, newest first; absent while there are none to show. */
+  /**
+   * The saved records, newest first; absent while there are none to show. A
+   * changed list is a new array: the list is drawn again only when a prop changes.
+   */
   items: readonly T[] | undefined;
   /** The record's save time, ms since the epoch. */
   dateOf: (item: T) => number | undefined;
@@ -37,17 +40,67 @@ const Row = memo(
 /** A first guess of a row's height before it is measured: a card with one sentence and no heading. */
 const ESTIMATED_ROW_HEIGHT = 96;
 
+/** Whether the two lists give the same key at every place; mostly the very same records. */
+function sameKeys<T>(
+  a: readonly T[] | undefined,
+  b: readonly T[] | undefined,
+  keyOf: (item: T, index: number) => string | number,
+): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) {
+    const x = a[i] as T;
+    const y = b[i] as T;
+    if (x !== y && keyOf(x, i) !== keyOf(y, i)) return false;
+  }
+  return true;
+}
+
+/**
+ * The keys of the rows, the same function for as long as the list keeps its
+ * keys: the virtualizer lays out every row again (a loop over the whole
+ * history) whenever it is handed a new one, and a keystroke only changes
+ * the values of the first row.
+ */
+function useItemKey<T>(
+  items: readonly T[] | undefined,
+  keyOf: (item: T, index: number) => string | number,
+): (index: number) => string | number {
+  const [keyed, setKeyed] = useState(() => ({ items, keyOf, getItemKey: itemKey(items, keyOf) }));
+  if (keyed.items === items && keyed.keyOf === keyOf) return keyed.getItemKey;
+  // The old function gives the new list's keys too while they are the same.
+  const getItemKey =
+    keyed.keyOf === keyOf && sameKeys(keyed.items, items, keyOf)
+      ? keyed.getItemKey
+      : itemKey(items, keyOf);
+  setKeyed({ items, keyOf, getItemKey });
+  return getItemKey;
+}
+
+function itemKey<T>(
+  items: readonly T[] | undefined,
+  keyOf: (item: T, index: number) => string | number,
+): (index: number) => string | number {
+  return (index) => {
+    const item = items?.[index];
+    return item === undefined ? index : keyOf(item, index);
+  };
+}
+
 /**
  * The history under a calculator's top card: its own vertical scroll area
  * taking the remaining height, which makes only the rows in view (and a few
  * beyond), so a long history costs nothing until it is scrolled. The first
  * row of each calendar day carries that day's heading.
  */
-export function HistoryList<T>(props: HistoryListProps<T>): ReactNode {
+export const HistoryList = memo(HistoryListOf) as typeof HistoryListOf;
+
+function HistoryListOf<T>(props: HistoryListProps<T>): ReactNode {
   const { items, dateOf, keyOf, renderRow } = props;
   const localization = Localization.of();
   const scrollRef = useRef<HTMLDivElement>(null);
   const count = items?.length ?? 0;
+  const getItemKey = useItemKey(items, keyOf);
 
   // The virtualizer keeps its own measurements between renders and is not memoised by React.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -55,7 +108,7 @@ export function HistoryList<T>(props: HistoryListProps<T>): ReactNode {
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ESTIMATED_ROW_HEIGHT,
-    getItemKey: (index) => (items?.[index] === undefined ? index : keyOf(items[index], index)),
+    getItemKey,
     overscan: 3,
     // A row of toolkit elements has no height until they have drawn themselves (a frame
     // later). Taken at its word, every row would fit and all of them would be made at
