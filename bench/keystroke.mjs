@@ -304,31 +304,44 @@ function summariseTrace(buffer, keys) {
   for (const [name, ms] of [...sums.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40)) {
     console.log(`${(ms / keys).toFixed(2).padStart(8)}  ${name}`);
   }
-  // A layout that script asks for before the frame carries the script's stack: who forced it.
+  // Style and layout done before the frame, because an event or a script needed them: by
+  // the innermost event or script call they ran in (events of one thread nest in time).
   const forced = new Map();
+  const byThread = new Map();
   for (const e of traceEvents) {
-    const stack =
-      e.name === 'Layout' || e.name === 'UpdateLayoutTree'
-        ? e.args?.beginData?.stackTrace
-        : undefined;
-    if (!stack?.length) continue;
-    const where = stack
-      .slice(0, 3)
-      .map(
-        (f) =>
-          `${f.functionName || '(anonymous)'} ${String(f.url).split('/').pop()}:${f.lineNumber}`,
-      )
-      .join(' < ');
-    const entry = forced.get(where) ?? { ms: 0, count: 0 };
-    entry.ms += (e.dur ?? 0) / 1000;
-    entry.count += 1;
-    forced.set(where, entry);
+    if (e.ph !== 'X' || e.dur === undefined) continue;
+    const key = `${e.pid}:${e.tid}`;
+    if (!byThread.has(key)) byThread.set(key, []);
+    byThread.get(key).push(e);
+  }
+  for (const events of byThread.values()) {
+    events.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    const open = [];
+    for (const e of events) {
+      while (open.length > 0 && open.at(-1).ts + open.at(-1).dur < e.ts + e.dur) open.pop();
+      if (e.name === 'Blink.ForcedStyleAndLayout.UpdateTime') {
+        const within = open.findLast(
+          (o) => o.name === 'EventDispatch' || o.name === 'FunctionCall',
+        );
+        const data = within?.args?.data ?? {};
+        const where = within
+          ? `${within.name} ${data.type ?? data.functionName ?? ''} ${String(data.url ?? '')
+              .split('/')
+              .pop()}`
+          : '(no event or script)';
+        const entry = forced.get(where) ?? { ms: 0, count: 0 };
+        entry.ms += e.dur / 1000;
+        entry.count += 1;
+        forced.set(where, entry);
+      }
+      open.push(e);
+    }
   }
   if (forced.size > 0)
-    console.log('\nStyle and layout forced by script (ms per keystroke, times):');
+    console.log('\nStyle and layout forced before the frame (ms per keystroke, times), by where:');
   for (const [where, { ms, count }] of [...forced.entries()]
     .sort((a, b) => b[1].ms - a[1].ms)
-    .slice(0, 12)) {
+    .slice(0, 8)) {
     console.log(`${(ms / keys).toFixed(2).padStart(8)} ${String(count).padStart(5)}  ${where}`);
   }
 }
