@@ -37,9 +37,10 @@ export interface CalcRecord extends BaseItem {
  * hundred thousand rows. A change of a stored record shows in the history
  * published with the keystroke itself, before its write has even begun (the
  * write that follows stores exactly that); a new row, whose id only the
- * insert gives, once the holder has no save left to run. Every change puts a
- * new list in place of the old one, so a screen can tell by its identity
- * whether the history changed.
+ * insert gives, once the holder has no save left to run. A change of which
+ * rows the history holds, or of their order, puts a new list in place of the
+ * old one; a row replaced where it stands (the keystroke's) is replaced in
+ * the same list, which costs nothing at any length.
  */
 export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S> {
   /** The record being edited; `clear` and `setValues` put a new one in its place. */
@@ -71,7 +72,10 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
     this.item = new recordType();
   }
 
-  /** The saved records as last read, newest first; a new array after every change. */
+  /**
+   * The saved records as last read, newest first: a new array whenever rows
+   * come, go or move; the same one when a row is replaced where it stands.
+   */
   get records(): T[] {
     return this._records;
   }
@@ -232,13 +236,14 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
       this._readHistory(false);
       return;
     }
-    const next = records.slice();
-    // The usual keystroke: the row keeps its place (the front), one copy of the list and no shift.
-    if (old >= 0 && at === old + 1) next[old] = saved;
-    else {
-      if (old >= 0) next.splice(old, 1);
-      next.splice(old >= 0 && old < at ? at - 1 : at, 0, saved);
+    // The usual keystroke: the row keeps its place (the front).
+    if (old >= 0 && at === old + 1) {
+      records[old] = saved;
+      return;
     }
+    const next = records.slice();
+    if (old >= 0) next.splice(old, 1);
+    next.splice(old >= 0 && old < at ? at - 1 : at, 0, saved);
     this._records = next;
   }
 

@@ -387,9 +387,8 @@ export abstract class BaseState<
     this._redraw();
   }
 
-  // The history is drawn again only when one of its props changes: these stay
-  // the same for the screen's life, so a keystroke that leaves the list as it
-  // was leaves it alone.
+  // The same functions for the screen's life: the history keeps its layout
+  // while its rows keep their keys, and draws again only the rows that changed.
   private readonly _dateOf = (record: Item): number | undefined => record.date;
   private readonly _keyOf = (record: Item, index: number): string | number => record.id ?? index;
   private readonly _renderRow = (record: Item, title: string | undefined): ReactNode =>

@@ -1,5 +1,5 @@
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useRef, useState } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Localization } from '../../../locale/localization';
 import { getTitleDate } from './title-date';
@@ -8,7 +8,8 @@ import './history-list.css';
 export interface HistoryListProps<T> {
   /**
    * The saved records, newest first; absent while there are none to show. A
-   * changed list is a new array: the list is drawn again only when a prop changes.
+   * list whose keys (which rows, in which order) changed is a new array; a
+   * row replaced where it stands may keep the array.
    */
   items: readonly T[] | undefined;
   /** The record's save time, ms since the epoch. */
@@ -40,51 +41,23 @@ const Row = memo(
 /** A first guess of a row's height before it is measured: a card with one sentence and no heading. */
 const ESTIMATED_ROW_HEIGHT = 96;
 
-/** Whether the two lists give the same key at every place; mostly the very same records. */
-function sameKeys<T>(
-  a: readonly T[] | undefined,
-  b: readonly T[] | undefined,
-  keyOf: (item: T, index: number) => string | number,
-): boolean {
-  if (a === b) return true;
-  if (a === undefined || b === undefined || a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) {
-    const x = a[i] as T;
-    const y = b[i] as T;
-    if (x !== y && keyOf(x, i) !== keyOf(y, i)) return false;
-  }
-  return true;
-}
-
 /**
- * The keys of the rows, the same function for as long as the list keeps its
- * keys: the virtualizer lays out every row again (a loop over the whole
- * history) whenever it is handed a new one, and a keystroke only changes
- * the values of the first row.
+ * The keys of the rows: the same function for as long as the list is the
+ * same array. The virtualizer lays out every row again (a loop over the
+ * whole history) whenever it is handed a new one, and a keystroke only
+ * replaces the first row where it stands.
  */
 function useItemKey<T>(
   items: readonly T[] | undefined,
   keyOf: (item: T, index: number) => string | number,
 ): (index: number) => string | number {
-  const [keyed, setKeyed] = useState(() => ({ items, keyOf, getItemKey: itemKey(items, keyOf) }));
-  if (keyed.items === items && keyed.keyOf === keyOf) return keyed.getItemKey;
-  // The old function gives the new list's keys too while they are the same.
-  const getItemKey =
-    keyed.keyOf === keyOf && sameKeys(keyed.items, items, keyOf)
-      ? keyed.getItemKey
-      : itemKey(items, keyOf);
-  setKeyed({ items, keyOf, getItemKey });
-  return getItemKey;
-}
-
-function itemKey<T>(
-  items: readonly T[] | undefined,
-  keyOf: (item: T, index: number) => string | number,
-): (index: number) => string | number {
-  return (index) => {
-    const item = items?.[index];
-    return item === undefined ? index : keyOf(item, index);
-  };
+  return useMemo(
+    () => (index: number) => {
+      const item = items?.[index];
+      return item === undefined ? index : keyOf(item, index);
+    },
+    [items, keyOf],
+  );
 }
 
 /**
@@ -93,9 +66,7 @@ function itemKey<T>(
  * beyond), so a long history costs nothing until it is scrolled. The first
  * row of each calendar day carries that day's heading.
  */
-export const HistoryList = memo(HistoryListOf) as typeof HistoryListOf;
-
-function HistoryListOf<T>(props: HistoryListProps<T>): ReactNode {
+export function HistoryList<T>(props: HistoryListProps<T>): ReactNode {
   const { items, dateOf, keyOf, renderRow } = props;
   const localization = Localization.of();
   const scrollRef = useRef<HTMLDivElement>(null);
