@@ -37,10 +37,10 @@ export interface CalcRecord extends BaseItem {
  * hundred thousand rows. A change of a stored record shows in the history
  * published with the keystroke itself, before its write has even begun (the
  * write that follows stores exactly that); a new row, whose id only the
- * insert gives, once the holder has no save left to run. A change of which
- * rows the history holds, or of their order, puts a new list in place of the
- * old one; a row replaced where it stands (the keystroke's) is replaced in
- * the same list, which costs nothing at any length.
+ * insert gives, once the holder has no save left to run. Any change of the
+ * history but one puts a new list in place of the old one: the newest row
+ * replaced by its newer version (the keystroke's change) is replaced in the
+ * same list, which costs nothing at any length.
  */
 export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S> {
   /** The record being edited; `clear` and `setValues` put a new one in its place. */
@@ -73,8 +73,8 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
   }
 
   /**
-   * The saved records as last read, newest first: a new array whenever rows
-   * come, go or move; the same one when a row is replaced where it stands.
+   * The saved records as last read, newest first: a new array after every
+   * change but the newest row's replacement, which keeps the array.
    */
   get records(): T[] {
     return this._records;
@@ -236,9 +236,9 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
       this._readHistory(false);
       return;
     }
-    // The usual keystroke: the row keeps its place (the front).
-    if (old >= 0 && at === old + 1) {
-      records[old] = saved;
+    // The usual keystroke: the newest row stays the newest.
+    if (old === 0 && at === 1) {
+      records[0] = saved;
       return;
     }
     const next = records.slice();

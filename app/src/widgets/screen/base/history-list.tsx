@@ -7,9 +7,9 @@ import './history-list.css';
 
 export interface HistoryListProps<T> {
   /**
-   * The saved records, newest first; absent while there are none to show. A
-   * list whose keys (which rows, in which order) changed is a new array; a
-   * row replaced where it stands may keep the array.
+   * The saved records, newest first; absent while there are none to show.
+   * A changed list is a new array, but for one change: the first record
+   * replaced by another may keep the array.
    */
   items: readonly T[] | undefined;
   /** The record's save time, ms since the epoch. */
@@ -43,9 +43,9 @@ const ESTIMATED_ROW_HEIGHT = 96;
 
 /**
  * The keys of the rows: the same function for as long as the list is the
- * same array. The virtualizer lays out every row again (a loop over the
- * whole history) whenever it is handed a new one, and a keystroke only
- * replaces the first row where it stands.
+ * same array (its first record replaced keeps its key). The virtualizer lays
+ * out every row again (a loop over the whole history) whenever it is handed
+ * a new one.
  */
 function useItemKey<T>(
   items: readonly T[] | undefined,
@@ -67,6 +67,21 @@ function useItemKey<T>(
  * row of each calendar day carries that day's heading.
  */
 export function HistoryList<T>(props: HistoryListProps<T>): ReactNode {
+  return <Rows {...props} first={props.items?.[0]} />;
+}
+
+interface RowsProps<T> extends HistoryListProps<T> {
+  /** The first record when drawn: the one change that may keep the array. */
+  first: T | undefined;
+}
+
+// A keystroke that leaves the history as it was leaves the list alone.
+const Rows = memo(RowsOf, (before, after) => {
+  const keys = Object.keys(after) as (keyof RowsProps<unknown>)[];
+  return keys.every((key) => Object.is(before[key], after[key]));
+}) as typeof RowsOf;
+
+function RowsOf<T>(props: RowsProps<T>): ReactNode {
   const { items, dateOf, keyOf, renderRow } = props;
   const localization = Localization.of();
   const scrollRef = useRef<HTMLDivElement>(null);
