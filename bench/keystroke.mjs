@@ -1,12 +1,14 @@
 // Keystroke benchmark of the cost-per-weight screen in Chromium, on the
-// production build served by the reference server, with 10,000 records in its
-// history: from a keystroke in Y to the new result painted, and to the
-// reloaded history (its first row) painted; 50 keystrokes at a typing pace and
-// 50 as fast as the browser takes them. Also the page's memory with the
-// history shown, and the JavaScript that opening the screen fetches.
+// production build served by the reference server, with BENCH_RECORDS records
+// (10,000 unless told) in its history: from a keystroke in Y to the new result
+// painted, and to the updated history (its first row) painted; 50 keystrokes
+// at a typing pace and 50 as fast as the browser takes them. Also the page's
+// memory with the history shown, and the JavaScript that opening the screen
+// fetches. With BENCH_SUMMARY set to a file, one JSON line of the keystroke
+// figures is added to it (scripts/bench.mjs makes its table per history length from them).
 /* global document, addEventListener, requestAnimationFrame, MutationObserver -- functions handed to page.evaluate run in the page */
 import { spawnSync } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { appendFileSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -129,9 +131,11 @@ async function openScreen(page, base) {
 
 /** Watches the result and the first history row, noting when each new text is painted. */
 function installProbe() {
-  const probe = { keys: [], frames: [], results: [], rows: [] };
+  const probe = { keys: [], inputs: [], frames: [], results: [], rows: [] };
   globalThis.benchProbe = probe;
   addEventListener('keydown', (e) => probe.keys.push(e.timeStamp), true);
+  // The field's new text, before the app hears of it: what follows is the app's own work.
+  addEventListener('input', () => probe.inputs.push(performance.now()), true);
   const loop = (t) => {
     probe.frames.push(t);
     requestAnimationFrame(loop);
@@ -178,7 +182,7 @@ function installProbe() {
 }
 
 /** For keystroke k, the first paint of its expected text after it. */
-function latencies(keyTimes, entries, frames, expected) {
+function latencies(keyTimes, entries, frames, expected, inputTimes) {
   return keyTimes.map((t, k) => {
     // The first paint showing this keystroke's text or a later one's: typed fast, a
     // newer keystroke may overtake the work of an older one, which then never shows.
@@ -192,6 +196,7 @@ function latencies(keyTimes, entries, frames, expected) {
     return {
       shown: true,
       work: hit.dom - t,
+      app: hit.dom - (inputTimes[k] ?? t),
       drawn: hit.drawn - t,
       painted: hit.painted - t,
       framesLate,
@@ -237,8 +242,22 @@ async function typeRun(page, paceMs) {
   const field = await y.inputValue();
   if (probe.keys.length !== KEYS)
     throw new Error(`${probe.keys.length} keydowns seen, not ${KEYS}`);
-  const result = latencies(probe.keys, probe.results, probe.frames, texts.map(expectedCost));
-  const history = latencies(probe.keys, probe.rows, probe.frames, texts.map(expectedPrice));
+  if (probe.inputs.length !== KEYS)
+    throw new Error(`${probe.inputs.length} changes of the field seen, not ${KEYS}`);
+  const result = latencies(
+    probe.keys,
+    probe.results,
+    probe.frames,
+    texts.map(expectedCost),
+    probe.inputs,
+  );
+  const history = latencies(
+    probe.keys,
+    probe.rows,
+    probe.frames,
+    texts.map(expectedPrice),
+    probe.inputs,
+  );
   // The page's frames from the first keystroke until the last change was painted.
   const end = Math.max(
     ...probe.rows.map((e) => e.painted ?? 0),
@@ -254,10 +273,20 @@ async function typeRun(page, paceMs) {
   return { field, expectedField: last, result, history, probe, frameGap };
 }
 
-const TRACE_CATEGORIES = ['devtools.timeline', 'v8', 'v8.execute', 'blink', 'toplevel'];
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.stack',
+  'v8',
+  'v8.execute',
+  'blink',
+  'toplevel',
+];
 
 /** Milliseconds per keystroke of each kind of traced work, by thread. */
 function summariseTrace(buffer, keys) {
+  // BENCH_TRACE_FILE keeps the whole trace, to open in the browser's performance panel.
+  if (process.env.BENCH_TRACE_FILE) writeFileSync(process.env.BENCH_TRACE_FILE, buffer);
   const { traceEvents } = JSON.parse(String(buffer));
   const threads = new Map();
   for (const e of traceEvents) {
@@ -274,6 +303,46 @@ function summariseTrace(buffer, keys) {
   console.log('\nTraced work over the typing run (ms per keystroke; nested kinds overlap):');
   for (const [name, ms] of [...sums.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40)) {
     console.log(`${(ms / keys).toFixed(2).padStart(8)}  ${name}`);
+  }
+  // Style and layout done before the frame, because an event or a script needed them: by
+  // the innermost event or script call they ran in (events of one thread nest in time).
+  const forced = new Map();
+  const byThread = new Map();
+  for (const e of traceEvents) {
+    if (e.ph !== 'X' || e.dur === undefined) continue;
+    const key = `${e.pid}:${e.tid}`;
+    if (!byThread.has(key)) byThread.set(key, []);
+    byThread.get(key).push(e);
+  }
+  for (const events of byThread.values()) {
+    events.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    const open = [];
+    for (const e of events) {
+      while (open.length > 0 && open.at(-1).ts + open.at(-1).dur < e.ts + e.dur) open.pop();
+      if (e.name === 'Blink.ForcedStyleAndLayout.UpdateTime') {
+        const within = open.findLast(
+          (o) => o.name === 'EventDispatch' || o.name === 'FunctionCall',
+        );
+        const data = within?.args?.data ?? {};
+        const where = within
+          ? `${within.name} ${data.type ?? data.functionName ?? ''} ${String(data.url ?? '')
+              .split('/')
+              .pop()}`
+          : '(no event or script)';
+        const entry = forced.get(where) ?? { ms: 0, count: 0 };
+        entry.ms += e.dur / 1000;
+        entry.count += 1;
+        forced.set(where, entry);
+      }
+      open.push(e);
+    }
+  }
+  if (forced.size > 0)
+    console.log('\nStyle and layout forced before the frame (ms per keystroke, times), by where:');
+  for (const [where, { ms, count }] of [...forced.entries()]
+    .sort((a, b) => b[1].ms - a[1].ms)
+    .slice(0, 8)) {
+    console.log(`${(ms / keys).toFixed(2).padStart(8)} ${String(count).padStart(5)}  ${where}`);
   }
 }
 
@@ -302,6 +371,7 @@ async function startProfile(page) {
   };
 }
 
+/** Prints one line of the table; returns its figures. */
 function summary(title, samples, aim) {
   const shown = samples.filter((s) => s.painted !== undefined);
   const pair = (key) => {
@@ -311,11 +381,13 @@ function summary(title, samples, aim) {
   const [drawn50, drawn95] = pair('drawn');
   const [painted50, painted95] = pair('painted');
   const [work50, work95] = pair('work');
+  const [app50, app95] = pair('app');
   const firstFrame = shown.filter((s) => s.framesLate === 0).length;
   const f = (ms) => ms.toFixed(1).padStart(7);
   console.log(
-    `${title.padEnd(30)} ${String(shown.length).padStart(3)}/${samples.length} ${f(work50)} ${f(work95)} ${f(drawn50)} ${f(drawn95)} ${f(painted50)} ${f(painted95)} ${String(firstFrame).padStart(6)}   ${drawn95 <= aim ? 'within' : 'OVER'} ${aim.toFixed(1)} ms`,
+    `${title.padEnd(30)} ${String(shown.length).padStart(3)}/${samples.length} ${f(work50)} ${f(work95)} ${f(drawn50)} ${f(drawn95)} ${f(painted50)} ${f(painted95)} ${String(firstFrame).padStart(6)}   ${drawn95 <= aim ? 'within' : 'OVER'} ${aim.toFixed(1).padEnd(7)} ${f(app50)} ${f(app95)}`,
   );
+  return { shown: shown.length, work50, work95, app50, app95, drawn95, firstFrame };
 }
 
 async function memory(page) {
@@ -362,11 +434,12 @@ try {
 
   console.log(`\nCost per weight, ${RECORDS} records in the history, ${KEYS} keystrokes in Y`);
   console.log(
-    `${''.padEnd(30)} ${'shown'.padStart(6)} ${'work50'.padStart(7)} ${'work95'.padStart(7)} ${'frame50'.padStart(7)} ${'frame95'.padStart(7)} ${'paint50'.padStart(7)} ${'paint95'.padStart(7)} ${'1st frame'.padStart(6)}   aim (frame95)`,
+    `${''.padEnd(30)} ${'shown'.padStart(6)} ${'work50'.padStart(7)} ${'work95'.padStart(7)} ${'frame50'.padStart(7)} ${'frame95'.padStart(7)} ${'paint50'.padStart(7)} ${'paint95'.padStart(7)} ${'1st frame'.padStart(6)}   aim (frame95) ${'app50'.padStart(7)} ${'app95'.padStart(7)}`,
   );
-  for (const [title, pace] of [
-    [`typing, ${PACE_MS} ms apart`, PACE_MS],
-    ['as fast as possible', 0],
+  const figures = { records: RECORDS };
+  for (const [title, pace, name] of [
+    [`typing, ${PACE_MS} ms apart`, PACE_MS, 'paced'],
+    ['as fast as possible', 0, 'flat'],
   ]) {
     const run = await typeRun(page, pace);
     if (run.field !== run.expectedField) {
@@ -374,7 +447,8 @@ try {
       console.log(`LOST KEYSTROKES: Y reads "${run.field}", typed "${run.expectedField}"`);
     }
     summary(`${title}: result`, run.result, AIM_RESULT_MS);
-    summary(`${title}: history`, run.history, AIM_HISTORY_MS);
+    figures[name] = summary(`${title}: history`, run.history, AIM_HISTORY_MS);
+    figures[name].lost = run.field !== run.expectedField;
     console.log(
       `${''.padEnd(30)} ${run.frameGap.count} frames, longest gap ${run.frameGap.longest.toFixed(0)} ms, ${run.frameGap.over50} gaps over 50 ms`,
     );
@@ -382,8 +456,12 @@ try {
   console.log(
     'ms from the keydown: "work" to the change in the page, "frame" to the start of the frame that\n' +
       'draws it, "paint" to a task after that frame (an upper bound, late when keys flood the page);\n' +
-      '"1st frame": keystrokes whose change is drawn by the first frame after them',
+      '"1st frame": keystrokes whose change is drawn by the first frame after them;\n' +
+      '"app": from the field\'s input event (its new text) to the change in the page: the\n' +
+      "app's update of the result and the history, without the browser's own handling of the key",
   );
+  if (process.env.BENCH_SUMMARY)
+    appendFileSync(process.env.BENCH_SUMMARY, `${JSON.stringify(figures)}\n`);
 
   const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
   console.log(

@@ -1,8 +1,10 @@
 // Store benchmark: add, update and getAll of the calculator history with
 // 100, 1,000 and 10,000 stored records, in Node on better-sqlite3 and in
 // Chromium on SQLite in a worker over the origin's private file system.
-// The calculators run update + getAll on every keystroke, so that sum is
-// what has to stay small (aim: under 50 ms for 10,000 records in the browser).
+// The calculators once ran update + getAll on every keystroke (aim then:
+// under 50 ms for 10,000 records in the browser); their holder now updates
+// the record and republishes the history it keeps, which must cost the same
+// at any length: under 5 ms at the 95th percentile with 10,000 and 100,000.
 import { createServer } from 'vite';
 import { chromium } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +12,7 @@ import { findChromium, CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const AIM_MS = 50;
+const KEYSTROKE_AIM_MS = 5;
 
 const server = await createServer({
   configFile: false,
@@ -33,10 +36,28 @@ function table(title, rows) {
   }
 }
 
+function keystrokeTable(title, rows) {
+  const fmt = (ms) => ms.toFixed(2).padStart(10);
+  console.log(`\n${title}: a keystroke through the calculator's holder (ms)`);
+  console.log(
+    `${'records'.padStart(8)} ${'shown50'.padStart(10)} ${'shown95'.padStart(10)} ${'written50'.padStart(10)} ${'written95'.padStart(10)}   aim (shown95, ${KEYSTROKE_AIM_MS} ms)`,
+  );
+  for (const r of rows) {
+    console.log(
+      `${String(r.size).padStart(8)} ${fmt(r.shown50)} ${fmt(r.shown95)} ${fmt(r.written50)} ${fmt(r.written95)}   ${r.shown95 < KEYSTROKE_AIM_MS ? 'within' : 'OVER'}`,
+    );
+  }
+  console.log(
+    '"shown": from setY to the republished history holding the typed value; "written": until its write is done',
+  );
+}
+
 let failed = false;
 try {
   const { runNode } = await server.ssrLoadModule('/bench/store/node-run.ts');
-  table('Node, better-sqlite3', await runNode());
+  const node = await runNode();
+  table('Node, better-sqlite3', node.rows);
+  keystrokeTable('Node, better-sqlite3', node.keystrokes);
 
   await server.listen();
   const base = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${server.config.server.port}/`;
@@ -56,6 +77,10 @@ try {
     if (error) throw new Error(`browser run failed: ${error}`);
     const rows = await page.evaluate(() => globalThis.benchResult);
     table('Chromium, SQLite wasm on OPFS SAH pool (worker)', rows);
+    keystrokeTable(
+      'Chromium, SQLite wasm on OPFS SAH pool (worker)',
+      await page.evaluate(() => globalThis.benchKeystrokes),
+    );
     const big = rows.find((r) => r.size === 10_000);
     const verdict = big.updateGetAll < AIM_MS ? 'within' : 'OVER';
     console.log(

@@ -2,18 +2,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { installNodeStore } from '../../app/src/platform/node/install-store';
-import { runBench } from './bench-core';
-import type { BenchRow } from './bench-core';
+import { runBench, runKeystrokes } from './bench-core';
+import type { BenchRow, KeystrokeRow } from './bench-core';
 
 /** The timings on better-sqlite3, each size in a fresh temporary directory. */
-export async function runNode(): Promise<BenchRow[]> {
+export async function runNode(): Promise<{ rows: BenchRow[]; keystrokes: KeystrokeRow[] }> {
   const dirs: string[] = [];
+  const fresh = async (): Promise<void> => {
+    const dir = mkdtempSync(join(tmpdir(), 'pantrio-bench-'));
+    dirs.push(dir);
+    installNodeStore(dir);
+  };
   try {
-    return await runBench(async () => {
-      const dir = mkdtempSync(join(tmpdir(), 'pantrio-bench-'));
-      dirs.push(dir);
-      installNodeStore(dir);
-    });
+    const rows = await runBench(fresh);
+    return { rows, keystrokes: await runKeystrokes(fresh) };
   } finally {
     installNodeStore(mkdtempSync(join(tmpdir(), 'pantrio-bench-')));
     for (const dir of dirs) rmSync(dir, { recursive: true, force: true });

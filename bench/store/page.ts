@@ -1,14 +1,21 @@
 // The timings in the browser, on SQLite in a worker over the origin's private file system.
 import { installWebStore, resetWebStore } from '../../app/src/platform/web/install-store';
-import { runBench } from './bench-core';
+import { runBench, runKeystrokes } from './bench-core';
 
-const target = globalThis as typeof globalThis & { benchResult?: unknown; benchError?: string };
+const target = globalThis as typeof globalThis & {
+  benchResult?: unknown;
+  benchKeystrokes?: unknown;
+  benchError?: string;
+};
 
-runBench(async () => {
+const fresh = async (): Promise<void> => {
   await resetWebStore();
   installWebStore();
-}).then(
+};
+
+runBench(fresh).then(
   async (rows) => {
+    target.benchKeystrokes = await runKeystrokes(fresh);
     await resetWebStore();
     target.benchResult = rows;
   },

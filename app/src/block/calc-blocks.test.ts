@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { holderTests, T0 } from '../../test/holder-tests';
 import { StateLog, until } from '../../test/state-log';
 import { CostForWeight } from '../net/response/cost-for-weight';
@@ -556,6 +556,42 @@ describe('the history kept in step without re-reading it', () => {
         h.now += 60_000;
         step(block);
         await matchesStore(block, log);
+      }
+    },
+  );
+
+  it.each([
+    ['all at once', false],
+    ['each once the screen has the last', true],
+  ])(
+    'typing faster than the store writes (%s) shows every keystroke in the history with it and writes only the newest value',
+    async (_, paced) => {
+      await seedHistory(600);
+      const { block, log } = await h.open(new HowCostForFewWeightBlock(h.db));
+      block.setX('250', true);
+      block.setY('1');
+      await matchesStore(block, log);
+      const writes = vi.spyOn(h.db, 'updateStored');
+      const typed = ['12', '123', '12', '1', '19', '198', '1987', '198', '1980'];
+      const shown: (number | undefined)[] = [];
+      for (const text of typed) {
+        h.now += 40;
+        const mark = log.mark;
+        block.setY(text);
+        if (!paced) continue;
+        const state = (await log.next(isData, mark)) as cffw.DataState;
+        shown.push(state.items[0]?.currentValue);
+        expect(state.items[0]?.date).toBe(h.now);
+      }
+      const stored = await matchesStore(block, log);
+      expect(stored).toHaveLength(601);
+      expect(stored[0]).toMatchObject({ currentValue: 1980, date: h.now });
+      if (paced) {
+        expect(shown).toEqual(typed.map(Number));
+        expect(writes.mock.calls.length).toBeLessThanOrEqual(typed.length);
+      } else {
+        // The first keystroke's save waits for its turn and reads the newest values when it comes.
+        expect(writes).toHaveBeenCalledTimes(1);
       }
     },
   );

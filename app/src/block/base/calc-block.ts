@@ -1,7 +1,7 @@
 import type { DbService, RecordType } from '../../db/db-service';
 import type { BaseItem } from '../../net/response/base-item';
 import { clock } from '../../util/clock';
-import { BaseBlock, removeRecord, replaceContent } from './base-block';
+import { BaseBlock, removeRecord } from './base-block';
 import type { WeightText } from './base-block';
 import { isEmptyText } from './read-number';
 
@@ -25,7 +25,8 @@ export interface CalcRecord extends BaseItem {
  * was asked for, read as it is when the save starts. A record whose first
  * insert is still under way is therefore updated, not inserted again, by the
  * saves that follow it: one calculation is one row. Saves of the same record
- * that pile up while another is running collapse into one.
+ * that pile up while another is running collapse into one, so typing faster
+ * than the store writes never queues writes: only the newest value waits.
  *
  * The history is read once, when the screen loads: the newest page first, so
  * that the first screenful shows at once, then the rest in growing pages in
@@ -33,15 +34,18 @@ export interface CalcRecord extends BaseItem {
  * the stored record in its place (a save stamps the newest date, so that is
  * the front), a delete takes it out, a clear empties it; the list is always
  * what a fresh read would give, and a keystroke costs the same with ten or a
- * hundred thousand rows. An update shows in the published history as soon
- * as it is issued (any read issued after it would see it); a new row, whose
- * id only the insert gives, once the holder has no save left to run.
+ * hundred thousand rows. A change of a stored record shows in the history
+ * published with the keystroke itself, before its write has even begun (the
+ * write that follows stores exactly that); a new row, whose id only the
+ * insert gives, once the holder has no save left to run. Any change of the
+ * history but one puts a new list in place of the old one: the newest row
+ * replaced by its newer version (the keystroke's change) is replaced in the
+ * same list, which costs nothing at any length.
  */
 export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S> {
   /** The record being edited; `clear` and `setValues` put a new one in its place. */
   item: T;
-  /** The saved records as last read, newest first. */
-  readonly records: T[] = [];
+  private _records: T[] = [];
 
   protected readonly recordType: RecordType<T>;
 
@@ -66,6 +70,14 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
     super(dbService, undefined);
     this.recordType = recordType;
     this.item = new recordType();
+  }
+
+  /**
+   * The saved records as last read, newest first: a new array after every
+   * change but the newest row's replacement, which keeps the array.
+   */
+  get records(): T[] {
+    return this._records;
   }
 
   /** Settles once every save asked for so far has completed (or failed). */
@@ -109,6 +121,8 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
   protected save(): void {
     const item = this.item;
     if (item.isNotSave()) return;
+    item.date = clock.now();
+    this._showStored(item);
     // A save of this record already waiting for its turn will read the latest values.
     if (this._waiting === item) return;
     this._waiting = item;
@@ -122,7 +136,6 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
     let early = false;
     try {
       if (item.isNotSave()) return;
-      item.date = clock.now();
       // The store works on a copy, so the record may change while the
       // statement is under way; the next save stores the change.
       const copy = new this.recordType();
@@ -135,11 +148,11 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
         } else {
           const update = this.dbService.updateStored(this.recordType, copy);
           // The store runs its operations in the order they were issued, so a
-          // read issued from here on already sees this update: the history a
-          // fresh read would give has it now, and is published without
-          // waiting for the write (a row this holder deleted stays out).
+          // read issued from here on already sees this update. The history
+          // nearly always shows it already (`_showStored`); a change made
+          // without a save since then (the name, an emptied field) shows now.
           early = !this._gone.has(copy.id);
-          if (early) {
+          if (early && !this._shows(copy)) {
             this._patch(copy, true);
             this._publishDue = false;
             this._setData();
@@ -166,6 +179,32 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
   }
 
   /**
+   * Puts a change of a stored record into the history at once: the write
+   * that stores it is under way or waits its turn, and the holder issues no
+   * read before it. The caller publishes. A record still being inserted
+   * shows once the insert gives its id.
+   */
+  private _showStored(item: T): void {
+    const id = item.id;
+    if (id === undefined || this._gone.has(id)) return;
+    this._patch(item, true);
+    this._publishDue = false;
+  }
+
+  /** Whether the history holds the record with exactly these values. */
+  private _shows(copy: T): boolean {
+    const records = this._records;
+    const row = records[0]?.id === copy.id ? records[0] : records.find((r) => r.id === copy.id);
+    if (row === undefined) return false;
+    const shown = row.toMap();
+    const wanted = copy.toMap();
+    const keys = Object.keys(wanted);
+    return (
+      keys.length === Object.keys(shown).length && keys.every((key) => shown[key] === wanted[key])
+    );
+  }
+
+  /**
    * Puts the record just stored into the history where a fresh read would
    * put it, in place of its older version; `stored` false means its row is
    * gone, so it leaves the history.
@@ -173,17 +212,19 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
   private _patch(copy: T, stored: boolean): void {
     const id = copy.id;
     if (id === undefined) return;
-    const records = this.records;
+    const records = this._records;
     // The record being typed is nearly always the newest, so look there first.
     const old = records[0]?.id === id ? 0 : records.findIndex((record) => record.id === id);
-    if (old >= 0) records.splice(old, 1);
     this._publishDue = true;
     if (this._readTo !== undefined) this._touched.add(id);
-    if (!stored) return;
+    if (!stored) {
+      if (old >= 0) this._records = without(records, old);
+      return;
+    }
     const saved = this.recordType.fromMap(copy.toMap());
     saved.id = id;
     let at = 0;
-    while (at < records.length && newerFirst(records[at] as T, saved) < 0) at += 1;
+    while (at < records.length && (at === old || newerFirst(records[at] as T, saved) < 0)) at += 1;
     if (
       at === records.length &&
       this._readTo !== undefined &&
@@ -191,10 +232,19 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
     ) {
       // Older than all that has been read (the clock went back): the pages
       // still to come hold it, but one may have been read before the save.
+      if (old >= 0) this._records = without(records, old);
       this._readHistory(false);
       return;
     }
-    records.splice(at, 0, saved);
+    // The usual keystroke: the newest row stays the newest.
+    if (old === 0 && at === 1) {
+      records[0] = saved;
+      return;
+    }
+    const next = records.slice();
+    if (old >= 0) next.splice(old, 1);
+    next.splice(old >= 0 && old < at ? at - 1 : at, 0, saved);
+    this._records = next;
   }
 
   protected loadDataLater(): void {
@@ -209,7 +259,7 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
     this.dbService.getNewest(this.recordType, FIRST_PAGE).then(
       (page) => {
         if (!publishFirst && reading !== this._reading) return;
-        replaceContent(this.records, page);
+        this._records = page;
         this._setData();
         if (reading !== this._reading) return;
         this._readTo = page.length === FIRST_PAGE ? page[page.length - 1] : undefined;
@@ -225,9 +275,12 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
     this.dbService.getNewest(this.recordType, size, after).then(
       (page) => {
         if (reading !== this._reading) return;
-        for (const record of page) {
-          if (record.id === undefined || !this._touched.has(record.id)) this.records.push(record);
-        }
+        const touched = this._touched;
+        this._records = this._records.concat(
+          touched.size === 0
+            ? page
+            : page.filter((record) => record.id === undefined || !touched.has(record.id)),
+        );
         this._readTo = page.length === size ? page[page.length - 1] : undefined;
         if (this._readTo === undefined) this._touched.clear();
         this._setData();
@@ -278,7 +331,9 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
     }
     this.dbService.deleteItem(this.recordType, id).then(
       () => {
-        removeRecord(this.records, saved);
+        const records = [...this._records];
+        removeRecord(records, saved);
+        this._records = records;
         this._gone.add(id);
         if (this._readTo !== undefined) this._touched.add(id);
         this._setData();
@@ -296,7 +351,7 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
         this._reading += 1;
         this._readTo = undefined;
         this._touched.clear();
-        this.records.length = 0;
+        this._records = [];
         this._setData();
       },
       () => this._setData(),
@@ -307,6 +362,13 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
   notLoadAds(): void {
     this.controller.add(this.getDataState(false));
   }
+}
+
+/** A copy of `list` without its entry at `index`. */
+function without<T>(list: readonly T[], index: number): T[] {
+  const next = list.slice();
+  next.splice(index, 1);
+  return next;
 }
 
 /** The order of the history: negative when `a` comes before `b` (newer date, then newer id; no date last). */

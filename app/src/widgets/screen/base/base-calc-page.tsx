@@ -16,7 +16,7 @@ import {
 } from '../../ionic/section-components';
 import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
 import { mic, refresh, trash } from 'ionicons/icons';
-import { useEffect, useReducer, useState } from 'react';
+import { memo, useEffect, useReducer, useState } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import type { StateOutlet } from '../../../block/base/state-publisher';
 import { readDecimal } from '../../../block/base/read-number';
@@ -175,6 +175,27 @@ export interface CalcItem {
   id: number | undefined;
   date: number | undefined;
 }
+
+interface KeepProps {
+  /** Everything `render` draws from; compared one by one, by identity. */
+  readonly deps: readonly unknown[];
+  readonly render: () => ReactNode;
+}
+
+/**
+ * A part of the screen that is drawn again only when one of its `deps`
+ * changed. The screen is built afresh on every state its holder publishes,
+ * that is on every keystroke; what the keystroke did not change (the other
+ * fields, the menu, the sentence, the app bar) is then left alone.
+ */
+const Keep = memo(
+  function Keep({ render }: KeepProps): ReactNode {
+    return render();
+  },
+  (before, after) =>
+    before.deps.length === after.deps.length &&
+    before.deps.every((dep, i) => Object.is(dep, after.deps[i])),
+);
 
 /** The picture of an asset, wherever the app is served from. */
 export function assetUrl(path: string): string {
@@ -366,6 +387,13 @@ export abstract class BaseState<
     this._redraw();
   }
 
+  // The same functions for the screen's life: the history keeps its layout
+  // while its rows keep their keys, and draws again only the rows that changed.
+  private readonly _dateOf = (record: Item): number | undefined => record.date;
+  private readonly _keyOf = (record: Item, index: number): string | number => record.id ?? index;
+  private readonly _renderRow = (record: Item, title: string | undefined): ReactNode =>
+    this.buildRow(record, title);
+
   /** The rows' listener: true applies the record to the fields, false deletes it. */
   readonly _clickItem = (item: Item, apply: boolean): void => {
     if (apply) this._initEdt(item);
@@ -461,20 +489,38 @@ export abstract class BaseState<
     this.metric = Localization.isMetric;
     return (
       <>
-        <IonHeader className="base-calc-page__header">
-          <IonToolbar className="base-calc-page__toolbar">
-            <IonButtons slot="start">
-              <IonBackButton defaultHref="/" />
-            </IonButtons>
-            {this._buildAppBar()}
-          </IonToolbar>
-        </IonHeader>
+        <Keep
+          deps={this._textDeps()}
+          render={() => (
+            <IonHeader className="base-calc-page__header">
+              <IonToolbar className="base-calc-page__toolbar">
+                <IonButtons slot="start">
+                  <IonBackButton defaultHref="/" />
+                </IonButtons>
+                {this._buildAppBar()}
+              </IonToolbar>
+            </IonHeader>
+          )}
+        />
         <IonContent scrollY={false} className="base-calc-page__content">
           {this.body()}
-          {this._buildClearHistoryDialog()}
+          <Keep
+            deps={[...this._textDeps(), this.clearHistoryOpen]}
+            render={() => this._buildClearHistoryDialog()}
+          />
         </IonContent>
       </>
     );
+  }
+
+  /**
+   * What the screen's fixed texts are drawn from: the language, the
+   * measurement system and the currency. The parts drawn from these alone
+   * (their buttons act on the state as it is when tapped) are kept between
+   * keystrokes.
+   */
+  protected _textDeps(): unknown[] {
+    return [this.localization, this.metric, this.curSymbol];
   }
 
   _buildAppBar(): ReactNode {
@@ -524,9 +570,9 @@ export abstract class BaseState<
       <div className="base-calc-page__records">
         <HistoryList
           items={items}
-          dateOf={(record: Item) => record.date}
-          keyOf={(record: Item, index: number) => record.id ?? index}
-          renderRow={(record: Item, title: string | undefined) => this.buildRow(record, title)}
+          dateOf={this._dateOf}
+          keyOf={this._keyOf}
+          renderRow={this._renderRow}
         />
       </div>,
       this.bottomSpace,
@@ -594,18 +640,26 @@ export abstract class BaseState<
   buildSlideCard(result: ReactNode): ReactNode {
     return (
       <IonItemSliding className="base-calc-page__slide" key="slide-card">
-        <IonItemOptions side="start" className="base-calc-page__menu">
-          <div className="base-calc-page__menu-strip">
-            {this.buildMenu().map((button, index) => (
-              <div className="base-calc-page__menu-button" key={index}>
-                {button}
+        <Keep
+          deps={this._textDeps()}
+          render={() => (
+            <IonItemOptions side="start" className="base-calc-page__menu">
+              <div className="base-calc-page__menu-strip">
+                {this.buildMenu().map((button, index) => (
+                  <div className="base-calc-page__menu-button" key={index}>
+                    {button}
+                  </div>
+                ))}
               </div>
-            ))}
-          </div>
-        </IonItemOptions>
+            </IonItemOptions>
+          )}
+        />
         <IonItem lines="none" className="base-calc-page__card-item">
           {this.buildCard(result)}
-          <OpenActions label={this.text('a11y_menu')} side="start" />
+          <Keep
+            deps={this._textDeps()}
+            render={() => <OpenActions label={this.text('a11y_menu')} side="start" />}
+          />
         </IonItem>
       </IonItemSliding>
     );
@@ -616,7 +670,9 @@ export abstract class BaseState<
       <div className="base-calc-page__card">
         {this._buildName()}
         <div className="base-calc-page__gap" />
-        <div className="base-calc-page__description">{this.buildDescription()}</div>
+        <div className="base-calc-page__description">
+          <Keep deps={this._textDeps()} render={() => this.buildDescription()} />
+        </div>
         {this.buildValues()}
         {result}
       </div>
@@ -644,9 +700,26 @@ export abstract class BaseState<
     if (type === undefined || focus === undefined || controller === undefined) return null;
     return (
       <div className="base-calc-page__place" key={type} style={{ paddingInline: spacing / 2 }}>
-        {this._buildEdtValue(type, focus, controller, color)}
+        <Keep
+          deps={[...this._fieldDeps(type, focus, controller), color]}
+          render={() => this._buildEdtValue(type, focus, controller, color)}
+        />
       </div>
     );
+  }
+
+  /** What a field is drawn from: its text, its label and whether it shows the microphone. */
+  private _fieldDeps(type: TYPE, focus: FocusHandle, controller: TextController): unknown[] {
+    return [
+      ...this._textDeps(),
+      type,
+      focus,
+      controller,
+      controller.text,
+      this.maxLength,
+      this.getHint(type === 'N' ? this.text('edt_name') : type),
+      this._getSelected() === type,
+    ];
   }
 
   private _focusEvents(focus: FocusHandle) {
@@ -724,6 +797,15 @@ export abstract class BaseState<
     const focus = this.focuses[0];
     const controller = this.cntrls[0];
     if (focus === undefined || controller === undefined) return null;
+    return (
+      <Keep
+        deps={this._fieldDeps('N', focus, controller)}
+        render={() => this._buildNameField(focus, controller)}
+      />
+    );
+  }
+
+  private _buildNameField(focus: FocusHandle, controller: TextController): ReactNode {
     return (
       <div className="base-calc-page__field-box" onKeyDown={this._onSubmit('N', focus)}>
         <IonInput

@@ -1,12 +1,16 @@
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useRef } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Localization } from '../../../locale/localization';
 import { getTitleDate } from './title-date';
 import './history-list.css';
 
 export interface HistoryListProps<T> {
-  /** The saved records, newest first; absent while there are none to show. */
+  /**
+   * The saved records, newest first; absent while there are none to show.
+   * A changed list is a new array, but for one change: the first record
+   * replaced by another may keep the array.
+   */
   items: readonly T[] | undefined;
   /** The record's save time, ms since the epoch. */
   dateOf: (item: T) => number | undefined;
@@ -38,16 +42,51 @@ const Row = memo(
 const ESTIMATED_ROW_HEIGHT = 96;
 
 /**
+ * The keys of the rows: the same function for as long as the list is the
+ * same array (its first record replaced keeps its key). The virtualizer lays
+ * out every row again (a loop over the whole history) whenever it is handed
+ * a new one.
+ */
+function useItemKey<T>(
+  items: readonly T[] | undefined,
+  keyOf: (item: T, index: number) => string | number,
+): (index: number) => string | number {
+  return useMemo(
+    () => (index: number) => {
+      const item = items?.[index];
+      return item === undefined ? index : keyOf(item, index);
+    },
+    [items, keyOf],
+  );
+}
+
+/**
  * The history under a calculator's top card: its own vertical scroll area
  * taking the remaining height, which makes only the rows in view (and a few
  * beyond), so a long history costs nothing until it is scrolled. The first
  * row of each calendar day carries that day's heading.
  */
 export function HistoryList<T>(props: HistoryListProps<T>): ReactNode {
+  return <Rows {...props} first={props.items?.[0]} />;
+}
+
+interface RowsProps<T> extends HistoryListProps<T> {
+  /** The first record when drawn: the one change that may keep the array. */
+  first: T | undefined;
+}
+
+// A keystroke that leaves the history as it was leaves the list alone.
+const Rows = memo(RowsOf, (before, after) => {
+  const keys = Object.keys(after) as (keyof RowsProps<unknown>)[];
+  return keys.every((key) => Object.is(before[key], after[key]));
+}) as typeof RowsOf;
+
+function RowsOf<T>(props: RowsProps<T>): ReactNode {
   const { items, dateOf, keyOf, renderRow } = props;
   const localization = Localization.of();
   const scrollRef = useRef<HTMLDivElement>(null);
   const count = items?.length ?? 0;
+  const getItemKey = useItemKey(items, keyOf);
 
   // The virtualizer keeps its own measurements between renders and is not memoised by React.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -55,7 +94,7 @@ export function HistoryList<T>(props: HistoryListProps<T>): ReactNode {
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ESTIMATED_ROW_HEIGHT,
-    getItemKey: (index) => (items?.[index] === undefined ? index : keyOf(items[index], index)),
+    getItemKey,
     overscan: 3,
     // A row of toolkit elements has no height until they have drawn themselves (a frame
     // later). Taken at its word, every row would fit and all of them would be made at
