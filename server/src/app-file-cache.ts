@@ -7,6 +7,7 @@ import send from '@fastify/send';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { SchemeHeaders } from './headers.js';
 import type { Scheme } from './http.js';
+import { writable } from './ready-answer.js';
 import type { HeaderList } from './ready-answer.js';
 
 /** The most that the kept files take in all their forms together; the built app is a few megabytes. */
@@ -27,6 +28,8 @@ export type SetFileHeaders = (
 /** One form of a kept file, with its whole header list per scheme. */
 interface FileForm {
   readonly body: Buffer;
+  /** The body as it is written (see `writable`). */
+  readonly sent: Buffer | string;
   readonly headers: Readonly<Record<Scheme, HeaderList>>;
 }
 
@@ -35,7 +38,7 @@ type Forms = Partial<Record<FileEncoding, FileForm>>;
 /** What is written for a kept file. */
 export interface KeptAnswer {
   headers: HeaderList;
-  body: Buffer;
+  body: Buffer | string;
 }
 
 /** The forms the file server looks for beside a file, in the order it offers them. */
@@ -168,7 +171,7 @@ export class AppFileCache {
     if (!this.answersItself(file, url, headers)) return undefined;
     const pick = (forms: Forms | undefined): KeptAnswer | undefined => {
       const form = forms?.[this.pick(forms, headers['accept-encoding'])];
-      return form === undefined ? undefined : { headers: form.headers[scheme], body: form.body };
+      return form === undefined ? undefined : { headers: form.headers[scheme], body: form.sent };
     };
     if (file.forms === undefined) return file.load().then(pick);
     file.recheck();
@@ -232,7 +235,7 @@ export class AppFileCache {
       ...Object.entries(this.security[scheme]).flat(),
       ...[...fileHeaders].flat(),
     ];
-    return { body, headers: { http: list('http'), https: list('https') } };
+    return { body, sent: writable(body), headers: { http: list('http'), https: list('https') } };
   }
 
   /** Whether the file server's answer is the plain file: no condition, no range, the address as it is named. */

@@ -29,12 +29,21 @@ export function writeWhole(
   reply: FastifyReply,
   status: number,
   headers: HeaderList,
-  body: Buffer,
+  body: Buffer | string,
 ): void {
   reply.hijack();
-  // A HEAD request gets the headers alone: Node.js drops the body itself.
   reply.raw.writeHead(status, headers as string[]);
-  reply.raw.end(body);
+  // A HEAD request gets the headers alone: Node.js drops the body itself.
+  // A body given as a latin1 text leaves in one piece with the headers.
+  reply.raw.end(body, 'latin1');
+}
+
+/** Bodies up to this size are also kept as latin1 text (byte for byte), which is sent in one write with the headers. */
+export const ONE_WRITE_BYTES = 16 * 1024;
+
+/** The body as it is best written: small ones as text of the same bytes. */
+export function writable(body: Buffer): Buffer | string {
+  return body.length <= ONE_WRITE_BYTES ? body.toString('latin1') : body;
 }
 
 const ENCODINGS: readonly Encoding[] = ['identity', 'gzip', 'br'];
@@ -47,6 +56,7 @@ const ENCODINGS: readonly Encoding[] = ['identity', 'gzip', 'br'];
 export class ReadyAnswer {
   /** Indexed by scheme (http first) and encoding, in the order of `ENCODINGS`. */
   private readonly lists: (HeaderList | undefined)[] = [];
+  private readonly bodies: (Buffer | string | undefined)[] = [];
 
   constructor(
     readonly body: PreparedBody,
@@ -59,7 +69,8 @@ export class ReadyAnswer {
     const scheme = schemeOf(request);
     const index = (scheme === 'http' ? 0 : 3) + ENCODINGS.indexOf(encoding);
     const headers = (this.lists[index] ??= this.headers(scheme, encoding));
-    writeWhole(reply, 200, headers, this.body[encoding]);
+    const body = (this.bodies[index] ??= writable(this.body[encoding]));
+    writeWhole(reply, 200, headers, body);
   }
 
   private headers(scheme: Scheme, encoding: Encoding): HeaderList {
