@@ -69,23 +69,26 @@ export class KeptFile {
     readonly file: string,
   ) {}
 
-  /** The kept forms, read now when they are not; undefined when the file stays on disk. */
-  load(): Promise<Forms | undefined> {
-    this.recheck();
-    if (this.forms !== undefined) return Promise.resolve(this.forms);
-    this.loading ??= this.read().finally(() => (this.loading = undefined));
-    return this.loading;
+  /** Whether the kept forms are to be compared with the disk before they are sent again. */
+  get due(): boolean {
+    return this.forms === undefined || Date.now() - this.checkedAt >= RECHECK_MS;
   }
 
-  /** Drops the kept forms when the file or one of its forms changed on disk. */
-  recheck(): void {
-    const now = Date.now();
-    if (this.forms === undefined || now - this.checkedAt < RECHECK_MS) return;
-    this.checkedAt = now;
-    const forms = this.forms;
-    void this.readStamp().then((stamp) => {
+  /**
+   * The kept forms, compared with the disk when that is due and read again
+   * when they changed; undefined when the file stays on disk.
+   */
+  async load(): Promise<Forms | undefined> {
+    if (this.forms !== undefined && this.due) {
+      // The requests that come meanwhile get the kept forms.
+      this.checkedAt = Date.now();
+      const forms = this.forms;
+      const stamp = await this.readStamp();
       if (stamp !== this.stamp && this.forms === forms) this.drop();
-    });
+    }
+    if (this.forms !== undefined) return this.forms;
+    this.loading ??= this.read().finally(() => (this.loading = undefined));
+    return this.loading;
   }
 
   drop(): void {
@@ -173,9 +176,7 @@ export class AppFileCache {
       const form = forms?.[this.pick(forms, headers['accept-encoding'])];
       return form === undefined ? undefined : { headers: form.headers[scheme], body: form.sent };
     };
-    if (file.forms === undefined) return file.load().then(pick);
-    file.recheck();
-    return pick(file.forms);
+    return file.due ? file.load().then(pick) : pick(file.forms);
   }
 
   /** The index page as it is, for the addresses of the app's own screens. */

@@ -87,7 +87,7 @@ async function build(
     trustProxy: options.trustProxy ?? false,
     // While shutting down, new requests get 503 and running ones finish.
     return503OnClosing: true,
-    routerOptions: { querystringParser: parseQuery },
+    routerOptions: { querystringParser: parseQuery, compile: true },
     // An address that cannot be decoded never reaches a route or a hook: it
     // gets the same headers and error shape here, without the address itself.
     frameworkErrors: (error, request, reply: FastifyReply) => {
