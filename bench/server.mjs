@@ -217,7 +217,10 @@ if (process.argv[2] === '--target') {
   const checks = [
     ...current.routes
       .map(([title], i) => [title, current.runs[i]])
-      .filter(([title]) => !title.startsWith('main script'))
+      // The line is for the answers a browser or the app asks for; the plain
+      // currency list (no compression, 9 KB) and the main script show what
+      // their bytes cost.
+      .filter(([title]) => !title.startsWith('main script') && !title.endsWith(', plain'))
       .map(([title, runs]) => [
         `${title} within ${SHARE_OF_BARE * 100} % of bare (median)`,
         median(runs.shares) >= SHARE_OF_BARE,

@@ -60,6 +60,8 @@ export class KeptFile {
   private stamp = '';
   private checkedAt = 0;
   private size = 0;
+  /** The file did not fit when it was last looked at: it stays on disk until then. */
+  private refused = false;
 
   constructor(
     private readonly cache: AppFileCache,
@@ -71,7 +73,7 @@ export class KeptFile {
 
   /** Whether the kept forms are to be compared with the disk before they are sent again. */
   get due(): boolean {
-    return this.forms === undefined || Date.now() - this.checkedAt >= RECHECK_MS;
+    return (this.forms === undefined && !this.refused) || Date.now() - this.checkedAt >= RECHECK_MS;
   }
 
   /**
@@ -83,11 +85,14 @@ export class KeptFile {
       // The requests that come meanwhile get the kept forms.
       this.checkedAt = Date.now();
       const forms = this.forms;
-      const stamp = await this.readStamp();
+      const { stamp } = await this.readStamp();
       if (stamp !== this.stamp && this.forms === forms) this.drop();
     }
     if (this.forms !== undefined) return this.forms;
-    this.loading ??= this.read().finally(() => (this.loading = undefined));
+    if (this.refused && !this.due) return undefined;
+    this.loading ??= this.read()
+      .catch(() => undefined)
+      .finally(() => (this.loading = undefined));
     return this.loading;
   }
 
@@ -103,34 +108,46 @@ export class KeptFile {
     return [path, `${path}.br`, `${path}.gz`];
   }
 
-  /** Size, time and inode of the file and each of its forms; a rebuild changes it. */
-  private async readStamp(): Promise<string> {
+  /** Size, time and inode of the file and each of its forms (a rebuild changes it), and their sizes. */
+  private async readStamp(): Promise<{ stamp: string; sizes: (number | undefined)[] }> {
     const stats = await Promise.all(this.paths().map((path) => stat(path).catch(() => undefined)));
-    return stats.map((s) => (s === undefined ? '-' : `${s.size}:${s.mtimeMs}:${s.ino}`)).join(' ');
+    const stamp = stats.map((s) => (s === undefined ? '-' : `${s.size}:${s.mtimeMs}:${s.ino}`));
+    return { stamp: stamp.join(' '), sizes: stats.map((s) => s?.size) };
   }
 
   private async read(): Promise<Forms | undefined> {
-    const stamp = await this.readStamp();
-    const encodings: FileEncoding[] = ['identity', 'br', 'gzip'];
-    const paths = this.paths();
-    const forms: Forms = {};
-    let size = 0;
-    for (const [index, encoding] of encodings.entries()) {
-      if (stamp.split(' ')[index] === '-') continue;
-      const form = await this.cache.readForm(this.pathname, encoding, paths[index] ?? '');
-      if (form === undefined) return undefined;
-      forms[encoding] = form;
-      size += form.body.length;
-    }
-    // Changed while it was read: the next request reads it again.
-    if ((await this.readStamp()) !== stamp || forms.identity === undefined) return undefined;
-    if (size > MAX_KEPT_FILE_BYTES || !this.cache.reserve(size)) return undefined;
-    this.drop();
-    this.forms = forms;
-    this.stamp = stamp;
-    this.size = size;
+    const { stamp, sizes } = await this.readStamp();
+    const size = sizes.reduce<number>((sum, bytes) => sum + (bytes ?? 0), 0);
     this.checkedAt = Date.now();
-    return forms;
+    this.refused =
+      sizes[0] === undefined || size > MAX_KEPT_FILE_BYTES || !this.cache.reserve(size);
+    if (this.refused) return undefined;
+    try {
+      const encodings: FileEncoding[] = ['identity', 'br', 'gzip'];
+      const paths = this.paths();
+      const forms: Forms = {};
+      for (const [index, encoding] of encodings.entries()) {
+        if (sizes[index] === undefined) continue;
+        const form = await this.cache.readForm(this.pathname, encoding, paths[index] ?? '');
+        if (form === undefined || form.body.length !== sizes[index]) return this.release(size);
+        forms[encoding] = form;
+      }
+      // Changed while it was read: the next request reads it again.
+      if ((await this.readStamp()).stamp !== stamp) return this.release(size);
+      this.drop();
+      this.forms = forms;
+      this.stamp = stamp;
+      this.size = size;
+      return forms;
+    } catch (error) {
+      this.release(size);
+      throw error;
+    }
+  }
+
+  private release(size: number): undefined {
+    this.cache.release(size);
+    return undefined;
   }
 }
 
