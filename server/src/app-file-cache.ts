@@ -6,6 +6,7 @@ import { negotiate } from '@fastify/accept-negotiator';
 import send from '@fastify/send';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { SchemeHeaders } from './headers.js';
+import { API_BASE } from './http.js';
 import type { Scheme } from './http.js';
 import { writable } from './ready-answer.js';
 import type { HeaderList } from './ready-answer.js';
@@ -170,8 +171,9 @@ export class AppFileCache {
   ) {
     for (const file of filesUnder(root)) {
       const path = `/${file.split(sep).join('/')}`;
-      // Route paths give ':' and '*' a meaning; such names are left to the file server.
-      if (!/^[A-Za-z0-9._~/-]+$/.test(path)) continue;
+      // Route paths give ':' and '*' a meaning; such names are left to the file
+      // server, and so is anything under the API's path, which gets its headers.
+      if (!/^[A-Za-z0-9._~/-]+$/.test(path) || path.startsWith(`${API_BASE}/`)) continue;
       this.files.set(path, new KeptFile(this, path, file));
     }
     if (this.files.has('/index.html')) this.files.set('/', new KeptFile(this, '/', 'index.html'));
