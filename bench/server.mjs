@@ -1,12 +1,15 @@
 // Throughput and p99 latency of the reference server's API routes on
-// 127.0.0.1, beside a bare Fastify route answering a constant, in one run.
-// The servers run in a child process so the load generator does not share
-// their event loop. Each measurement is a few seconds long. p99 is taken at
+// 127.0.0.1, each as a share of a bare Fastify route answering a constant in
+// the same process, in one run. The servers run in a child process so the
+// load generator does not share their event loop. Each route is measured
+// right after its bare route, in short runs, ROUNDS times, the routes taking
+// turns; the table gives the minimum, median and maximum of those shares, as
+// other work on the machine weighs on a run now and then. p99 is taken at
 // saturation and again with two clients sending one request after another,
 // well below saturation, where it shows the cost of one request rather than
 // the queue.
-// BENCH_COMPARE_DIST=<a server dist folder> measures that build first, in the
-// same run, for a before/after table.
+// BENCH_COMPARE_DIST=<a server dist folder> measures that build too, its
+// runs alternating with this build's, for a before/after table.
 import { spawn, spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { once } from 'node:events';
@@ -16,11 +19,8 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-// Each route is measured in ROUNDS short runs, the routes taking turns, and
-// the median run is kept: other work on the machine then weighs on every
-// route alike instead of on whichever ran while it happened.
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 1.5);
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CONNECTIONS = 16;
 const WORKERS = 4;
 const SHARE_OF_BARE = 0.9;
@@ -101,16 +101,20 @@ if (process.argv[2] === '--target') {
     const rps = (times.length / times.reduce((sum, t) => sum + t, 0)) * 1000 * LIGHT_CLIENTS;
     return { p99, rps };
   };
-  const median = (runs) => [...runs].sort((a, b) => a.rps - b.rps)[Math.floor(runs.length / 2)];
+  const sorted = (values) => [...values].sort((a, b) => a - b);
+  const median = (values) => sorted(values)[Math.floor(values.length / 2)];
+  const spread = (values) => {
+    const order = sorted(values);
+    return { min: order[0], median: median(values), max: order[order.length - 1] };
+  };
 
-  const measureBuild = async (dist) => {
+  const startBuild = async (name, dist) => {
     const child = spawn(process.execPath, [fileURLToPath(import.meta.url), '--target', dist], {
       stdio: ['pipe', 'pipe', 'inherit'],
     });
     const [line] = await once(child.stdout, 'data');
     const { real, bare } = JSON.parse(String(line));
     const routes = [
-      ['bare constant route', `${bare}/bare`],
       ['currency list', `${real}/api/v1/country/getCurrency`],
       ['banner list', `${real}/api/v1/load/getBanners`],
       ['catalog search "milk"', `${real}/api/v1/image/search?q=milk&size=small`],
@@ -119,59 +123,118 @@ if (process.argv[2] === '--target') {
         `${real}/api/v1/image/search?q=%D0%BC%D0%BE%D0%BB%D0%BE%D0%BA%D0%BE&size=small`,
       ],
       ['currency list, plain', `${real}/api/v1/country/getCurrency`, {}],
+      ['privacy page', `${real}/privacy_policy.html`],
+      ['emoji picture', `${real}/pictures/emoji/bread.svg`],
     ];
     if (asset !== undefined) routes.push(['main script, br', `${real}/assets/${asset}`]);
-    try {
-      // A short warm-up so the first route measured is not the slowest.
-      await autocannon({ url: routes[1][1], connections: CONNECTIONS, duration: 1 });
-      const runs = routes.map(() => []);
-      for (let round = 0; round < ROUNDS; round++) {
-        for (const [i, [title, url, headers]] of routes.entries())
-          runs[i].push(await measureOnce(title, url, headers ?? BROWSER));
-      }
-      const rows = runs.map(median);
-      for (const row of rows) row.light = await belowSaturation(row);
-      return rows;
-    } finally {
-      child.stdin.end();
-    }
+    return {
+      name,
+      child,
+      bare: ['bare constant route', `${bare}/bare`],
+      routes,
+      runs: routes.map(() => ({ shares: [], rps: [], p99: [], lightP99: [], bareLightP99: [] })),
+      bareP99: [],
+    };
   };
 
-  const builds = [
-    ...(process.env.BENCH_COMPARE_DIST ? [['compared', process.env.BENCH_COMPARE_DIST]] : []),
-    ['this build', join(root, 'server', 'dist')],
-  ];
+  const builds = [];
+  if (process.env.BENCH_COMPARE_DIST)
+    builds.push(await startBuild('compared', process.env.BENCH_COMPARE_DIST));
+  builds.push(await startBuild('this build', join(root, 'server', 'dist')));
   console.log(
-    `${CONNECTIONS} connections over ${WORKERS} client threads, median of ${ROUNDS} runs of ${DURATION_S} s per route, 127.0.0.1; ` +
-      `p99 again over ${LIGHT_REQUESTS} requests from ${LIGHT_CLIENTS} clients one after another`,
+    `${CONNECTIONS} connections over ${WORKERS} client threads, ${ROUNDS} rounds of ${DURATION_S} s runs per route, ` +
+      `each right after a run of the bare route; 127.0.0.1` +
+      (builds.length > 1 ? '; the two builds alternate within each round' : '') +
+      `; p99 again over ${LIGHT_REQUESTS} requests from ${LIGHT_CLIENTS} clients one after another`,
   );
-  for (const [name, dist] of builds) {
-    const rows = await measureBuild(dist);
-    const base = rows[0].rps;
-    console.log(`\n--- ${name}`);
+  try {
+    // A short warm-up so the first route measured is not the slowest.
+    for (const build of builds) {
+      for (const [, url, headers] of build.routes)
+        await autocannon({
+          url,
+          headers: headers ?? BROWSER,
+          connections: CONNECTIONS,
+          duration: 0.3,
+        });
+    }
+    for (let round = 0; round < ROUNDS; round++) {
+      const order = round % 2 === 0 ? builds : [...builds].reverse();
+      for (let i = 0; i < builds[0].routes.length; i++) {
+        for (const build of order) {
+          const [title, url, headers] = build.routes[i];
+          const bare = await measureOnce(build.bare[0], build.bare[1], BROWSER);
+          const run = await measureOnce(title, url, headers ?? BROWSER);
+          const runs = build.runs[i];
+          runs.shares.push(run.rps / bare.rps);
+          runs.rps.push(run.rps);
+          runs.p99.push(run.p99);
+          build.bareP99.push(bare.p99);
+          runs.lightP99.push((await belowSaturation({ url, headers: headers ?? BROWSER })).p99);
+          runs.bareLightP99.push(
+            (await belowSaturation({ url: build.bare[1], headers: BROWSER })).p99,
+          );
+        }
+      }
+    }
+  } finally {
+    for (const build of builds) build.child.stdin.end();
+  }
+
+  const percent = (value) => `${(value * 100).toFixed(0)}`.padStart(3);
+  for (const build of builds) {
+    console.log(`\n--- ${build.name}`);
     console.log(
-      'route                         req/s  of bare  p99 ms | light load: req/s  of saturated  p99 ms',
+      'route                         req/s   of bare min/median/max   p99 ms | below saturation: p99 ms  bare p99 ms',
     );
-    for (const row of rows) {
+    console.log(
+      `${'bare constant route'.padEnd(27)} ${''.padStart(8)}   ${''.padStart(20)}  ${String(median(build.bareP99)).padStart(7)} |`,
+    );
+    for (const [i, [title]] of build.routes.entries()) {
+      const runs = build.runs[i];
+      const share = spread(runs.shares);
       console.log(
-        `${row.title.padEnd(27)} ${row.rps.toFixed(0).padStart(8)} ${((row.rps / base) * 100).toFixed(0).padStart(6)} % ${String(row.p99).padStart(7)} | ${row.light.rps.toFixed(0).padStart(16)} ${((row.light.rps / row.rps) * 100).toFixed(0).padStart(10)} % ${row.light.p99.toFixed(2).padStart(7)}`,
+        `${title.padEnd(27)} ${median(runs.rps).toFixed(0).padStart(8)}   ${percent(share.min)} / ${percent(share.median)} / ${percent(share.max)} %  ${String(median(runs.p99)).padStart(10)} | ${median(runs.lightP99).toFixed(2).padStart(24)}  ${median(runs.bareLightP99).toFixed(2).padStart(11)}`,
       );
     }
-    const api = rows.slice(1, 5);
-    const searches = rows.slice(3, 5);
-    const checks = [
-      ...api.map((row) => [
-        `${row.title} within ${SHARE_OF_BARE * 100} % of bare`,
-        row.rps >= SHARE_OF_BARE * base,
-      ]),
-      ['catalog search p99 at saturation under 5 ms', searches.every((row) => row.p99 < 5)],
-      // On a busy machine even the bare route waits for a core now and then;
-      // what the search adds to that is what it costs.
-      [
-        'catalog search p99 below saturation within 1 ms of the bare route',
-        searches.every((row) => row.light.p99 < rows[0].light.p99 + 1),
-      ],
-    ];
-    for (const [what, ok] of checks) console.log(`${ok ? 'met    ' : 'MISSED '} ${what}`);
   }
+  const current = builds[builds.length - 1];
+  if (builds.length > 1) {
+    const before = builds[0];
+    console.log('\n--- this build against the compared one (median share of bare, per round)');
+    for (const [i, [title]] of current.routes.entries()) {
+      const ratio = spread(
+        current.runs[i].shares.map((share, round) => share / before.runs[i].shares[round]),
+      );
+      console.log(
+        `${title.padEnd(27)} ${percent(median(before.runs[i].shares))} % -> ${percent(median(current.runs[i].shares))} %   (this/compared per round ${ratio.min.toFixed(2)} / ${ratio.median.toFixed(2)} / ${ratio.max.toFixed(2)})`,
+      );
+    }
+  }
+  const searches = current.routes
+    .map(([title], i) => [title, current.runs[i]])
+    .filter(([title]) => title.startsWith('catalog search'));
+  const checks = [
+    ...current.routes
+      .map(([title], i) => [title, current.runs[i]])
+      // The line is for the answers a browser or the app asks for; the plain
+      // currency list (no compression, 9 KB) and the main script show what
+      // their bytes cost.
+      .filter(([title]) => !title.startsWith('main script') && !title.endsWith(', plain'))
+      .map(([title, runs]) => [
+        `${title} within ${SHARE_OF_BARE * 100} % of bare (median)`,
+        median(runs.shares) >= SHARE_OF_BARE,
+      ]),
+    [
+      'catalog search p99 at saturation under 5 ms',
+      searches.every(([, runs]) => median(runs.p99) < 5),
+    ],
+    // On a busy machine even the bare route waits for a core now and then;
+    // what the search adds to that is what it costs.
+    [
+      'catalog search p99 below saturation within 1 ms of the bare route',
+      searches.every(([, runs]) => median(runs.lightP99) < median(runs.bareLightP99) + 1),
+    ],
+  ];
+  for (const [what, ok] of checks) console.log(`${ok ? 'met    ' : 'MISSED '} ${what}`);
 }

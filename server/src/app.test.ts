@@ -298,6 +298,42 @@ describe('the built app', () => {
     expect(response.body).toBe('console.log("plain");'.repeat(100));
   });
 
+  // A file kept in memory is sent just as the file server sends it from disk,
+  // which it still does for a request that carries a condition.
+  it.each([
+    ['GET', '/assets/index-AbC123.js', 'gzip, deflate, br'],
+    ['GET', '/assets/index-AbC123.js', 'gzip'],
+    ['HEAD', '/assets/index-AbC123.js', 'br'],
+    ['GET', '/assets/plain-XyZ789.js', 'br'],
+    ['GET', '/', ''],
+    ['GET', '/index.html?v=2', 'gzip'],
+    ['HEAD', '/manifest.webmanifest', '*'],
+  ] as const)('sends the kept %s %s (%j) as the file server does', async (method, url, accept) => {
+    const headers = accept === '' ? {} : { 'accept-encoding': accept };
+    const kept = await withApp.inject({ method, url, headers });
+    const fromDisk = await withApp.inject({
+      method,
+      url,
+      headers: { ...headers, 'if-none-match': '"another"' },
+    });
+    const named = (response: typeof kept) =>
+      Object.entries(response.headers).filter(([name]) => name !== 'date');
+    expect(kept.statusCode).toBe(200);
+    expect(fromDisk.statusCode).toBe(200);
+    expect(named(kept)).toEqual(named(fromDisk));
+    expect(kept.rawPayload.equals(fromDisk.rawPayload)).toBe(true);
+  });
+
+  it('serves the app rebuilt under it within a second', async () => {
+    const page = '<!doctype html><title>Pantrio</title><div id="root"></div>';
+    expect((await withApp.inject({ url: '/settings' })).body).toBe(page);
+    writeFileSync(join(distDir, 'index.html'), `${page}<!-- rebuilt -->`);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    for (const url of ['/', '/index.html', '/settings']) {
+      expect((await withApp.inject({ url })).body).toBe(`${page}<!-- rebuilt -->`);
+    }
+  });
+
   it.each(['/assets/missing-123.js', '/api/v1/missing'])(
     'answers a missing %s with 404, not the page',
     async (url) => {

@@ -3,13 +3,15 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { bannerPictureOrigins, loadBanners } from './banners.js';
 import { addSecurityHeaders, securityHeaders } from './headers.js';
 import { PublicOrigins } from './http.js';
+import { parseQuery } from './query.js';
 import { DEFAULT_APP_DIR } from './paths.js';
 import { PictureCatalog } from './pictures/catalog.js';
 import { CatalogProvider, OpenverseProvider } from './pictures/provider.js';
 import type { PictureProvider } from './pictures/provider.js';
 import { JSON_TYPE } from './prepared-body.js';
-import { appFileRoutes } from './routes/app-files.js';
-import { bannerRoutes } from './routes/banners.js';
+import { AppFileCache } from './app-file-cache.js';
+import { appFileRoutes, appFolder, fileHeaders, keptFileRoutes } from './routes/app-files.js';
+import { bannerPictureRoutes, bannerRoutes } from './routes/banners.js';
 import { currencyRoutes } from './routes/currencies.js';
 import { pageRoutes } from './routes/pages.js';
 import { pictureRoutes } from './routes/pictures.js';
@@ -78,12 +80,14 @@ async function build(
   const provider = pictureProvider(catalog, options, (reason) =>
     app.log.warn({ reason: String(reason) }, 'picture search fell back to the catalog'),
   );
-  const headersOf = securityHeaders([...provider.pictureOrigins, ...bannerPictureOrigins(banners)]);
+  const security = securityHeaders([...provider.pictureOrigins, ...bannerPictureOrigins(banners)]);
+  const headersOf = security.of;
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: options.trustProxy ?? false,
     // While shutting down, new requests get 503 and running ones finish.
     return503OnClosing: true,
+    routerOptions: { querystringParser: parseQuery, compile: true },
     // An address that cannot be decoded never reaches a route or a hook: it
     // gets the same headers and error shape here, without the address itself.
     frameworkErrors: (error, request, reply: FastifyReply) => {
@@ -99,25 +103,38 @@ async function build(
   });
 
   const { originOf } = origins;
-  addSecurityHeaders(app, headersOf);
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 600
         ? error.statusCode
         : 500;
     if (status >= 500) app.log.error(error);
+    // The routes that write their answers whole have no hook to set these.
     return reply
+      .headers(headersOf(request))
       .code(status)
       .type(JSON_TYPE)
       .send({ error: status >= 500 ? 'Internal server error' : (error.message ?? 'Bad request') });
   });
 
-  await app.register(currencyRoutes);
-  await app.register(bannerRoutes, { banners, originOf });
-  await app.register(pictureRoutes, { catalog, provider, originOf });
-  await app.register(pageRoutes);
-  const appDir = options.appDir ?? DEFAULT_APP_DIR;
-  await app.register(appFileRoutes, { appDir: appDir === false ? undefined : appDir });
+  // These routes write every header of their answers themselves, at once.
+  await app.register(currencyRoutes, { headers: security.api });
+  await app.register(bannerRoutes, { banners, originOf, headers: security.api });
+  await app.register(pictureRoutes, { catalog, provider, originOf, headers: security });
+  await app.register(pageRoutes, { headers: security.page });
+  const appDir = appFolder(
+    options.appDir === false ? undefined : (options.appDir ?? DEFAULT_APP_DIR),
+  );
+  const cache =
+    appDir === undefined ? undefined : new AppFileCache(appDir, security.page, fileHeaders(appDir));
+  if (cache !== undefined) await app.register(keptFileRoutes, { cache, security });
+  // Everything else gets its security headers from a hook: the files read
+  // from disk, the 404s and the app's page for its own addresses.
+  await app.register(async (files) => {
+    addSecurityHeaders(files, headersOf);
+    await files.register(bannerPictureRoutes);
+    await files.register(appFileRoutes, { appDir, cache });
+  });
   return { app, origins };
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { API_BASE, schemeOf } from './http.js';
+import type { Scheme } from './http.js';
 
 const API_PREFIX = `${API_BASE}/`;
 
@@ -87,23 +88,36 @@ function securityHeadersFor(pictureOrigins: readonly string[]): Record<string, s
 /** The headers of an answer to `request`, for the answers no hook reaches. */
 export type HeadersOf = (request: FastifyRequest) => Record<string, string>;
 
+/** One set of headers for each scheme: https adds HSTS. */
+export type SchemeHeaders = Readonly<Record<Scheme, Readonly<Record<string, string>>>>;
+
+export interface SecurityHeaders {
+  /** The headers of the JSON answers under the API path. */
+  api: SchemeHeaders;
+  /** The headers of every other answer. */
+  page: SchemeHeaders;
+  /** The set that fits `request`, by its path and scheme. */
+  of: HeadersOf;
+}
+
 /**
  * Headers by kind of answer (API or page) and scheme; they are the same on
  * every such answer, so they are built once.
  */
-export function securityHeaders(pictureOrigins: readonly string[]): HeadersOf {
+export function securityHeaders(pictureOrigins: readonly string[]): SecurityHeaders {
   const page = securityHeadersFor([...new Set(pictureOrigins)]);
-  const sets = {
-    api: { http: API_HEADERS, https: { ...API_HEADERS, ...HSTS } },
-    page: { http: page, https: { ...page, ...HSTS } },
+  const api = { http: API_HEADERS, https: { ...API_HEADERS, ...HSTS } };
+  const pages = { http: page, https: { ...page, ...HSTS } };
+  return {
+    api,
+    page: pages,
+    of: (request) => (request.url.startsWith(API_PREFIX) ? api : pages)[schemeOf(request)],
   };
-  return (request) => sets[request.url.startsWith(API_PREFIX) ? 'api' : 'page'][schemeOf(request)];
 }
 
 /**
- * Sets the headers of every answer, the 404s and files from disk included.
- * Called on the root instance: a hook added inside a plugin would miss the
- * other routes.
+ * Sets the headers of every answer that the routes of `app` do not write
+ * whole themselves: the 404s, the errors and the files read from disk.
  */
 export function addSecurityHeaders(app: FastifyInstance, headersOf: HeadersOf): void {
   app.addHook('onRequest', (request, reply, done) => {

@@ -47,7 +47,8 @@ const HOST_FORM = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/;
  */
 export class PublicOrigins {
   readonly fallback: string;
-  private readonly hosts = new Set<string>();
+  /** The origin of each accepted host per scheme, made once so that every answer gets the same string. */
+  private readonly hosts = new Map<string, Readonly<Record<Scheme, string>>>();
 
   constructor(options: PublicOriginOptions = {}) {
     this.fallback = options.publicUrl === undefined ? '' : publicOrigin(options.publicUrl);
@@ -62,7 +63,7 @@ export class PublicOrigins {
   accept(host: string): void {
     const form = host.trim().toLowerCase();
     if (!HOST_FORM.test(form)) throw new Error(`not a host name with an optional port: "${host}"`);
-    this.hosts.add(form);
+    this.hosts.set(form, { http: `http://${form}`, https: `https://${form}` });
   }
 
   /** Accepts the Host headers that reach a server listening on `host` and `port`. */
@@ -74,8 +75,8 @@ export class PublicOrigins {
   }
 
   readonly originOf: OriginOf = (request) => {
-    const host = request.host.toLowerCase();
-    return this.hosts.has(host) ? `${schemeOf(request)}://${host}` : this.fallback;
+    const origins = this.hosts.get(request.host.toLowerCase());
+    return origins === undefined ? this.fallback : origins[schemeOf(request)];
   };
 }
 

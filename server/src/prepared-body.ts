@@ -1,5 +1,4 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -79,19 +78,6 @@ export function pickEncoding(header: string | string[] | undefined): Encoding {
     if (known.size < 64) known.set(text, encoding);
   }
   return encoding;
-}
-
-/** Sends the form of `body` that the request accepts. */
-export function sendPrepared(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  body: PreparedBody,
-  type: string,
-): FastifyReply {
-  const encoding = pickEncoding(request.headers['accept-encoding']);
-  reply.header('content-type', type).header('vary', 'accept-encoding');
-  if (encoding !== 'identity') reply.header('content-encoding', encoding);
-  return reply.send(body[encoding]);
 }
 
 function parseAcceptEncoding(text: string): Encoding {
