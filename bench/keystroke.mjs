@@ -21,7 +21,8 @@ const outDir = join(root, '.bench/keystroke');
 const RECORDS = Number(process.env.BENCH_RECORDS ?? 10_000);
 const KEYS = 50;
 const PACE_MS = 150;
-const AIM_RESULT_MS = 1000 / 60;
+/** The result is to be drawn by the first frame after its key. */
+const NEXT_FRAME = 'next frame';
 const AIM_HISTORY_MS = 50;
 const X = 250;
 /** With BENCH_PROFILE set, the typing run is profiled and the busiest functions are listed. */
@@ -384,8 +385,16 @@ function summary(title, samples, aim) {
   const [app50, app95] = pair('app');
   const firstFrame = shown.filter((s) => s.framesLate === 0).length;
   const f = (ms) => ms.toFixed(1).padStart(7);
+  // The result's aim is the frame right after the key: a frame-time line would
+  // be missed by a key that lands just after a frame began, though drawn next.
+  const met =
+    aim === NEXT_FRAME
+      ? shown.length === samples.length && firstFrame === shown.length
+      : drawn95 <= aim;
+  const verdict = met ? 'within' : 'OVER';
+  const aimText = aim === NEXT_FRAME ? 'next' : aim.toFixed(1);
   console.log(
-    `${title.padEnd(30)} ${String(shown.length).padStart(3)}/${samples.length} ${f(work50)} ${f(work95)} ${f(drawn50)} ${f(drawn95)} ${f(painted50)} ${f(painted95)} ${String(firstFrame).padStart(6)}   ${drawn95 <= aim ? 'within' : 'OVER'} ${aim.toFixed(1).padEnd(7)} ${f(app50)} ${f(app95)}`,
+    `${title.padEnd(30)} ${String(shown.length).padStart(3)}/${samples.length} ${f(work50)} ${f(work95)} ${f(drawn50)} ${f(drawn95)} ${f(painted50)} ${f(painted95)} ${String(firstFrame).padStart(6)}   ${verdict.padEnd(6)} ${aimText.padEnd(7)} ${f(app50)} ${f(app95)}`,
   );
   return { shown: shown.length, work50, work95, app50, app95, drawn95, firstFrame };
 }
@@ -434,7 +443,7 @@ try {
 
   console.log(`\nCost per weight, ${RECORDS} records in the history, ${KEYS} keystrokes in Y`);
   console.log(
-    `${''.padEnd(30)} ${'shown'.padStart(6)} ${'work50'.padStart(7)} ${'work95'.padStart(7)} ${'frame50'.padStart(7)} ${'frame95'.padStart(7)} ${'paint50'.padStart(7)} ${'paint95'.padStart(7)} ${'1st frame'.padStart(6)}   aim (frame95) ${'app50'.padStart(7)} ${'app95'.padStart(7)}`,
+    `${''.padEnd(30)} ${'shown'.padStart(6)} ${'work50'.padStart(7)} ${'work95'.padStart(7)} ${'frame50'.padStart(7)} ${'frame95'.padStart(7)} ${'paint50'.padStart(7)} ${'paint95'.padStart(7)} ${'1st frame'.padStart(6)}   aim          ${'app50'.padStart(7)} ${'app95'.padStart(7)}`,
   );
   const figures = { records: RECORDS };
   for (const [title, pace, name] of [
@@ -446,7 +455,7 @@ try {
       failed = true;
       console.log(`LOST KEYSTROKES: Y reads "${run.field}", typed "${run.expectedField}"`);
     }
-    summary(`${title}: result`, run.result, AIM_RESULT_MS);
+    summary(`${title}: result`, run.result, NEXT_FRAME);
     figures[name] = summary(`${title}: history`, run.history, AIM_HISTORY_MS);
     figures[name].lost = run.field !== run.expectedField;
     console.log(

@@ -84,7 +84,7 @@ try {
     const big = rows.find((r) => r.size === 10_000);
     const verdict = big.updateGetAll < AIM_MS ? 'within' : 'OVER';
     console.log(
-      `\nupdate + getAll of 10,000 records in the browser: ${big.updateGetAll.toFixed(2)} ms, ${verdict} the ${AIM_MS} ms aim`,
+      `\nupdate + getAll of 10,000 records in the browser: ${big.updateGetAll.toFixed(2)} ms, ${verdict} the ${AIM_MS} ms aim it had while every keystroke read the whole history`,
     );
   } finally {
     await browser.close();
