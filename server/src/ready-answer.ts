@@ -56,6 +56,7 @@ const ENCODINGS: readonly Encoding[] = ['identity', 'gzip', 'br'];
 export class ReadyAnswer {
   /** Indexed by scheme (http first) and encoding, in the order of `ENCODINGS`. */
   private readonly lists: (HeaderList | undefined)[] = [];
+  /** The same for either scheme: indexed by encoding alone. */
   private readonly bodies: (Buffer | string | undefined)[] = [];
 
   constructor(
@@ -67,9 +68,10 @@ export class ReadyAnswer {
   send(request: FastifyRequest, reply: FastifyReply): void {
     const encoding = pickEncoding(request.headers['accept-encoding']);
     const scheme = schemeOf(request);
-    const index = (scheme === 'http' ? 0 : 3) + ENCODINGS.indexOf(encoding);
+    const at = ENCODINGS.indexOf(encoding);
+    const index = (scheme === 'http' ? 0 : ENCODINGS.length) + at;
     const headers = (this.lists[index] ??= this.headers(scheme, encoding));
-    const body = (this.bodies[index] ??= writable(this.body[encoding]));
+    const body = (this.bodies[at] ??= writable(this.body[encoding]));
     writeWhole(reply, 200, headers, body);
   }
 
