@@ -19,7 +19,15 @@ export const field = (page: Page, label: string): Locator =>
 
 /** Drags a sliding card sideways by a finger's width of the screen. */
 export async function drag(page: Page, from: Locator, dx: number): Promise<void> {
-  const box = await from.boundingBox();
+  // A card still sliding back from a tap on its menu would take the drag as
+  // part of that motion and close again: start once it stands still.
+  let box = await from.boundingBox();
+  for (let tries = 0; tries < 20 && box; tries += 1) {
+    await page.waitForTimeout(50);
+    const next = await from.boundingBox();
+    if (next && next.x === box.x && next.y === box.y) break;
+    box = next;
+  }
   if (!box) throw new Error('nothing to drag');
   const x = dx > 0 ? box.x + 30 : box.x + box.width - 30;
   const y = box.y + box.height / 2;
