@@ -699,6 +699,25 @@ describe('the published history is what the store holds or is about to hold', ()
     },
   );
 
+  it('a row added after the history was cleared shows at every keystroke, though it takes the id of the cleared one', async () => {
+    const { block, log } = await openSaved();
+    const cleared = block.item.id;
+    const before = await log.settle();
+    block.removeAll();
+    await log.next((s) => isData(s) && s.items.length === 0, before);
+    block.clear();
+    block.setX('100', true);
+    block.setY('2');
+    await settled(block, log);
+    expect(block.item.id).toBe(cleared);
+    const mark = await log.settle();
+    h.now += 1000;
+    block.setY('3');
+    expect((await log.next(isData, mark)).items.map((r) => r.currentValue)).toEqual([3]);
+    const stored = await quiet(block, log);
+    expect((log.last as cffw.DataState).items).toEqual(stored);
+  });
+
   it('a failed update shows the error until the retry, and holds the stored history meanwhile', async () => {
     const { block, log } = await openSaved();
     const undo = await refuseUpdatesTo(5);
