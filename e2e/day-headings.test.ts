@@ -85,3 +85,16 @@ test('on the 1st of a month, the last day of the month before reads "Yesterday"'
       ['Last of February', 'Yesterday'],
     ]);
 });
+
+test('with the screen left open over midnight, the heading moves on a day', async ({ page }) => {
+  // A clock that runs from two minutes before midnight, its timers under the test's hand.
+  await page.clock.install({ time: '2026-03-15T23:58:00+03:00' });
+  await openSection(page, TITLE);
+  await field(page, 'Enter name').fill('Before midnight');
+  await field(page, 'X').fill('250');
+  await field(page, 'Y').fill('4');
+  await expect.poll(() => history(page)).toEqual([['Before midnight', 'Today']]);
+  // Nothing is typed while the clock passes midnight.
+  await page.clock.runFor('05:00');
+  await expect.poll(() => history(page)).toEqual([['Before midnight', 'Yesterday']]);
+});

@@ -394,6 +394,32 @@ export function defineStoreCases(harness: StoreHarness): void {
       await expect(db.getNewest(Currency, 5)).rejects.toThrow(StoreArgumentError);
     });
 
+    it('getNewest pages on past rows that do not read as a record, whatever their date holds', async () => {
+      for (let date = 1; date <= 9; date += 1) await db.add(CostForWeight, costForWeight(date));
+      const connection = await db.database;
+      // A text and blobs sort before every date; the price makes a row unreadable too.
+      await connection.run("UPDATE CostForWeight SET date = 'soon' WHERE id = 2");
+      await connection.run("UPDATE CostForWeight SET date = x'0a0b' WHERE id = 4");
+      await connection.run("UPDATE CostForWeight SET date = x'0a' WHERE id = 6");
+      await connection.run("UPDATE CostForWeight SET currentValue = 'ten' WHERE id = 8");
+      const all = await db.getAll(CostForWeight);
+      expect(all.map((r) => r.id)).toEqual([9, 7, 5, 3, 1]);
+      for (const size of [1, 2, 4, 9]) {
+        const records: CostForWeight[] = [];
+        let pages = 1;
+        let page = await db.readNewest(CostForWeight, size);
+        while (page.next !== undefined) {
+          records.push(...page.records);
+          page = await db.readNewest(CostForWeight, size, page.next);
+          pages += 1;
+        }
+        records.push(...page.records);
+        expect(records).toEqual(all);
+        // Only a page that read fewer rows than asked for ends the table.
+        expect(pages).toBe(Math.floor(9 / size) + 1);
+      }
+    });
+
     it('updateStored tells whether the row was there', async () => {
       const record = await db.add(CostForWeight, costForWeight(100));
       expect(await db.updateStored(CostForWeight, record)).toBe(true);

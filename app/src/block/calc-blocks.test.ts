@@ -618,4 +618,149 @@ describe('the history kept in step without re-reading it', () => {
     await matchesStore(block, log);
     expect(block.records.at(-1)?.date).toBe(T0 - 1000 * 60_000);
   });
+
+  it.each([
+    ['one row of the first page', 120, [10]],
+    ['the last row of the first page', 120, [49]],
+    ['one row of a later page', 300, [120]],
+    ['a whole later page', 300, Array.from({ length: 200 }, (_, i) => 50 + i)],
+  ])('with %s unreadable, the history lists every other row', async (_, count, unreadable) => {
+    await seedHistory(count);
+    const store = await h.db.database;
+    const names = unreadable.map((i) => `'Row ${count - i}'`).join(',');
+    await store.run(`UPDATE CostForWeight SET currentValue = 'ten' WHERE name IN (${names})`);
+    const { block } = await h.open(new HowCostForFewWeightBlock(h.db));
+    await until(
+      () => block.records.length === count - unreadable.length,
+      `${count - unreadable.length} rows in the history`,
+    );
+    expect(block.records).toEqual(await h.db.getAll(CostForWeight));
+  });
+
+  it('a first page of rows whose dates are blobs still leads on to the readable ones', async () => {
+    await seedHistory(120);
+    const store = await h.db.database;
+    // A blob sorts before every date, so these are the first rows of the history.
+    await store.run(
+      "UPDATE CostForWeight SET date = CAST('t' || id AS BLOB) WHERE name IN (SELECT name FROM CostForWeight ORDER BY id LIMIT 60)",
+    );
+    const { block } = await h.open(new HowCostForFewWeightBlock(h.db));
+    await until(() => block.records.length === 60, '60 rows in the history');
+    expect(block.records).toEqual(await h.db.getAll(CostForWeight));
+  });
+});
+
+describe('the published history is what the store holds or is about to hold', () => {
+  /** Makes the store refuse to update a row to the price `price`, as a full disk would; returns the undo. */
+  async function refuseUpdatesTo(price: number): Promise<() => Promise<unknown>> {
+    const store = await h.db.database;
+    await store.run(
+      `CREATE TRIGGER refuse BEFORE UPDATE ON CostForWeight WHEN NEW.currentValue = ${price} BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+    );
+    return () => store.run('DROP TRIGGER refuse');
+  }
+
+  /** Waits until every save has run and every read the holder issued has been answered. */
+  async function quiet(block: HowCostForFewWeightBlock, log: StateLog<HowCostForFewWeightState>) {
+    await block.saving;
+    const stored = await h.db.getAll(CostForWeight);
+    await log.settle();
+    return stored;
+  }
+
+  /** A holder showing one saved calculation: 250 g at 4. */
+  async function openSaved() {
+    const opened = await h.open(new HowCostForFewWeightBlock(h.db));
+    opened.block.setX('250', true);
+    opened.block.setY('4');
+    await settled(opened.block, opened.log);
+    return opened;
+  }
+
+  it.each([
+    ['all at once', false],
+    ['once the first keystroke is written', true],
+  ])(
+    'typing into a saved record faster than the store writes, ending incomplete (%s), shows what is stored',
+    async (_, firstWritten) => {
+      const { block, log } = await openSaved();
+      h.now += 1000;
+      block.setY('40');
+      if (firstWritten) await block.saving;
+      for (const text of ['400', '400.', '400..']) {
+        h.now += 40;
+        block.setY(text);
+      }
+      const stored = await quiet(block, log);
+      expect(block.item.isNotSave()).toBe(true);
+      expect((log.last as cffw.DataState).items).toEqual(stored);
+      // The last complete value typed, as a save at every keystroke would store it.
+      expect(stored.map((r) => r.currentValue)).toEqual([400]);
+    },
+  );
+
+  it('a row added after the history was cleared shows at every keystroke, though it takes the id of the cleared one', async () => {
+    const { block, log } = await openSaved();
+    const cleared = block.item.id;
+    const before = await log.settle();
+    block.removeAll();
+    await log.next((s) => isData(s) && s.items.length === 0, before);
+    block.clear();
+    block.setX('100', true);
+    block.setY('2');
+    await settled(block, log);
+    expect(block.item.id).toBe(cleared);
+    const mark = await log.settle();
+    h.now += 1000;
+    block.setY('3');
+    expect((await log.next(isData, mark)).items.map((r) => r.currentValue)).toEqual([3]);
+    const stored = await quiet(block, log);
+    expect((log.last as cffw.DataState).items).toEqual(stored);
+  });
+
+  it('a failed update shows the error until the retry, and holds the stored history meanwhile', async () => {
+    const { block, log } = await openSaved();
+    const undo = await refuseUpdatesTo(5);
+    const mark = await log.settle();
+    h.now += 1000;
+    block.setY('5');
+    await log.next((s) => s.kind === 'error', mark);
+    const stored = await quiet(block, log);
+    expect(log.states.slice(mark).map((s) => s.kind)).toEqual(['data', 'error']);
+    expect(stored.map((r) => r.currentValue)).toEqual([4]);
+    // What the next state shows, the store holds.
+    expect(block.records).toEqual(stored);
+
+    await undo();
+    const retry = log.mark;
+    block.loadData();
+    expect((await log.next(isData, retry)).items).toEqual(stored);
+  });
+
+  it("a keystroke made while the retry's first page is read stays in the history", async () => {
+    const { block, log } = await openSaved();
+    const undo = await refuseUpdatesTo(5);
+    block.setY('5');
+    await log.next((s) => s.kind === 'error');
+    await undo();
+
+    const store = await h.db.database;
+    const query = store.query.bind(store);
+    let typed = false;
+    vi.spyOn(store, 'query').mockImplementation((sql, params) => {
+      const answer = query(sql, params);
+      if (!typed && sql.includes('FROM CostForWeight')) {
+        // The user types while the page is being read.
+        typed = true;
+        h.now += 1000;
+        block.setY('6');
+      }
+      return answer;
+    });
+    block.loadData();
+    await until(() => typed, 'a keystroke during the read');
+    const stored = await quiet(block, log);
+    expect(stored.map((r) => [r.currentValue, r.date])).toEqual([[6, h.now]]);
+    expect((log.last as cffw.DataState).items).toEqual(stored);
+  });
 });

@@ -47,6 +47,21 @@ const TABLES = new Map<RecordType<BaseItem>, string>([
 /** The names of the app's six tables. */
 export const TABLE_NAMES: readonly string[] = [...TABLE_COLUMNS.keys()];
 
+/**
+ * A row's place in the order of `getAll`: its id and its date as stored (a
+ * damaged row may hold a text, or a blob, given by its hex digits).
+ */
+export interface RowKey {
+  readonly id: number | undefined;
+  readonly date?: number | string | null | { readonly hex: string } | undefined;
+}
+
+/** A page of records, and the row after which the next page starts (none: the table ends here). */
+export interface StorePage<T> {
+  readonly records: T[];
+  readonly next: RowKey | undefined;
+}
+
 /** Raised for a table name, order clause or record type the store does not accept. */
 export class StoreArgumentError extends Error {
   constructor(message: string) {
@@ -158,15 +173,25 @@ export class DbService {
 
   /**
    * The first `limit` records of the type in the order of `getAll`, or the
-   * first `limit` that come after `after` (a record read before, by its date
-   * and id) in that order. Reading a long history a page at a time keeps each
-   * read short: SQLite keeps only the page while it sorts.
+   * first `limit` that come after `after` (a record or row read before, by
+   * its date and id) in that order. Reading a long history a page at a time
+   * keeps each read short: SQLite keeps only the page while it sorts.
    */
-  getNewest<T extends BaseItem>(
+  getNewest<T extends BaseItem>(type: RecordType<T>, limit: number, after?: RowKey): Promise<T[]> {
+    return this.readNewest(type, limit, after).then((page) => page.records);
+  }
+
+  /**
+   * A page of `getNewest`, with where the next one starts: after the last
+   * row read, readable or not, once the page has read `limit` rows. A page
+   * that lists fewer records than `limit` may still be followed by more: it
+   * read rows that do not read as a record and left them out.
+   */
+  readNewest<T extends BaseItem>(
     type: RecordType<T>,
     limit: number,
-    after?: { readonly id: number | undefined; readonly date?: number | undefined },
-  ): Promise<T[]> {
+    after?: RowKey,
+  ): Promise<StorePage<T>> {
     try {
       const table = this._table(type);
       if (!TABLE_COLUMNS.get(table)?.has('date')) {
@@ -177,13 +202,19 @@ export class DbService {
       if (after !== undefined) {
         if (after.id === undefined)
           throw new StoreArgumentError('a page starts after a stored record');
-        // NULL sorts below every date, so the rows without one come last.
-        if (after.date === undefined) {
+        const date = after.date;
+        // The order of SQLite's values: NULL, numbers, texts, blobs; descending
+        // puts the blobs first and the rows without a date last.
+        if (date === undefined || date === null) {
           where.push('(date IS NULL AND id < ?)');
           params.push(after.id);
+        } else if (typeof date === 'object') {
+          // Blobs compare byte by byte, as their hex digits do.
+          where.push("(typeof(date) <> 'blob' OR hex(date) < ? OR (hex(date) = ? AND id < ?))");
+          params.push(date.hex, date.hex, after.id);
         } else {
           where.push('(date < ? OR (date = ? AND id < ?) OR date IS NULL)');
-          params.push(after.date, after.date, after.id);
+          params.push(date, date, after.id);
         }
       }
       const finite = Number.isFinite(limit);
@@ -210,7 +241,9 @@ export class DbService {
   getBaseAll<T extends BaseItem>(type: RecordType<T>, orderClause: string): Promise<T[]> {
     try {
       const table = this._table(type);
-      return this._readRows(type, table, orderBy(table, orderClause), [], [], undefined);
+      return this._readRows(type, table, orderBy(table, orderClause), [], [], undefined).then(
+        (page) => page.records,
+      );
     } catch (error) {
       return Promise.reject(error);
     }
@@ -223,14 +256,15 @@ export class DbService {
     where: readonly string[],
     params: SqlValue[],
     limit: number | undefined,
-  ): Promise<T[]> {
+  ): Promise<StorePage<T>> {
     const columns = [...(TABLE_COLUMNS.get(table) ?? [])];
     const filter = where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '';
     // Every column of every row, in order, as one JSON text: one value to hand
     // over instead of one object per row, which keeps long lists quick to read.
-    // JSON holds no blob, which no record column keeps: one stands in as
-    // an empty list, which no record reads, so only its row is left out.
-    const values = columns.map((c) => `iif(typeof(${c}) = 'blob', json_array(), ${c})`);
+    // JSON holds no blob, which no record column keeps: one stands in as a
+    // list of its hex digits, which no record reads, so only its row is left
+    // out (and a page can still say where it ended).
+    const values = columns.map((c) => `iif(typeof(${c}) = 'blob', json_array(hex(${c})), ${c})`);
     const rows = `json_group_array(json_array(${values.join(',')}) ORDER BY ${order}) AS rows`;
     let sql: string;
     if (limit === undefined) {
@@ -240,20 +274,25 @@ export class DbService {
       params = [...params, limit];
     }
     return this._issue((db) => db.query(sql, params)).then((result) => {
-      const values = JSON.parse(String(result[0]?.['rows'] ?? '[]')) as SqlValue[][];
-      const list: T[] = [];
+      const values = JSON.parse(String(result[0]?.['rows'] ?? '[]')) as unknown[][];
+      const records: T[] = [];
       for (const value of values) {
-        const row: Record<string, SqlValue> = {};
+        const row: Record<string, unknown> = {};
         for (let i = 0; i < columns.length; i += 1) row[columns[i] as string] = value[i] ?? null;
         try {
-          list.push(type.fromMap(row));
+          records.push(type.fromMap(row));
         } catch {
           // A row this app cannot read (written by another program, or
           // damaged) is left out and left in the file: one bad row must not
           // hide the rest.
         }
       }
-      return list;
+      const last = values.at(-1);
+      const next =
+        limit !== undefined && values.length === limit && last !== undefined
+          ? rowKey(columns, last)
+          : undefined;
+      return { records, next };
     });
   }
 
@@ -377,6 +416,21 @@ export class DbService {
       params: columns.map((c) => map[c] ?? null),
     };
   }
+}
+
+/** The order key of a row as `_readRows` reads it. */
+function rowKey(columns: readonly string[], values: readonly unknown[]): RowKey {
+  const id = values[columns.indexOf('id')];
+  const date = values[columns.indexOf('date')];
+  return {
+    id: typeof id === 'number' ? id : undefined,
+    date:
+      typeof date === 'number' || typeof date === 'string'
+        ? date
+        : Array.isArray(date) && typeof date[0] === 'string'
+          ? { hex: date[0] }
+          : undefined,
+  };
 }
 
 function checkTable(table: string): void {

@@ -1,4 +1,4 @@
-import type { DbService, RecordType } from '../../db/db-service';
+import type { DbService, RecordType, RowKey } from '../../db/db-service';
 import type { BaseItem } from '../../net/response/base-item';
 import { clock } from '../../util/clock';
 import { BaseBlock, removeRecord } from './base-block';
@@ -17,27 +17,42 @@ export interface CalcRecord extends BaseItem {
   isNotSave(): boolean;
 }
 
+/** One write of the record being edited: the values it stores are taken when the keystroke comes. */
+interface SaveJob<T> {
+  readonly item: T;
+  /** The values to store; a keystroke while the job waits its turn puts newer ones here. */
+  copy: T;
+  /** Whether the history shows these values already (the record had its row when they were typed). */
+  shown: boolean;
+}
+
 /**
  * The common part of the three calculator holders: the record being edited,
  * the saved history, and saving while the user types.
  *
- * Saves of one holder run strictly one after another, each on the record it
- * was asked for, read as it is when the save starts. A record whose first
- * insert is still under way is therefore updated, not inserted again, by the
- * saves that follow it: one calculation is one row. Saves of the same record
- * that pile up while another is running collapse into one, so typing faster
- * than the store writes never queues writes: only the newest value waits.
+ * Every keystroke that leaves the record complete takes a copy of it, and
+ * that copy is what the store gets: a record that turns incomplete later
+ * keeps the last complete values it had, as a save at every keystroke would
+ * have stored them. Saves of one holder run strictly one after another, so a
+ * record whose first insert is still under way is updated, not inserted
+ * again, by the saves that follow it: one calculation is one row. Copies
+ * that pile up while a save is running collapse into the one that waits its
+ * turn, so typing faster than the store writes never queues writes: only the
+ * newest value waits.
  *
  * The history is read once, when the screen loads: the newest page first, so
  * that the first screenful shows at once, then the rest in growing pages in
- * the background. After that the holder keeps it in step itself: a save puts
- * the stored record in its place (a save stamps the newest date, so that is
- * the front), a delete takes it out, a clear empties it; the list is always
- * what a fresh read would give, and a keystroke costs the same with ten or a
- * hundred thousand rows. A change of a stored record shows in the history
- * published with the keystroke itself, before its write has even begun (the
- * write that follows stores exactly that); a new row, whose id only the
- * insert gives, once the holder has no save left to run. Any change of the
+ * the background. After that the holder keeps it in step itself, and it is
+ * always what the store holds or is about to hold: a save puts the stored
+ * record in its place (a save stamps the newest date, so that is the front),
+ * a delete takes it out, a clear empties it, and a keystroke costs the same
+ * with ten or a hundred thousand rows. A change of a stored record shows in
+ * the history published with the keystroke itself, before its write has even
+ * begun, since the write that follows stores exactly that copy; should the
+ * write fail, the row the store kept is put back. A new row, whose id only
+ * the insert gives, shows once the holder has no save left to run. A read of
+ * the history answers for the store as it was when the read was issued: the
+ * rows changed since then keep the holder's newer version. Any change of the
  * history but one puts a new list in place of the old one: the newest row
  * replaced by its newer version (the keystroke's change) is replaced in the
  * same list, which costs nothing at any length.
@@ -52,17 +67,27 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
   private _saveTail: Promise<void> = Promise.resolve();
   /** Saves asked for and not yet finished, per record. */
   private readonly _queued = new Map<T, number>();
-  /** The record whose save waits for its turn, if any. */
-  private _waiting: T | undefined = undefined;
+  /** The save that waits for its turn, if any: the only one a keystroke can still change. */
+  private _waiting: SaveJob<T> | undefined = undefined;
   private _savesUnderWay = 0;
   /** Whether a save changed the history since it was last published. */
   private _publishDue = false;
-  /** Counts the reads of the history; a newer read or a clear ends the older one's background pages. */
+  /** Whether the error state is the last one published: the holder then waits for the user. */
+  private _errorShown = false;
+  /**
+   * The rows the history shows ahead of the store, by id: what the store
+   * holds for each (undefined: no row the history lists), to put back when
+   * the write fails.
+   */
+  private readonly _ahead = new Map<number, T | undefined>();
+  /** Counts the reads of the history; a newer read or a clear ends the older one's pages. */
   private _reading = 0;
+  /** Whether a read of the history has pages still to come. */
+  private _readOpen = false;
   /** The last stored row the background read has reached, while it has rows left to read. */
-  private _readTo: T | undefined = undefined;
-  /** The ids saved or deleted while the background read runs: the store's later pages must not add them again. */
-  private readonly _touched = new Set<number>();
+  private _readTo: RowKey | undefined = undefined;
+  /** The ids saved or deleted since the read began: its pages must not bring back the older rows. */
+  private _touched = new Set<number>();
   /** The ids of rows this holder deleted: an update of one changes nothing. */
   private readonly _gone = new Set<number>();
 
@@ -89,7 +114,18 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
   protected abstract getDataState(showAds: boolean): S;
 
   protected _setData(): void {
+    this._errorShown = false;
     this.controller.add(this.getDataState(this.showAds));
+  }
+
+  override showError(): void {
+    this._errorShown = true;
+    super.showError();
+  }
+
+  /** Publishes what the holder's own work changed, unless an error waits for the user's retry. */
+  private _publishChange(): void {
+    if (!this._errorShown) this._setData();
   }
 
   /** The name field changed; the name is stored with the next save. */
@@ -122,50 +158,44 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
     const item = this.item;
     if (item.isNotSave()) return;
     item.date = clock.now();
-    this._showStored(item);
-    // A save of this record already waiting for its turn will read the latest values.
-    if (this._waiting === item) return;
-    this._waiting = item;
+    const copy = new this.recordType();
+    copy.setData(item);
+    const shown = this._showAhead(copy);
+    const waiting = this._waiting;
+    if (waiting?.item === item) {
+      // The save waiting for its turn stores these values instead.
+      waiting.copy = copy;
+      waiting.shown = shown;
+      return;
+    }
+    const job: SaveJob<T> = { item, copy, shown };
+    this._waiting = job;
     this._queued.set(item, (this._queued.get(item) ?? 0) + 1);
     this._savesUnderWay += 1;
-    this._saveTail = this._saveTail.then(() => this._runSave(item));
+    this._saveTail = this._saveTail.then(() => this._runSave(job));
   }
 
-  private async _runSave(item: T): Promise<void> {
-    if (this._waiting === item) this._waiting = undefined;
-    let early = false;
+  private async _runSave(job: SaveJob<T>): Promise<void> {
+    if (this._waiting === job) this._waiting = undefined;
+    const { item, copy } = job;
+    // Taken before an earlier save of the record gave it its row.
+    copy.id ??= item.id;
     try {
-      if (item.isNotSave()) return;
-      // The store works on a copy, so the record may change while the
-      // statement is under way; the next save stores the change.
-      const copy = new this.recordType();
-      copy.setData(item);
-      try {
-        if (copy.id === undefined) {
-          await this.dbService.add(this.recordType, copy);
-          item.id = copy.id;
-          this._patch(copy, true);
-        } else {
-          const update = this.dbService.updateStored(this.recordType, copy);
-          // The store runs its operations in the order they were issued, so a
-          // read issued from here on already sees this update. The history
-          // nearly always shows it already (`_showStored`); a change made
-          // without a save since then (the name, an emptied field) shows now.
-          early = !this._gone.has(copy.id);
-          if (early && !this._shows(copy)) {
-            this._patch(copy, true);
-            this._publishDue = false;
-            this._setData();
-          }
-          const stored = await update;
-          if (!early || !stored) this._patch(copy, stored);
-        }
-      } catch {
-        this._publishDue = false;
-        this.showError();
-        // What was published early did not happen: read the history again.
-        if (early) this._readHistory(false);
+      if (copy.id === undefined) {
+        await this.dbService.add(this.recordType, copy);
+        item.id = copy.id;
+        // A deleted row's id names the new row now.
+        if (copy.id !== undefined) this._gone.delete(copy.id);
+        this._patch(copy, true);
+      } else {
+        const stored = await this.dbService.updateStored(this.recordType, copy);
+        this._written(job, stored);
+        if (!stored || !job.shown) this._patch(copy, stored);
       }
+    } catch {
+      this._unwritten(job);
+      this._publishDue = false;
+      this.showError();
     } finally {
       const left = (this._queued.get(item) ?? 1) - 1;
       if (left > 0) this._queued.set(item, left);
@@ -173,41 +203,60 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
       this._savesUnderWay -= 1;
       if (this._savesUnderWay === 0 && this._publishDue) {
         this._publishDue = false;
-        this._setData();
+        this._publishChange();
       }
     }
   }
 
+  /** Whether another save of the record follows the one running. */
+  private _savedAgain(item: T): boolean {
+    return (this._queued.get(item) ?? 0) > 1;
+  }
+
   /**
-   * Puts a change of a stored record into the history at once: the write
-   * that stores it is under way or waits its turn, and the holder issues no
-   * read before it. The caller publishes. A record still being inserted
-   * shows once the insert gives its id.
+   * Puts a copy of a stored record into the history at once: its write
+   * waits its turn, and the holder issues no read before it. The caller
+   * publishes. A record still being inserted shows once the insert gives its
+   * id. Returns whether the history shows the copy.
    */
-  private _showStored(item: T): void {
-    const id = item.id;
-    if (id === undefined || this._gone.has(id)) return;
-    this._patch(item, true);
+  private _showAhead(copy: T): boolean {
+    const id = copy.id;
+    if (id === undefined || this._gone.has(id)) return false;
+    if (!this._ahead.has(id)) this._ahead.set(id, this._rowOf(id));
+    this._patch(copy, true);
     this._publishDue = false;
+    return true;
   }
 
-  /** Whether the history holds the record with exactly these values. */
-  private _shows(copy: T): boolean {
+  /** The store now holds the job's values, or no row at all when `stored` is false. */
+  private _written(job: SaveJob<T>, stored: boolean): void {
+    const id = job.copy.id;
+    if (id === undefined || !this._ahead.has(id)) return;
+    if (this._savedAgain(job.item)) this._ahead.set(id, stored ? job.copy : undefined);
+    else this._ahead.delete(id);
+  }
+
+  /** The job's write failed: the store holds what it held, which the history shows again. */
+  private _unwritten(job: SaveJob<T>): void {
+    const id = job.copy.id;
+    // A later save of the record stores its own values, which the history shows.
+    if (id === undefined || !this._ahead.has(id) || this._savedAgain(job.item)) return;
+    const kept = this._ahead.get(id);
+    this._ahead.delete(id);
+    if (kept === undefined) this._patch(job.copy, false);
+    else this._patch(kept, true);
+  }
+
+  /** The history's row with `id`, looked for first where the record being typed stands. */
+  private _rowOf(id: number): T | undefined {
     const records = this._records;
-    const row = records[0]?.id === copy.id ? records[0] : records.find((r) => r.id === copy.id);
-    if (row === undefined) return false;
-    const shown = row.toMap();
-    const wanted = copy.toMap();
-    const keys = Object.keys(wanted);
-    return (
-      keys.length === Object.keys(shown).length && keys.every((key) => shown[key] === wanted[key])
-    );
+    return records[0]?.id === id ? records[0] : records.find((record) => record.id === id);
   }
 
   /**
-   * Puts the record just stored into the history where a fresh read would
-   * put it, in place of its older version; `stored` false means its row is
-   * gone, so it leaves the history.
+   * Puts a record into the history where a fresh read would put it, in place
+   * of its older version; `stored` false means its row is gone, so it leaves
+   * the history.
    */
   private _patch(copy: T, stored: boolean): void {
     const id = copy.id;
@@ -216,8 +265,8 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
     // The record being typed is nearly always the newest, so look there first.
     const old = records[0]?.id === id ? 0 : records.findIndex((record) => record.id === id);
     this._publishDue = true;
-    if (this._readTo !== undefined) this._touched.add(id);
-    if (!stored) {
+    if (this._readOpen) this._touched.add(id);
+    if (!stored || this._gone.has(id)) {
       if (old >= 0) this._records = without(records, old);
       return;
     }
@@ -254,41 +303,86 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
   /** Reads the history afresh: the newest page, then the rest in the background. */
   private _readHistory(publishFirst: boolean): void {
     const reading = ++this._reading;
+    this._readOpen = true;
     this._readTo = undefined;
-    this._touched.clear();
-    this.dbService.getNewest(this.recordType, FIRST_PAGE).then(
+    // The rows shown ahead of the store may be written after this read.
+    this._touched = new Set(this._ahead.keys());
+    this.dbService.readNewest(this.recordType, FIRST_PAGE).then(
       (page) => {
-        if (!publishFirst && reading !== this._reading) return;
-        this._records = page;
-        this._setData();
-        if (reading !== this._reading) return;
-        this._readTo = page.length === FIRST_PAGE ? page[page.length - 1] : undefined;
+        if (reading !== this._reading) {
+          // A newer read answers for the store; this one only ends its loading state.
+          if (publishFirst) this._setData();
+          return;
+        }
+        this._records = this._withTouched(page.records, page.next);
+        this._readTo = page.next;
+        if (page.next === undefined) this._endRead();
+        if (publishFirst) this._setData();
+        else this._publishChange();
         this._readRest(reading, FIRST_PAGE * 4);
       },
-      () => this.showError(),
+      () => {
+        if (reading !== this._reading) return;
+        this._endRead();
+        this.showError();
+      },
     );
+  }
+
+  /**
+   * The first page of a read with the rows saved or deleted since it was
+   * issued in the holder's own, newer version. A row that belongs to the
+   * pages still to come is left to them.
+   */
+  private _withTouched(page: T[], next: RowKey | undefined): T[] {
+    const touched = this._touched;
+    if (touched.size === 0) return page;
+    const records = page.filter((record) => record.id === undefined || !touched.has(record.id));
+    for (const id of [...touched]) {
+      const row = this._rowOf(id);
+      let at = 0;
+      if (row !== undefined) {
+        while (at < records.length && newerFirst(records[at] as T, row) < 0) at += 1;
+      }
+      if (
+        row === undefined ||
+        (at === records.length && next !== undefined && newerFirst(next, row) < 0)
+      ) {
+        // Deleted, or older than the page: a later page reads the store's row.
+        if (!this._gone.has(id)) touched.delete(id);
+        continue;
+      }
+      records.splice(at, 0, row);
+    }
+    return records;
+  }
+
+  private _endRead(): void {
+    this._readOpen = false;
+    this._readTo = undefined;
+    this._touched.clear();
   }
 
   private _readRest(reading: number, size: number): void {
     const after = this._readTo;
     if (after === undefined) return;
-    this.dbService.getNewest(this.recordType, size, after).then(
+    this.dbService.readNewest(this.recordType, size, after).then(
       (page) => {
         if (reading !== this._reading) return;
         const touched = this._touched;
         this._records = this._records.concat(
           touched.size === 0
-            ? page
-            : page.filter((record) => record.id === undefined || !touched.has(record.id)),
+            ? page.records
+            : page.records.filter((record) => record.id === undefined || !touched.has(record.id)),
         );
-        this._readTo = page.length === size ? page[page.length - 1] : undefined;
-        if (this._readTo === undefined) this._touched.clear();
-        this._setData();
+        this._readTo = page.next;
+        if (page.next === undefined) this._endRead();
+        this._publishChange();
         this._readRest(reading, Math.min(size * 2, LARGEST_PAGE));
       },
       () => {
         if (reading !== this._reading) return;
-        this._readTo = undefined;
+        this._endRead();
         this.showError();
       },
     );
@@ -335,7 +429,8 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
         removeRecord(records, saved);
         this._records = records;
         this._gone.add(id);
-        if (this._readTo !== undefined) this._touched.add(id);
+        this._ahead.delete(id);
+        if (this._readOpen) this._touched.add(id);
         this._setData();
       },
       () => this._setData(),
@@ -349,8 +444,8 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
         // The rows still to be read are gone too, and the row being edited.
         if (this.item.id !== undefined) this._gone.add(this.item.id);
         this._reading += 1;
-        this._readTo = undefined;
-        this._touched.clear();
+        this._endRead();
+        this._ahead.clear();
         this._records = [];
         this._setData();
       },
@@ -371,10 +466,19 @@ function without<T>(list: readonly T[], index: number): T[] {
   return next;
 }
 
-/** The order of the history: negative when `a` comes before `b` (newer date, then newer id; no date last). */
-function newerFirst(a: CalcRecord, b: CalcRecord): number {
-  const da = a.date ?? Number.NEGATIVE_INFINITY;
-  const db = b.date ?? Number.NEGATIVE_INFINITY;
+/**
+ * The order of the history: negative when `a` comes before `b` (newer date,
+ * then newer id; no date last). A row read with a date that is no number
+ * (damaged) comes before every record, as the store orders it.
+ */
+function newerFirst(a: RowKey, b: RowKey): number {
+  const da = dateOrder(a.date);
+  const db = dateOrder(b.date);
   if (da !== db) return db - da;
   return (b.id ?? 0) - (a.id ?? 0);
+}
+
+function dateOrder(date: RowKey['date']): number {
+  if (date === undefined || date === null) return Number.NEGATIVE_INFINITY;
+  return typeof date === 'number' ? date : Number.POSITIVE_INFINITY;
 }

@@ -35,8 +35,12 @@ let root: Root | undefined;
 let host: HTMLElement | undefined;
 const savedNow = clock.now;
 
-async function show(items: readonly Entry[] | undefined, locale = 'en'): Promise<void> {
-  clock.now = () => NOW;
+async function show(
+  items: readonly Entry[] | undefined,
+  locale = 'en',
+  now: () => number = () => NOW,
+): Promise<void> {
+  clock.now = now;
   host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);
@@ -147,6 +151,33 @@ describe('HistoryList', () => {
       [8, 'Сегодня'],
       [6, 'Вчера'],
       [2, '13 March'],
+    ]);
+  });
+
+  it('heads the rows anew when the date changes, though the list stays the same', async () => {
+    const midnight = new Date(2026, 2, 16).getTime();
+    const all = [
+      { id: 2, date: midnight - 60_000, lines: 1 },
+      { id: 1, date: midnight - 36 * HOUR, lines: 1 },
+    ];
+    // A clock that runs, a moment before midnight.
+    const offset = midnight - 400 - Date.now();
+    await show(all, 'en', () => Date.now() + offset);
+    expect(headings()).toEqual([
+      [2, 'Today'],
+      [1, 'Yesterday'],
+    ]);
+    // Midnight passes with nothing published.
+    await expect.poll(headings, { timeout: 3_000 }).toEqual([
+      [2, 'Yesterday'],
+      [1, '14 March'],
+    ]);
+    // Asleep past the next midnight too: the next drawing heads them by the date it finds.
+    clock.now = () => midnight + 2 * 24 * HOUR + 5 * HOUR;
+    await rerender(all);
+    expect(headings()).toEqual([
+      [2, '15 March'],
+      [1, '14 March'],
     ]);
   });
 

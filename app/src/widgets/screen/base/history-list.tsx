@@ -1,7 +1,9 @@
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useMemo, useRef } from 'react';
+import { addDays, startOfDay } from 'date-fns';
+import { memo, useEffect, useMemo, useReducer, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Localization } from '../../../locale/localization';
+import { clock } from '../../../util/clock';
 import { getTitleDate } from './title-date';
 import './history-list.css';
 
@@ -60,19 +62,43 @@ function useItemKey<T>(
   );
 }
 
+/** Longest wait a browser timer takes as it is (about 24.8 days); a longer one fires at once. */
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+/**
+ * The start of today (local time), as the clock reads it at each drawing,
+ * and a drawing again at the next local midnight: "Today" and "Yesterday"
+ * follow the date even while nothing else changes. A timer that fires
+ * before the date has changed (the clock was set back) waits again.
+ */
+function useToday(): number {
+  const [wakes, wake] = useReducer((n: number) => n + 1, 0);
+  const today = startOfDay(clock.now()).getTime();
+  useEffect(() => {
+    const wait = addDays(today, 1).getTime() - clock.now();
+    const timer = setTimeout(wake, Math.min(Math.max(wait, 0), LONGEST_TIMER_MS));
+    return () => clearTimeout(timer);
+  }, [today, wakes]);
+  return today;
+}
+
 /**
  * The history under a calculator's top card: its own vertical scroll area
  * taking the remaining height, which makes only the rows in view (and a few
  * beyond), so a long history costs nothing until it is scrolled. The first
- * row of each calendar day carries that day's heading.
+ * row of each calendar day carries that day's heading, which follows the
+ * date: the rows are headed again when the day changes.
  */
 export function HistoryList<T>(props: HistoryListProps<T>): ReactNode {
-  return <Rows {...props} first={props.items?.[0]} />;
+  const today = useToday();
+  return <Rows {...props} first={props.items?.[0]} today={today} />;
 }
 
 interface RowsProps<T> extends HistoryListProps<T> {
   /** The first record when drawn: the one change that may keep the array. */
   first: T | undefined;
+  /** The start of today, ms since the epoch: the day the headings are written for. */
+  today: number;
 }
 
 // A keystroke that leaves the history as it was leaves the list alone.
@@ -82,7 +108,7 @@ const Rows = memo(RowsOf, (before, after) => {
 }) as typeof RowsOf;
 
 function RowsOf<T>(props: RowsProps<T>): ReactNode {
-  const { items, dateOf, keyOf, renderRow } = props;
+  const { items, dateOf, keyOf, renderRow, today } = props;
   const localization = Localization.of();
   const scrollRef = useRef<HTMLDivElement>(null);
   const count = items?.length ?? 0;
@@ -113,6 +139,7 @@ function RowsOf<T>(props: RowsProps<T>): ReactNode {
           dateOf(item),
           before === undefined ? undefined : dateOf(before),
           localization,
+          today,
         );
         return (
           <div
