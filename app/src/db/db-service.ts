@@ -3,46 +3,50 @@ import type { BaseItem, RowMap } from '../net/response/base-item';
 import { CostForWeight } from '../net/response/cost-for-weight';
 import { Currency } from '../net/response/currency';
 import { Item } from '../net/response/item';
+import { createStatement } from '../net/response/record-table';
+import type { RecordTable } from '../net/response/record-table';
 import { WeightForMoney } from '../net/response/weight-for-money';
 import { WeightForWeight } from '../net/response/weight-for-weight';
 import { databaseDriver, openDatabase } from '../platform/database';
 import type { SqlDatabase, SqlExecutor, SqlStatement, SqlValue } from '../platform/database';
 
 /** A record class the store can keep: made empty with `new`, or from a row with `fromMap`. */
-export type RecordType<T extends BaseItem> = { new (): T; fromMap(map: unknown): T };
+export type RecordType<T extends BaseItem> = {
+  new (): T;
+  fromMap(map: unknown): T;
+  readonly table: RecordTable;
+};
 
 /** The name of the database file in the app's documents directory. */
 export const DATABASE_FILE = 'store.db';
 /** The schema version kept in the file's user version. */
 export const DATABASE_VERSION = 3;
 
-/** The statements that build the schema of a new file, in the order they run. */
-export const CREATE_STATEMENTS: readonly string[] = [
-  'CREATE TABLE WeightForMoney (id INTEGER PRIMARY KEY,name TEXT,date INTEGER,costRoot REAL,weightGr REAL,weightLb REAL,currentValue REAL)',
-  'CREATE TABLE CostForWeight (id INTEGER PRIMARY KEY,name TEXT,date INTEGER,weightGr REAL,weightLb REAL,currentValue REAL)',
-  'CREATE TABLE WeightForWeight (id INTEGER PRIMARY KEY,name TEXT,date INTEGER,weightGr REAL,weightLb REAL,weightCurGr REAL,weightCurLb REAL,currentValue REAL,weightGr2 REAL,weightLb2 REAL,weightCurGr2 REAL,weightCurLb2 REAL,currentValue2 REAL,weightGr3 REAL,weightLb3 REAL,weightCurGr3 REAL,weightCurLb3 REAL,currentValue3 REAL)',
-  'CREATE TABLE Currency (id INTEGER PRIMARY KEY,name TEXT,code TEXT,symbol TEXT)',
-  'CREATE TABLE Banner (id INTEGER PRIMARY KEY,name TEXT,avatar_url TEXT,page TEXT)',
-  'CREATE TABLE Items (id INTEGER PRIMARY KEY,name TEXT,images TEXT,date INTEGER,weightGr REAL,weightLb REAL,idList INTEGER,count INTEGER)',
+/** The record classes the store keeps, in the order their tables are created. */
+const RECORD_TYPES: readonly RecordType<BaseItem>[] = [
+  WeightForMoney,
+  CostForWeight,
+  WeightForWeight,
+  Currency,
+  Adw,
+  Item,
 ];
 
-/** Each table's columns, read from its creation statement. */
+/** The store's tables, in creation order. */
+export const STORE_TABLES: readonly RecordTable[] = RECORD_TYPES.map((type) => type.table);
+
+/** The statements that build the schema of a new file, in the order they run. */
+export const CREATE_STATEMENTS: readonly string[] = STORE_TABLES.map(createStatement);
+
+/** Each table's columns by name. */
 const TABLE_COLUMNS: ReadonlyMap<string, ReadonlySet<string>> = new Map(
-  CREATE_STATEMENTS.map((sql) => {
-    const [, table = '', columns = ''] = /^CREATE TABLE (\w+) \((.*)\)$/.exec(sql) ?? [];
-    return [table, new Set(columns.split(',').map((column) => column.split(' ')[0] ?? ''))];
-  }),
+  STORE_TABLES.map((table) => [table.name, new Set(table.columns.map((c) => c.key))]),
 );
 
 /** The table of each record class, matched by identity (a subclass has its own entry). */
-const TABLES = new Map<RecordType<BaseItem>, string>([
-  [WeightForMoney, 'WeightForMoney'],
-  [CostForWeight, 'CostForWeight'],
-  [WeightForWeight, 'WeightForWeight'],
-  [Currency, 'Currency'],
-  [Adw, 'Banner'],
-  [Item, 'Items'],
-]);
+const TABLES = new Map<RecordType<BaseItem>, string>(
+  RECORD_TYPES.map((type) => [type, type.table.name]),
+);
 
 /** The names of the app's six tables. */
 export const TABLE_NAMES: readonly string[] = [...TABLE_COLUMNS.keys()];
