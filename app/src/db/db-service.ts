@@ -80,18 +80,22 @@ const ORDER_CLAUSE = /^\s*(\w+)\s+(ASC|DESC)\s*$/i;
  * The local database: the single shared connection to "store.db" and the
  * generic record operations on its six tables.
  *
- * Operations reach the database in the order in which they were started,
- * and the connection runs their statements in that order, so an operation
- * started after `deleteAll` sees the table empty even when nobody waited
- * for the delete. Values are always bound as parameters; table and column
- * names come only from the fixed table map and the records' own maps.
+ * Operations reach the database in the order in which they were started:
+ * each hands its statements to the one shared connection as soon as it has
+ * it, and every operation started while the file opens waits for that same
+ * opening, so they have it in the order they were started. The connection
+ * runs statements in the order it was given them (the one place that
+ * orders them, see `SqlConnection`), so an operation started after
+ * `deleteAll` sees the table empty even when nobody waited for the delete.
+ * Values are always bound as parameters; table and column names come only
+ * from the record tables.
  */
 export class DbService {
   private static _internal: DbService | undefined;
   /** The open connection; empty until the first operation opens the file. */
   private static _database: SqlDatabase | undefined;
-  /** Settles once the statements of every operation started so far are issued. */
-  private static _issued: Promise<unknown> = Promise.resolve();
+  /** The opening under way, which every operation started meanwhile waits for. */
+  private static _opening: Promise<SqlDatabase> | undefined;
 
   constructor() {
     // The constructor always hands out the one shared instance.
@@ -99,14 +103,26 @@ export class DbService {
     DbService._internal = this;
   }
 
-  /** The connection request: the open connection, opening the file on first use. */
+  /**
+   * The connection request: the open connection, opening the file on first
+   * use. Requests made while it opens all get that one opening; after a
+   * failed one, the next request opens again.
+   */
   get database(): Promise<SqlDatabase> {
     const open = DbService._database;
     if (open?.isOpen) return Promise.resolve(open);
-    return this.initDB().then((db) => {
-      DbService._database = db;
-      return db;
-    });
+    DbService._opening ??= this.initDB().then(
+      (db) => {
+        DbService._database = db;
+        DbService._opening = undefined;
+        return db;
+      },
+      (error: unknown) => {
+        DbService._opening = undefined;
+        throw error;
+      },
+    );
+    return DbService._opening;
   }
 
   /** Opens "store.db" in the documents directory; used only by the connection request. */
@@ -380,15 +396,13 @@ export class DbService {
   }
 
   /**
-   * Gets the connection and issues the operation's statements once every
-   * operation started earlier has issued its own; completes with their result.
+   * Gets the connection and issues the operation's statements on it;
+   * completes with their result. Called when the operation starts, so that
+   * the statements reach the connection in the order the operations were
+   * started (the reactions to one promise run in the order they were made).
    */
   private _issue<R>(issue: (db: SqlDatabase) => Promise<R>): Promise<R> {
-    const issued = DbService._issued
-      .then(() => this.database)
-      .then((db) => ({ result: issue(db) }));
-    DbService._issued = issued.catch(() => undefined);
-    return issued.then((step) => step.result);
+    return this.database.then(issue);
   }
 
   private _table<T extends BaseItem>(type: RecordType<T>): string {

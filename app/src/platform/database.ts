@@ -230,7 +230,11 @@ async function openAndMigrate(
  * A driver's connection with the calls built on it. Statements reach the
  * driver in the order they were issued; a transaction holds back statements
  * issued after it until it has committed or rolled back, so nothing foreign
- * runs inside it.
+ * runs inside it. This is the one place where the app's statements are put
+ * in order: the store hands each operation's statements over as the
+ * operation starts, and a driver runs them as they come (the web worker
+ * answers its messages one at a time, the phone's plugin is called one
+ * statement after another).
  */
 class Connection implements SqlDatabase {
   readonly path: string;
