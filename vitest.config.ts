@@ -14,6 +14,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: [
+            'app/*.test.ts',
             'app/src/**/*.test.{ts,tsx}',
             'app/test/**/*.test.{ts,tsx}',
             'server/src/**/*.test.ts',
