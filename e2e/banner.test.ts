@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { field } from './support/calculator-screen.js';
 
 const BANNERS = '**/api/v1/load/getBanners';
 
@@ -8,7 +9,7 @@ test.use({ locale: 'en-US' });
 async function openCostPerWeight(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByText('Price in unit weight', { exact: true }).click();
-  await expect(page.getByRole('textbox', { name: 'X', exact: true })).toBeVisible();
+  await expect(field(page, 'X')).toBeVisible();
 }
 
 /** The room left under the history list, down to the foot of the viewport. */
@@ -36,8 +37,8 @@ test('the banner takes 48 of room at the foot of the screen while ads are due', 
   await expect.poll(() => roomBelowRecords(page)).toBe(48);
 
   // Typing redraws the screen and asks for the banner again: still one, in the same place.
-  await page.getByRole('textbox', { name: 'X', exact: true }).fill('250');
-  await page.getByRole('textbox', { name: 'Y', exact: true }).fill('4');
+  await field(page, 'X').fill('250');
+  await field(page, 'Y').fill('4');
   await expect(banner(page)).toHaveCount(1);
   expect(await roomBelowRecords(page)).toBe(48);
 });
@@ -67,8 +68,8 @@ test('the banner gives its room back when it fails to load', async ({ page }) =>
       attributeFilter: ['style'],
     });
   });
-  await page.getByRole('textbox', { name: 'X', exact: true }).pressSequentially('250');
-  await page.getByRole('textbox', { name: 'Y', exact: true }).pressSequentially('4');
+  await field(page, 'X').pressSequentially('250');
+  await field(page, 'Y').pressSequentially('4');
   await expect(page.getByRole('status').getByText('1.00')).toBeVisible();
   expect(asked).toBe(before);
   expect(await page.evaluate(() => (window as unknown as { rooms: string[] }).rooms)).not.toContain(
@@ -80,7 +81,7 @@ test('the banner gives its room back when it fails to load', async ({ page }) =>
   // A minute later the next state asks the server again; a banner that comes takes its room.
   failing = false;
   await page.clock.fastForward(60_000);
-  await page.getByRole('textbox', { name: 'Y', exact: true }).fill('5');
+  await field(page, 'Y').fill('5');
   await expect.poll(() => asked).toBe(before + 1);
   await expect(banner(page)).toBeVisible();
   await expect.poll(() => roomBelowRecords(page)).toBe(48);

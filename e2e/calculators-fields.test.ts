@@ -51,3 +51,24 @@ test('a numeric field takes six characters of digits and points; a typed comma i
   await page.keyboard.type('Basmati rice, 2,5 kg bag');
   await expect(name).toHaveValue('Basmati rice, 2,5 kg bag');
 });
+
+test('a field is found by its label while the toolkit lays a copy of it in its place', async ({
+  page,
+}) => {
+  await openSection(page, 'Price in unit weight');
+  // What the toolkit's scroll assist does as a field takes the focus: an
+  // enabled copy of the input, with the same label, beside it.
+  await page
+    .locator('ion-input input')
+    .first()
+    .evaluate((input) => {
+      const copy = input.cloneNode(false) as HTMLInputElement;
+      copy.classList.add('cloned-input');
+      copy.tabIndex = -1;
+      input.parentNode!.appendChild(copy);
+    });
+  await expect(page.locator('input.cloned-input')).toHaveCount(1);
+  const name = field(page, NAME);
+  await name.fill('Rice');
+  await expect(name).toHaveValue('Rice');
+});

@@ -51,7 +51,7 @@ test('offline: starts, calculates and keeps a shopping entry, which gets its pic
   await page.getByRole('button', { name: 'back' }).click();
 
   await openSection(page, LIST_TITLE);
-  await page.getByRole('textbox', { name: 'Enter name' }).fill('milk');
+  await field(page, 'Enter name').fill('milk');
   await field(page, 'Weight').fill('1000');
   await field(page, 'Amount').fill('2');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
@@ -78,7 +78,7 @@ test('offline: starts, calculates and keeps a shopping entry, which gets its pic
     await expect(apply).toBeInViewport({ timeout: 1000 });
   }).toPass();
   await apply.click();
-  await expect(page.getByRole('textbox', { name: 'Enter name' })).toHaveValue('milk');
+  await expect(field(page, 'Enter name')).toHaveValue('milk');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(milk.locator('img')).toHaveAttribute('src', pictures.at(-1)!);
 });

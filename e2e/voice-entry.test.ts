@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { field } from './support/calculator-screen.js';
 import { heardLanguages, microphoneRequests, say, useScriptedSpeech } from './support/speech.js';
 
 const SCREENS = {
@@ -17,9 +18,6 @@ async function openCostPerWeight(page: Page, screen: Screen): Promise<void> {
   await page.getByText(screen.card, { exact: true }).click();
   await expect(field(page, 'X')).toBeVisible();
 }
-
-const field = (page: Page, label: string) =>
-  page.getByRole('textbox', { name: label, exact: true });
 
 /** Taps the one microphone on the screen and speaks the phrase. */
 async function speak(page: Page, screen: Screen, phrase: string): Promise<void> {

@@ -10,12 +10,15 @@ export async function openSection(page: Page, title: string): Promise<void> {
 }
 
 /**
- * A field by its label. The toolkit briefly lays a disabled copy over a field
- * that takes the focus (it keeps the field in view above the keyboard); that
- * copy is not the field.
+ * A field by its label, as the user reads it. While a field takes the focus
+ * the toolkit lays a copy of its input in its place for a moment (it keeps
+ * the field in view above the keyboard), with the same label and not always
+ * disabled; that copy is not the field.
  */
 export const field = (page: Page, label: string): Locator =>
-  page.getByRole('textbox', { name: label, exact: true, disabled: false });
+  page
+    .getByRole('textbox', { name: label, exact: true })
+    .and(page.locator(':not(input.cloned-input)'));
 
 /** Drags a sliding card sideways by a finger's width of the screen. */
 export async function drag(page: Page, from: Locator, dx: number): Promise<void> {
