@@ -61,7 +61,7 @@ const BACKGROUND_GRADIENT = 'linear-gradient(to top right, #455A64 10%, #9E9E9E 
 /** Room kept free for the banner while one is wanted. */
 export const BANNER_SPACE = 48;
 /** Most characters that can be typed into a numeric field. */
-export const MAX_LENGTH = 6;
+export const MAX_LENGTH = 9;
 
 /**
  * What typing leaves of a numeric field's text: a decimal comma (the key of
