@@ -41,6 +41,31 @@ export async function drag(page: Page, from: Locator, dx: number): Promise<void>
   await page.mouse.up();
 }
 
+/**
+ * Drags a finger sideways across the screen from a point, in small steps as
+ * a hand moves, and lifts it. Touch, not a mouse: the browser then handles
+ * the move as a phone's does, its own gestures included.
+ */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  dx: number,
+  steps = 20,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number) => [{ x, y: from.y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x) });
+  for (let step = 1; step <= steps; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(from.x + (dx * step) / steps),
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Uncovers the top card's menu (the card slides to the right) and taps one of its buttons. */
 export async function tapMenu(page: Page, sentenceStart: string, button: string): Promise<void> {
   // The menu comes before the card; the card's own clear control shares its name.
