@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
-import { field } from './support/calculator-screen.js';
+import type { BrowserContext, Page } from '@playwright/test';
+import { field, openSection, tapMenu } from './support/calculator-screen.js';
 
 const BANNERS = '**/api/v1/load/getBanners';
 
@@ -85,4 +85,74 @@ test('the banner gives its room back when it fails to load', async ({ page }) =>
   await expect.poll(() => asked).toBe(before + 1);
   await expect(banner(page)).toBeVisible();
   await expect.poll(() => roomBelowRecords(page)).toBe(48);
+});
+
+/** Counts the pages the app opens, their store pages answered without the network. */
+async function countOpenedPages(context: BrowserContext): Promise<string[]> {
+  await context.route('https://play.google.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Store</title>' }),
+  );
+  const opened: string[] = [];
+  context.on('page', (page) => opened.push(page.url() || 'about:blank'));
+  return opened;
+}
+
+/** The middle of the banner strip, where a finger taps it. */
+async function bannerMiddle(page: Page): Promise<{ x: number; y: number }> {
+  const box = (await banner(page).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+test('the clear-history dialog stands above the banner: a tap there cancels it and opens nothing', async ({
+  page,
+  context,
+}) => {
+  const opened = await countOpenedPages(context);
+  await openCostPerWeight(page);
+  await field(page, 'X').fill('250');
+  await field(page, 'Y').fill('4');
+  const row = page.getByText('I buy 250.0 gr , at a price 4.0$ per 1 kg, I need to pay: 1.00$');
+  await expect(row).toBeVisible();
+  await expect(banner(page)).toBeVisible();
+
+  await tapMenu(page, 'I buy', 'Clear history');
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog.getByText('do you want to clear all history?')).toBeVisible();
+  // What lies on top where the banner is: the dialog's backdrop, not the banner.
+  const { x, y } = await bannerMiddle(page);
+  expect(
+    await page.evaluate(
+      ([px, py]) => document.elementFromPoint(px!, py!)?.closest('ion-alert') !== null,
+      [x, y],
+    ),
+  ).toBe(true);
+  await page.mouse.click(x, y);
+  await expect(dialog).toBeHidden();
+  await expect(row).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(opened).toEqual([]);
+});
+
+test("the currency sheet stands above the banner: a tap there chooses from the sheet's list", async ({
+  page,
+  context,
+}) => {
+  const opened = await countOpenedPages(context);
+  await openSection(page, 'Setting');
+  await expect(banner(page)).toBeVisible();
+  await page.locator('.setting-page__choice').click();
+  const sheet = page.locator('ion-modal.setting-page__sheet');
+  await expect(sheet.getByRole('option').first()).toBeVisible();
+  const { x, y } = await bannerMiddle(page);
+  const under = await page.evaluate(
+    ([px, py]) =>
+      document.elementFromPoint(px!, py!)?.closest('[role="option"]')?.textContent ?? null,
+    [x, y],
+  );
+  expect(under).not.toBeNull();
+  await page.mouse.click(x, y);
+  await expect(sheet).toBeHidden();
+  await expect(page.locator('.setting-page__choice')).toContainText(/[A-Z]{3} \[/.exec(under!)![0]);
+  await page.waitForTimeout(300);
+  expect(opened).toEqual([]);
 });
