@@ -134,7 +134,7 @@ describe('picture search', () => {
     ['бананы', 'banana'],
     ['banana', 'banana'],
     ['cheese', 'cheese-wedge'],
-    ['eggs', 'nest-with-eggs'],
+    ['eggs', 'egg'],
   ])('ends the answer for %s with its best match, %s', async (q, best) => {
     // The app's card shows the last address.
     const found = await search(q);
