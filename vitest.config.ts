@@ -14,6 +14,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: [
+            'app/*.test.ts',
             'app/src/**/*.test.{ts,tsx}',
             'app/test/**/*.test.{ts,tsx}',
             'server/src/**/*.test.ts',
@@ -29,31 +30,10 @@ export default defineConfig({
         publicDir: 'app/public',
         optimizeDeps: {
           exclude: ['@sqlite.org/sqlite-wasm'],
-          // The sections' toolkit modules (app/src/widgets/ionic/), bundled up
-          // front: found mid-run, they make the page reload under the tests.
-          include: [
-            '@stencil/react-output-target/runtime',
-            '@ionic/core/components/ion-back-button.js',
-            'ionicons/components/ion-icon.js',
-            '@ionic/core/components/ion-alert.js',
-            '@ionic/core/components/ion-modal.js',
-            '@ionic/core/components/ion-button.js',
-            '@ionic/core/components/ion-buttons.js',
-            '@ionic/core/components/ion-content.js',
-            '@ionic/core/components/ion-fab-button.js',
-            '@ionic/core/components/ion-header.js',
-            '@ionic/core/components/ion-input.js',
-            '@ionic/core/components/ion-item.js',
-            '@ionic/core/components/ion-item-option.js',
-            '@ionic/core/components/ion-item-options.js',
-            '@ionic/core/components/ion-item-sliding.js',
-            '@ionic/core/components/ion-label.js',
-            '@ionic/core/components/ion-list.js',
-            '@ionic/core/components/ion-searchbar.js',
-            '@ionic/core/components/ion-title.js',
-            '@ionic/core/components/ion-toggle.js',
-            '@ionic/core/components/ion-toolbar.js',
-          ],
+          // What the sections' toolkit components (app/src/widgets/ionic/)
+          // import is bundled up front, with what the tests import: found
+          // mid-run, a module makes the page reload under the tests.
+          entries: ['app/src/widgets/ionic/*.ts'],
         },
         test: {
           name: 'browser',

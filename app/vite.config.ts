@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import type { Plugin } from 'vite';
+import type { ESTree, Plugin, Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompressDir } from '../scripts/precompress.mjs';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -70,81 +70,128 @@ function precompressed(): Plugin {
 }
 
 /**
- * Lets the bundler leave out the @ionic/react components the start screen
- * does not use (tabs, nav, back button, icons...): a few of its definitions
- * are plain calls, its classes extend a property of an import, and one
- * registers an element at load, all of which the bundler must keep though
- * nothing uses them. Marked pure, the classes built on plain imports, and
- * the registration made when IonTabs is first made, they go unless
- * something imports them. Fails the build when the library's text
- * no longer matches, so that an update cannot quietly bring them back.
+ * Lets the bundler leave out the @ionic/react components no screen draws
+ * (tabs, nav, icons...). The library is one module that makes all of them as
+ * it loads, with calls the bundler cannot know to be pure and with classes
+ * that extend a property of an import (`React.Component`), a read it keeps
+ * for its possible effects. With those calls marked pure and the base classes
+ * taken as named imports, unused components go. Should the library make its
+ * components some other way, the start chunk check below names what stayed.
  */
-function ionicUnusedComponents(): Plugin {
-  const file = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
-  const TABS_ELEMENT =
-    /\nif \(typeof window !== 'undefined' && window\.customElements\) \{\n {4}const element = window\.customElements\.get\('ion-tabs'\);\n {4}if \(!element\) \{\n {8}window\.customElements\.define\('ion-tabs', IonTabsElement\);\n {4}\}\n\}\n/;
+function ionicReactTreeShaking(): Plugin {
+  const PURE_CALLS = new Set([
+    'createForwardRef',
+    'createReactComponent',
+    'React.createContext',
+    'React.memo',
+  ]);
+  const callee = (node: ESTree.Expression): string | undefined => {
+    if (node.type === 'Identifier') return node.name;
+    if (node.type !== 'MemberExpression' || node.property.type !== 'Identifier') return undefined;
+    const object = callee(node.object);
+    return object && `${object}.${node.property.name}`;
+  };
   return {
-    name: 'pantrio-ionic-unused-components',
+    name: 'pantrio-ionic-react-tree-shaking',
     apply: 'build',
-    transform(code, id) {
-      if (!file.test(id)) return undefined;
-      const calls = /(= )(createForwardRef|createReactComponent|React\.memo)\(/g;
-      const marked = code.replace(calls, '$1/*@__PURE__*/ $2(');
-      if (!TABS_ELEMENT.test(marked) || marked === code) {
-        throw new Error(
-          `${id} no longer reads as expected: see ionicUnusedComponents in vite.config.ts`,
-        );
-      }
-      // IonTabs registers its element when first made instead.
-      const TABS_CONSTRUCTOR =
-        /(tabBarProps: \{ ref: this\.tabBarRef \},\n {4}\};\n {4}constructor\(props\) \{\n {8}super\(props\);\n)/;
-      if (!TABS_CONSTRUCTOR.test(marked)) {
-        throw new Error(
-          `${id} no longer reads as expected: see ionicUnusedComponents in vite.config.ts`,
-        );
-      }
-      const tabs = marked
-        .replace(TABS_ELEMENT, '\n')
-        .replace(
-          TABS_CONSTRUCTOR,
-          "$1        if (!window.customElements.get('ion-tabs')) window.customElements.define('ion-tabs', IonTabsElement);\n",
-        );
-      // `class X extends React.Component` reads a property of an import, which
-      // the bundler must keep for its possible effects, and with it the class.
-      const bases = tabs
-        .replace(/extends React\.(Component|PureComponent) \{/g, 'extends $1$$$$ {')
-        .replace(
-          'import React, {',
-          "import { Component as Component$$$$, PureComponent as PureComponent$$$$ } from 'react';\nimport React, {",
-        );
-      return { code: bases, map: null };
+    transform: {
+      filter: { id: /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/ },
+      handler(code) {
+        const edits: { start: number; end: number; text: string }[] = [];
+        const bases = new Set<string>();
+        for (const statement of this.parse(code).body) {
+          const node =
+            statement.type === 'ExportNamedDeclaration' ? statement.declaration : statement;
+          if (node?.type === 'VariableDeclaration') {
+            for (const { init } of node.declarations) {
+              if (init?.type === 'CallExpression' && PURE_CALLS.has(callee(init.callee) ?? '')) {
+                edits.push({ start: init.start, end: init.start, text: '/*@__PURE__*/ ' });
+              }
+            }
+          } else if (node?.type === 'ClassDeclaration' && node.superClass) {
+            const base = callee(node.superClass)?.match(/^React\.(\w+)$/)?.[1];
+            if (base === undefined) continue;
+            bases.add(base);
+            const { start, end } = node.superClass;
+            edits.push({ start, end, text: `React$${base}` });
+          }
+        }
+        let out = code;
+        for (const { start, end, text } of edits.sort((a, b) => b.start - a.start)) {
+          out = out.slice(0, start) + text + out.slice(end);
+        }
+        const names = [...bases].map((base) => `${base} as React$${base}`).join(', ');
+        return { code: `import { ${names} } from 'react';\n${out}`, map: null };
+      },
     },
   };
 }
+
+const IONIC_CORE_CHUNK = /[\\/]@ionic[\\/]core[\\/]components[\\/]p-[^\\/]+\.js$/;
+const isIosTransition = (module: Rolldown.ModuleInfo | null): boolean =>
+  module !== null &&
+  IONIC_CORE_CHUNK.test(module.id) &&
+  module.exports.includes('iosTransitionAnimation');
 
 /**
  * Leaves Ionic's iOS page transition to its own chunk. The toolkit loads it
  * on demand, only for an iOS-mode page without an animation of its own,
  * which this app never is (md mode, its own route transition); but the
  * components' index re-exports it from a module the bundler must take for
- * its possible effects, so it sat in the start chunk. Fails the build when
- * no module reads as that transition any more.
+ * its possible effects, so it sat in the start chunk.
  */
 function ionicIosTransitionOnDemand(): Plugin {
-  const file = /[\\/]@ionic[\\/]core[\\/]components[\\/]p-[^\\/]+\.js$/;
-  const EXPORTS = /export\{\w+ as iosTransitionAnimation(?:,\w+ as \w+)*\}/;
   let found = false;
   return {
     name: 'pantrio-ionic-ios-transition-on-demand',
     apply: 'build',
-    transform(code, id) {
-      if (!file.test(id) || !EXPORTS.test(code)) return undefined;
+    moduleParsed(module) {
+      if (!isIosTransition(module)) return;
+      module.moduleSideEffects = false;
       found = true;
-      return { code, map: null, moduleSideEffects: false };
     },
     buildEnd(error) {
       if (!error && !found) {
         throw new Error('No @ionic/core module exports iosTransitionAnimation: see vite.config.ts');
+      }
+    },
+  };
+}
+
+/**
+ * The toolkit's elements the start screen draws itself: the app, the router
+ * outlet and the loading view's spinner.
+ */
+const START_SCREEN_ELEMENTS = ['ion-app', 'ion-router-outlet', 'ion-spinner'];
+
+/**
+ * Stops the build when the start chunk carries toolkit code the start screen
+ * does not run: another element (a section's, or one the library no longer
+ * lets the bundler leave out), a module of the sections' components
+ * (src/widgets/ionic/), or the iOS page transition. What the first paint waits
+ * for cannot grow unnoticed, whatever changes in the libraries.
+ */
+function startChunkToolkitCheck(): Plugin {
+  const ELEMENT = /[\\/](?:@ionic[\\/]core|ionicons)[\\/]components[\\/](ion-[^\\/]+)\.js$/;
+  const SECTION_COMPONENTS = /[\\/]src[\\/]widgets[\\/]ionic[\\/]/;
+  return {
+    name: 'pantrio-start-chunk-toolkit-check',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const start = Object.values(bundle).find(
+        (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('index.html'),
+      );
+      if (start?.type !== 'chunk') throw new Error('The build has no start chunk (index.html)');
+      const extra = start.moduleIds.filter((id) => {
+        const element = ELEMENT.exec(id)?.[1];
+        if (element !== undefined) return !START_SCREEN_ELEMENTS.includes(element);
+        return SECTION_COMPONENTS.test(id) || isIosTransition(this.getModuleInfo(id));
+      });
+      if (extra.length > 0) {
+        throw new Error(
+          `The start chunk ${start.fileName} carries toolkit code the start screen does not run ` +
+            `(see startChunkToolkitCheck in vite.config.ts):\n  ${extra.join('\n  ')}`,
+        );
       }
     },
   };
@@ -212,8 +259,9 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
-    ionicUnusedComponents(),
+    ionicReactTreeShaking(),
     ionicIosTransitionOnDemand(),
+    startChunkToolkitCheck(),
     // Last, so that every file the others write gets its compressed forms.
     precompressed(),
   ],

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { openSection } from './support/calculator-screen.js';
+import { field, openSection } from './support/calculator-screen.js';
 
 const BANNERS = '**/api/v1/load/getBanners';
 const ABOUT = 'About';
@@ -112,7 +112,7 @@ test.describe('About in English', () => {
     // Calculators opened afterwards show no banner: not now, not after reloading, not 23 hours on.
     await back(page);
     await openSection(page, 'Price in unit weight');
-    await expect(page.getByRole('textbox', { name: 'X', exact: true })).toBeVisible();
+    await expect(field(page, 'X')).toBeVisible();
     await page.waitForTimeout(500);
     await expect(adBanner(page)).toHaveCount(0);
     await back(page);

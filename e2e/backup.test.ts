@@ -95,7 +95,7 @@ async function fillStore(page: Page): Promise<void> {
     ['milk', '1000', '2'],
     ['bread', '500', '1'],
   ] as const) {
-    await page.getByRole('textbox', { name: 'Enter name' }).fill(name);
+    await field(page, 'Enter name').fill(name);
     await field(page, 'Weight').fill(weight);
     await field(page, 'Amount').fill(amount);
     await page.getByRole('button', { name: 'Save', exact: true }).dispatchEvent('click');

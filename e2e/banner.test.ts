@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { field, openSection, tapMenu } from './support/calculator-screen.js';
 
 const BANNERS = '**/api/v1/load/getBanners';
 
@@ -8,7 +9,7 @@ test.use({ locale: 'en-US' });
 async function openCostPerWeight(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByText('Price in unit weight', { exact: true }).click();
-  await expect(page.getByRole('textbox', { name: 'X', exact: true })).toBeVisible();
+  await expect(field(page, 'X')).toBeVisible();
 }
 
 /** The room left under the history list, down to the foot of the viewport. */
@@ -36,8 +37,8 @@ test('the banner takes 48 of room at the foot of the screen while ads are due', 
   await expect.poll(() => roomBelowRecords(page)).toBe(48);
 
   // Typing redraws the screen and asks for the banner again: still one, in the same place.
-  await page.getByRole('textbox', { name: 'X', exact: true }).fill('250');
-  await page.getByRole('textbox', { name: 'Y', exact: true }).fill('4');
+  await field(page, 'X').fill('250');
+  await field(page, 'Y').fill('4');
   await expect(banner(page)).toHaveCount(1);
   expect(await roomBelowRecords(page)).toBe(48);
 });
@@ -67,8 +68,8 @@ test('the banner gives its room back when it fails to load', async ({ page }) =>
       attributeFilter: ['style'],
     });
   });
-  await page.getByRole('textbox', { name: 'X', exact: true }).pressSequentially('250');
-  await page.getByRole('textbox', { name: 'Y', exact: true }).pressSequentially('4');
+  await field(page, 'X').pressSequentially('250');
+  await field(page, 'Y').pressSequentially('4');
   await expect(page.getByRole('status').getByText('1.00')).toBeVisible();
   expect(asked).toBe(before);
   expect(await page.evaluate(() => (window as unknown as { rooms: string[] }).rooms)).not.toContain(
@@ -80,8 +81,78 @@ test('the banner gives its room back when it fails to load', async ({ page }) =>
   // A minute later the next state asks the server again; a banner that comes takes its room.
   failing = false;
   await page.clock.fastForward(60_000);
-  await page.getByRole('textbox', { name: 'Y', exact: true }).fill('5');
+  await field(page, 'Y').fill('5');
   await expect.poll(() => asked).toBe(before + 1);
   await expect(banner(page)).toBeVisible();
   await expect.poll(() => roomBelowRecords(page)).toBe(48);
+});
+
+/** Counts the pages the app opens, their store pages answered without the network. */
+async function countOpenedPages(context: BrowserContext): Promise<string[]> {
+  await context.route('https://play.google.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Store</title>' }),
+  );
+  const opened: string[] = [];
+  context.on('page', (page) => opened.push(page.url() || 'about:blank'));
+  return opened;
+}
+
+/** The middle of the banner strip, where a finger taps it. */
+async function bannerMiddle(page: Page): Promise<{ x: number; y: number }> {
+  const box = (await banner(page).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+test('the clear-history dialog stands above the banner: a tap there cancels it and opens nothing', async ({
+  page,
+  context,
+}) => {
+  const opened = await countOpenedPages(context);
+  await openCostPerWeight(page);
+  await field(page, 'X').fill('250');
+  await field(page, 'Y').fill('4');
+  const row = page.getByText('I buy 250.0 gr , at a price 4.0$ per 1 kg, I need to pay: 1.00$');
+  await expect(row).toBeVisible();
+  await expect(banner(page)).toBeVisible();
+
+  await tapMenu(page, 'I buy', 'Clear history');
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog.getByText('do you want to clear all history?')).toBeVisible();
+  // What lies on top where the banner is: the dialog's backdrop, not the banner.
+  const { x, y } = await bannerMiddle(page);
+  expect(
+    await page.evaluate(
+      ([px, py]) => document.elementFromPoint(px!, py!)?.closest('ion-alert') !== null,
+      [x, y],
+    ),
+  ).toBe(true);
+  await page.mouse.click(x, y);
+  await expect(dialog).toBeHidden();
+  await expect(row).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(opened).toEqual([]);
+});
+
+test("the currency sheet stands above the banner: a tap there chooses from the sheet's list", async ({
+  page,
+  context,
+}) => {
+  const opened = await countOpenedPages(context);
+  await openSection(page, 'Setting');
+  await expect(banner(page)).toBeVisible();
+  await page.locator('.setting-page__choice').click();
+  const sheet = page.locator('ion-modal.setting-page__sheet');
+  await expect(sheet.getByRole('option').first()).toBeVisible();
+  const { x, y } = await bannerMiddle(page);
+  const under = await page.evaluate(
+    ([px, py]) =>
+      document.elementFromPoint(px!, py!)?.closest('[role="option"]')?.textContent ?? null,
+    [x, y],
+  );
+  expect(under).not.toBeNull();
+  await page.mouse.click(x, y);
+  await expect(sheet).toBeHidden();
+  await expect(page.locator('.setting-page__choice')).toContainText(/[A-Z]{3} \[/.exec(under!)![0]);
+  await page.waitForTimeout(300);
+  expect(opened).toEqual([]);
 });

@@ -1,5 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { drag, field, openSection, result, tapMenu } from './support/calculator-screen.js';
+import {
+  drag,
+  field,
+  openSection,
+  result,
+  tapMenu,
+  touchDrag,
+} from './support/calculator-screen.js';
 
 const TITLE = 'Price in unit weight';
 const SENTENCE = 'I buy 250.0 gr , at a price 4.0$ per 1 kg, I need to pay: 1.00$';
@@ -73,3 +80,18 @@ test('cost per weight: clear history asks first; clear all fields reads 0.0', as
   await page.getByRole('button', { name: 'Clear all fields' }).last().click();
   await expect(result(page)).toHaveText('0.0$');
 });
+
+for (const length of [160, 250, 330]) {
+  test(`a touch drag of ${length} px to the right on the top card opens its menu; the screen stays`, async ({
+    page,
+  }) => {
+    await openSection(page, TITLE);
+    const sentence = page.getByText('I buy').first();
+    const box = (await sentence.boundingBox())!;
+    await touchDrag(page, { x: 60, y: box.y + box.height / 2 }, length);
+    await expect(page.getByRole('button', { name: 'Clear history', exact: true })).toBeInViewport();
+    await expect(page.getByRole('banner').getByText(TITLE, { exact: true })).toBeVisible();
+    expect(new URL(page.url()).pathname).not.toBe('/');
+    await expect(page.getByRole('button', { name: TITLE, exact: true })).toHaveCount(0);
+  });
+}

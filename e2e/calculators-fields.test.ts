@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { field, openSection, result } from './support/calculator-screen.js';
 
 test.use({ locale: 'en-US' });
@@ -23,14 +24,14 @@ test('the "next" key runs through the fields and wraps to the name', async ({ pa
   await expect(field(page, NAME)).toBeFocused();
 });
 
-test('a numeric field takes six characters of digits and points; a typed comma is a point', async ({
+test('a numeric field takes nine characters of digits and points; a typed comma is a point', async ({
   page,
 }) => {
   await openSection(page, 'Price in unit weight');
   const x = field(page, 'X');
   await x.click();
-  await page.keyboard.type('1234567');
-  await expect(x).toHaveValue('123456');
+  await page.keyboard.type('1234567890');
+  await expect(x).toHaveValue('123456789');
 
   const y = field(page, 'Y');
   await y.click();
@@ -45,9 +46,107 @@ test('a numeric field takes six characters of digits and points; a typed comma i
   await page.keyboard.type('1000');
   await expect(result(page)).toHaveText('2.50$');
 
+  // A four-digit price with kopecks, whole.
+  await y.fill('');
+  await y.click();
+  await page.keyboard.type('1234.567');
+  await expect(y).toHaveValue('1234.567');
+  await expect(result(page)).toHaveText('1234.57$');
+
   // The name field takes any text of any length.
   const name = field(page, NAME);
   await name.click();
   await page.keyboard.type('Basmati rice, 2,5 kg bag');
   await expect(name).toHaveValue('Basmati rice, 2,5 kg bag');
+});
+
+test('a field is found by its label while the toolkit lays a copy of it in its place', async ({
+  page,
+}) => {
+  await openSection(page, 'Price in unit weight');
+  // What the toolkit's scroll assist does as a field takes the focus: an
+  // enabled copy of the input, with the same label, beside it.
+  await page
+    .locator('ion-input input')
+    .first()
+    .evaluate((input) => {
+      const copy = input.cloneNode(false) as HTMLInputElement;
+      copy.classList.add('cloned-input');
+      copy.tabIndex = -1;
+      input.parentNode!.appendChild(copy);
+    });
+  await expect(page.locator('input.cloned-input')).toHaveCount(1);
+  const name = field(page, NAME);
+  await name.fill('Rice');
+  await expect(name).toHaveValue('Rice');
+});
+
+/** Each input screen by its title, with the labels of its numeric fields. */
+const NUMERIC_FIELDS: [string, string[]][] = [
+  ['Price in unit weight', ['X', 'Y']],
+  ['How much will weight of the amount', ['X', 'Y', 'Z']],
+  ['How much will amount of the weight', ['X', 'Y', 'Z', 'X1', 'Y1', 'Z1', 'X2', 'Y2', 'Z2']],
+  ['List of purchases', ['Weight', 'Amount']],
+];
+
+/** Whether the element's box lies within the other's, to the pixel. */
+async function within(inner: Locator, outer: Locator): Promise<boolean> {
+  const [a, b] = [await inner.boundingBox(), await outer.boundingBox()];
+  if (!a || !b) return false;
+  return a.x >= b.x - 0.5 && a.x + a.width <= b.x + b.width + 0.5;
+}
+
+test.describe('on a small phone (360×740)', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  for (const [title, labels] of NUMERIC_FIELDS) {
+    test(`${title}: every numeric field takes nine characters and shows them whole`, async ({
+      page,
+    }) => {
+      await openSection(page, title);
+      for (const label of labels) {
+        const box = field(page, label);
+        await box.click();
+        await page.keyboard.type('123456.789');
+        await expect(box).toHaveValue('123456.78');
+      }
+      // With the focus in the name, every numeric field shows its whole text, on the card.
+      await field(page, NAME).click();
+      const card = page.locator('.base-calc-page__card');
+      for (const label of labels) {
+        const box = field(page, label);
+        expect(await box.evaluate((el) => el.scrollWidth <= el.clientWidth), label).toBe(true);
+        expect(await within(box, card), label).toBe(true);
+      }
+    });
+  }
+
+  for (const [what, values] of [
+    ['four-digit prices', ['1234.56', '900', '1000', '899.99', '650', '1000', '2499.90', '2000']],
+    ['the longest figures', ['123456.78', '1', '123456.78', '123456.78', '2', '123456.78']],
+  ] as const) {
+    test(`the comparison's figures for ${what} stay whole, beside the clear control`, async ({
+      page,
+    }) => {
+      await openSection(page, 'How much will amount of the weight');
+      const labels = ['X', 'Y', 'Z', 'X1', 'Y1', 'Z1', 'X2', 'Y2', 'Z2'];
+      for (const [index, value] of values.entries()) await field(page, labels[index]!).fill(value);
+      await expect(result(page)).not.toHaveText(/^0\.0/);
+      const clear = await page
+        .locator('.base-calc-page__result .base-calc-page__clear')
+        .boundingBox();
+      const card = page.locator('.base-calc-page__card');
+      const figures = page.locator('.wfw-page__cost');
+      await expect(figures).toHaveCount(3);
+      for (const figure of await figures.all()) {
+        const box = (await figure.boundingBox())!;
+        const text = (await figure.textContent()) ?? '';
+        expect(box.x, text).toBeGreaterThanOrEqual(clear!.x + clear!.width);
+        expect(await within(figure, card), text).toBe(true);
+        expect(await figure.evaluate((el) => el.scrollWidth <= el.clientWidth + 1), text).toBe(
+          true,
+        );
+      }
+    });
+  }
 });

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, test } from '@playwright/test';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { drag, field, openSection } from './support/calculator-screen.js';
+import { field, openSection } from './support/calculator-screen.js';
 
 const COST_TITLE = 'Price in unit weight';
 const SENTENCE = 'I buy 250.0 gr , at a price 4.0$ per 1 kg, I need to pay: 1.00$';
@@ -32,7 +32,7 @@ async function searchPictures(page: Page, name: string): Promise<string[]> {
   return ((await answer.json()) as { data: string[] }).data;
 }
 
-test('offline: starts, calculates and keeps a shopping entry, which gets its picture once online', async ({
+test('offline: starts, calculates and keeps a shopping entry in the list, which gets its picture once online', async ({
   page,
   context,
 }) => {
@@ -51,36 +51,37 @@ test('offline: starts, calculates and keeps a shopping entry, which gets its pic
   await page.getByRole('button', { name: 'back' }).click();
 
   await openSection(page, LIST_TITLE);
-  await page.getByRole('textbox', { name: 'Enter name' }).fill('milk');
+  await field(page, 'Enter name').fill('milk');
   await field(page, 'Weight').fill('1000');
   await field(page, 'Amount').fill('2');
+  const search = page.waitForEvent('requestfailed', (request) =>
+    request.url().includes('/api/v1/image/search'),
+  );
   await page.getByRole('button', { name: 'Save', exact: true }).click();
-  // Saved, and without a picture: the search found nothing offline.
-  await page.reload();
-  await openSection(page, LIST_TITLE);
+  // Saved and listed at once, without a picture: the search cannot reach the server offline.
   const milk = page.getByRole('listitem', { name: 'milk', exact: true });
   await expect(milk).toBeVisible();
+  await search;
+  // The failed search changes nothing the shopper sees: the list stays, with no retry view.
+  await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeDisabled();
+  await page.waitForTimeout(500);
+  await expect(milk).toBeVisible();
   await expect(milk.locator('img')).toHaveCount(0);
+  await expect(page.getByText('Try again?', { exact: true })).toHaveCount(0);
+  await expect(field(page, 'Enter name')).toHaveValue('');
 
   await context.setOffline(false);
   await page.reload();
   await openSection(page, COST_TITLE);
   await expect(page.getByText(SENTENCE)).toBeVisible();
   await page.getByRole('button', { name: 'back' }).click();
+
+  // Shown again with the network back, the list looks again for the pictures it lacks.
+  const pictures = await searchPictures(page, 'milk');
   await openSection(page, LIST_TITLE);
   await expect(milk).toBeVisible();
-
-  // Its next save searches again.
-  const pictures = await searchPictures(page, 'milk');
-  const apply = milk.getByRole('button', { name: 'Enter', exact: true });
-  await expect(async () => {
-    await drag(page, milk, 120);
-    await expect(apply).toBeInViewport({ timeout: 1000 });
-  }).toPass();
-  await apply.click();
-  await expect(page.getByRole('textbox', { name: 'Enter name' })).toHaveValue('milk');
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(milk.locator('img')).toHaveAttribute('src', pictures.at(-1)!);
+  await expect(page.getByText('Try again?', { exact: true })).toHaveCount(0);
 });
 
 test('offline: Settings with its stored currencies; About with its stored banners, then the retry view', async ({

@@ -125,7 +125,7 @@ async function fillList(page: Page, t: Texts): Promise<void> {
     ['milk', '1000', '2'],
     ['bread', '500', '1'],
   ] as const) {
-    await page.getByRole('textbox', { name: t.name }).fill(name);
+    await field(page, t.name).fill(name);
     await field(page, t.weight).fill(weight);
     await field(page, t.amount).fill(amount);
     await page.getByRole('button', { name: t.save, exact: true }).dispatchEvent('click');
@@ -175,7 +175,7 @@ for (const t of LANGUAGES) {
       await fillOffers(page, t);
       await tapMenu(page, t.sentence, t.toList);
       await expect(page.getByText(t.added + t.product, { exact: true })).toBeVisible();
-      await page.getByRole('textbox', { name: t.name }).fill('milk');
+      await field(page, t.name).fill('milk');
       // Now the first offer is the cheapest: 120 for 800 g gives 75.00 for its 500 g.
       await field(page, 'Z').fill('500');
       await expect(page.locator('.wfw-page__cost[role="status"]')).toHaveText('75.00$');

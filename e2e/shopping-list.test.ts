@@ -58,7 +58,7 @@ async function searchPictures(page: Page, name: string): Promise<string[]> {
 }
 
 async function enter(page: Page, t: Texts, name: string, weight: string, amount: string) {
-  await page.getByRole('textbox', { name: t.name }).fill(name);
+  await field(page, t.name).fill(name);
   await field(page, t.weight).fill(weight);
   await field(page, t.amount).fill(amount);
 }
@@ -95,7 +95,7 @@ for (const t of LANGUAGES) {
       await expect(save).toBeDisabled();
 
       // Save waits for the name, the weight and the amount.
-      await page.getByRole('textbox', { name: t.name }).fill(first);
+      await field(page, t.name).fill(first);
       await field(page, t.weight).fill('1000');
       await expect(save).toBeDisabled();
       await field(page, t.amount).fill('2');
@@ -104,7 +104,7 @@ for (const t of LANGUAGES) {
       // Dispatched, not clicked: a real tap may leave the focus in the field, and so the keyboard open.
       expect(await typing(page)).toBe(true);
       await save.dispatchEvent('click');
-      for (const box of [page.getByRole('textbox', { name: t.name }), field(page, t.weight)]) {
+      for (const box of [field(page, t.name), field(page, t.weight)]) {
         await expect(box).toHaveValue('');
       }
       await expect(field(page, t.amount)).toHaveValue('');
@@ -149,7 +149,7 @@ for (const t of LANGUAGES) {
 
       // Applying a card fills the fields; saving again changes it in place.
       await rightApply.click();
-      await expect(page.getByRole('textbox', { name: t.name })).toHaveValue(first);
+      await expect(field(page, t.name)).toHaveValue(first);
       await expect(field(page, t.weight)).toHaveValue('1000.0');
       await expect(field(page, t.amount)).toHaveValue('2');
       await field(page, t.amount).fill('3');
@@ -227,7 +227,7 @@ test.describe('shopping list banner', () => {
     await expect.poll(() => asked).toBeGreaterThan(0);
     await expect(banner(page)).toHaveCount(0);
     // Typing publishes new states; none of them gives the room back.
-    await page.getByRole('textbox', { name: 'Enter name' }).fill('milk');
+    await field(page, 'Enter name').fill('milk');
     await expect.poll(() => roomBelowGrid(page)).toBe(48);
     await page.waitForTimeout(300);
     expect(await roomBelowGrid(page)).toBe(48);

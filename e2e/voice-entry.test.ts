@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { field } from './support/calculator-screen.js';
 import { heardLanguages, microphoneRequests, say, useScriptedSpeech } from './support/speech.js';
 
 const SCREENS = {
@@ -18,9 +19,6 @@ async function openCostPerWeight(page: Page, screen: Screen): Promise<void> {
   await expect(field(page, 'X')).toBeVisible();
 }
 
-const field = (page: Page, label: string) =>
-  page.getByRole('textbox', { name: label, exact: true });
-
 /** Taps the one microphone on the screen and speaks the phrase. */
 async function speak(page: Page, screen: Screen, phrase: string): Promise<void> {
   const mic = page.getByRole('button', { name: screen.mic });
@@ -31,8 +29,13 @@ async function speak(page: Page, screen: Screen, phrase: string): Promise<void> 
 
 for (const [language, phrase, value] of [
   ['ru', '12,5', '12.5'],
+  ['ru', '1.000', '1000'],
+  ['ru', '2.5', '2.5'],
   ['en', '2.5', '2.5'],
   ['en', '1,000', '1000'],
+  ['en', '12,500', '12500'],
+  ['en', '12,5', '12.5'],
+  ['en', '1,5', '1.5'],
 ] as const) {
   test.describe(`voice entry in ${language}, "${phrase}"`, () => {
     const screen = SCREENS[language];
@@ -77,6 +80,18 @@ test.describe('voice entry', () => {
     await expect(field(page, 'X')).toHaveValue('250');
     await expect(field(page, screen.name)).toHaveValue('');
   });
+
+  for (const phrase of ['-300', '+5']) {
+    test(`a signed number "${phrase}" spoken into a price changes nothing`, async ({ page }) => {
+      await openCostPerWeight(page, screen);
+      await field(page, 'X').fill('250');
+      await field(page, 'Y').fill('4');
+      await expect(page.getByRole('status')).toHaveText('1.00$');
+      await speak(page, screen, phrase);
+      await expect(field(page, 'Y')).toHaveValue('4');
+      await expect(page.getByRole('status')).toHaveText('1.00$');
+    });
+  }
 
   test('with no field focused the words go to the name', async ({ page }) => {
     await openCostPerWeight(page, screen);

@@ -10,12 +10,15 @@ export async function openSection(page: Page, title: string): Promise<void> {
 }
 
 /**
- * A field by its label. The toolkit briefly lays a disabled copy over a field
- * that takes the focus (it keeps the field in view above the keyboard); that
- * copy is not the field.
+ * A field by its label, as the user reads it. While a field takes the focus
+ * the toolkit lays a copy of its input in its place for a moment (it keeps
+ * the field in view above the keyboard), with the same label and not always
+ * disabled; that copy is not the field.
  */
 export const field = (page: Page, label: string): Locator =>
-  page.getByRole('textbox', { name: label, exact: true, disabled: false });
+  page
+    .getByRole('textbox', { name: label, exact: true })
+    .and(page.locator(':not(input.cloned-input)'));
 
 /** Drags a sliding card sideways by a finger's width of the screen. */
 export async function drag(page: Page, from: Locator, dx: number): Promise<void> {
@@ -36,6 +39,31 @@ export async function drag(page: Page, from: Locator, dx: number): Promise<void>
   await page.mouse.move(x + dx / 2, y, { steps: 6 });
   await page.mouse.move(x + dx, y, { steps: 6 });
   await page.mouse.up();
+}
+
+/**
+ * Drags a finger sideways across the screen from a point, in small steps as
+ * a hand moves, and lifts it. Touch, not a mouse: the browser then handles
+ * the move as a phone's does, its own gestures included.
+ */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  dx: number,
+  steps = 20,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number) => [{ x, y: from.y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x) });
+  for (let step = 1; step <= steps; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(from.x + (dx * step) / steps),
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 /** Uncovers the top card's menu (the card slides to the right) and taps one of its buttons. */

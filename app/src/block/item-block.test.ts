@@ -200,6 +200,18 @@ describe('saving', () => {
     expect(row?.getUrls()).toEqual([]);
   });
 
+  it('a search that cannot reach the server stores an empty picture text, and the list stays', async () => {
+    const gone = await h.serve((_req, res) => sendJson(res, { data: [] }));
+    await gone.close();
+    const { block, log } = await h.open(new ItemBlock(h.api, h.db));
+    type(block, 'Salt', '1000', '1');
+    block.saveItem();
+    const [row] = await untilIllustrated(log, 1);
+    expect(row).toMatchObject({ name: 'Salt', images: '' });
+    expect(log.states.filter((s) => s instanceof DataErrorState)).toEqual([]);
+    expect(block.item.toMap()).toEqual(new Item().toMap());
+  });
+
   it('a search that fails publishes the error state and keeps the saved row', async () => {
     await h.serve((_req, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
@@ -280,5 +292,116 @@ describe('list', () => {
     const mark = await log.settle();
     const last = log.states[mark - 1];
     expect(last !== undefined && isData(last) && last.canSave).toBe(false);
+  });
+});
+
+describe('pictures looked for again', () => {
+  /** Stores items as a list saved offline leaves them: an empty picture text, or pictures. */
+  async function stored(entries: [string, string][]): Promise<void> {
+    for (const [index, [name, images]] of entries.entries()) {
+      const item = Object.assign(new Item(), { name, weightGr: 500, count: 1, date: T0 + index });
+      item.weightLb = 500 * 0.00220462;
+      item.images = images;
+      await h.db.add(Item, item);
+    }
+  }
+
+  it('the list, shown with the server back, finds the pictures its items lack, a few at a time', async () => {
+    await stored([
+      ['apple', ''],
+      ['pear', ''],
+      ['tea', 'https://p.example/tea.png'],
+      ['milk', ''],
+      ['bread', ''],
+      ['salt', ''],
+    ]);
+    let open = 0;
+    let most = 0;
+    const server = await h.serve((request, response) => {
+      const text = new URL(request.url ?? '', 'http://x').searchParams.get('q') ?? '';
+      open += 1;
+      most = Math.max(most, open);
+      setTimeout(() => {
+        open -= 1;
+        sendJson(response, { data: [`https://p.example/${text}.png`] });
+      }, 20);
+    });
+    const { log } = await h.open(new ItemBlock(h.api, h.db));
+    await log.next((s) => isData(s) && s.items.length === 6 && s.items.every((i) => i.images));
+    expect(
+      server.requests.map((path) => new URL(path, 'http://x').searchParams.get('q')).sort(),
+    ).toEqual(['apple', 'bread', 'milk', 'pear', 'salt']);
+    expect(most).toBeGreaterThan(1);
+    expect(most).toBeLessThanOrEqual(3);
+    const rows = await h.db.getBaseAll(Item, 'date DESC');
+    expect(rows.map((r) => [r.name, r.images])).toEqual(
+      ['salt', 'bread', 'milk', 'tea', 'pear', 'apple'].map((name) => [
+        name,
+        `https://p.example/${name}.png`,
+      ]),
+    );
+    expect(log.states.filter((s) => s instanceof DataErrorState)).toEqual([]);
+  });
+
+  it('looking again while the server is out of reach, finds nothing or answers badly shows no error and changes no row', async () => {
+    await stored([['salt', '']]);
+    const answers: ((response: ServerResponse) => void)[] = [
+      (response) => sendJson(response, { data: [] }),
+      (response) => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end('not json');
+      },
+    ];
+    const server = await h.serve((_request, response) =>
+      answers[server.requests.length - 1]?.(response),
+    );
+    for (const asked of [1, 2]) {
+      const { log } = await h.open(new ItemBlock(h.api, h.db));
+      await until(() => server.requests.length === asked, `search ${asked}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(log.states.filter((s) => s instanceof DataErrorState)).toEqual([]);
+      expect(isData(log.last!) && log.last.items.map((i) => i.images)).toEqual(['']);
+    }
+    await server.close();
+    const { log } = await h.open(new ItemBlock(h.api, h.db));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(log.states.filter((s) => s instanceof DataErrorState)).toEqual([]);
+    expect((await h.db.getBaseAll(Item, 'date DESC')).map((r) => r.images)).toEqual(['']);
+  });
+
+  it('a picture found again does not undo an edit of the card saved meanwhile', async () => {
+    await stored([['salt', '']]);
+    const held: ServerResponse[] = [];
+    await h.serve((_request, response) => held.push(response));
+    const { block, log } = await h.open(new ItemBlock(h.api, h.db));
+    await until(() => held.length === 1, 'the search on showing');
+    block.setValues(block.records[0] as Item);
+    block.setY('5');
+    h.now = T0 + 1_000;
+    block.saveItem();
+    await until(() => held.length === 2, 'the search after the save');
+    sendJson(held[1] as ServerResponse, { data: [] });
+    await log.next((s) => isData(s) && s.items[0]?.count === 5);
+    sendJson(held[0] as ServerResponse, { data: ['https://p.example/salt.png'] });
+    await log.next((s) => isData(s) && s.items[0]?.images === 'https://p.example/salt.png');
+    const rows = await h.db.getBaseAll(Item, 'date DESC');
+    expect(rows.map((r) => [r.name, r.count, r.date, r.images])).toEqual([
+      ['salt', 5, T0 + 1_000, 'https://p.example/salt.png'],
+    ]);
+  });
+
+  it('a card deleted while its picture is looked for again stays deleted', async () => {
+    await stored([['salt', '']]);
+    const held: ServerResponse[] = [];
+    await h.serve((_request, response) => held.push(response));
+    const { block, log } = await h.open(new ItemBlock(h.api, h.db));
+    await until(() => held.length === 1, 'the search');
+    const mark = await log.settle();
+    block.removeItem(block.records[0] as Item);
+    await log.next((s) => isData(s) && s.items.length === 0, mark);
+    sendJson(held[0] as ServerResponse, { data: ['https://p.example/salt.png'] });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await h.db.getBaseAll(Item, 'date DESC')).toEqual([]);
+    expect(isData(log.last!) && log.last.items).toEqual([]);
   });
 });

@@ -39,6 +39,9 @@ function isBlank(item: Item): boolean {
   return Object.values(item.toMap()).every((value) => value === null);
 }
 
+/** How many items without pictures are looked up at once when the list is shown. */
+export const SEARCHES_AT_ONCE = 3;
+
 /** The load states of the shopping-list screen. */
 export type ItemState = DataInitState | DataLoadingState | DataErrorState | DataState;
 
@@ -51,6 +54,12 @@ export type ItemState = DataInitState | DataLoadingState | DataErrorState | Data
  * once, so what is typed after Save forms the next item and never reaches
  * the saved one or its row, however long the insert and the picture search
  * take.
+ *
+ * A search that cannot reach the server finds nothing, as one the server
+ * refuses does: the item keeps an empty picture text and the list stays.
+ * Each time the list is shown, the items it holds without pictures are
+ * looked up again, a few at a time, so that pictures come once the network
+ * is back.
  */
 export class ItemBlock extends BaseBlock<ItemState, ApiService> {
   /** The entry being typed, or a saved item applied for editing. */
@@ -58,8 +67,10 @@ export class ItemBlock extends BaseBlock<ItemState, ApiService> {
   /** The saved items as last read, newest first. */
   readonly records: Item[] = [];
 
-  /** The copy last stored for each row this holder has saved. */
+  /** The copy last stored (or being stored) for each row this holder has saved. */
   private readonly _stored = new Map<number, Item>();
+  /** The rows whose pictures are being looked up now. */
+  private readonly _searching = new Set<number>();
 
   constructor(apiService: ApiService, dbService: DbService) {
     super(dbService, apiService);
@@ -101,6 +112,10 @@ export class ItemBlock extends BaseBlock<ItemState, ApiService> {
     entry.setData(item);
     // The next input forms a new entry.
     this.item = new Item();
+    // A picture found for this row from now on goes into these values.
+    const id = entry.id;
+    const before = id === undefined ? undefined : this._stored.get(id);
+    if (id !== undefined) this._stored.set(id, entry);
     const stored =
       entry.id === undefined ? this.dbService.add(Item, entry) : this.dbService.update(Item, entry);
     stored.then(
@@ -111,8 +126,13 @@ export class ItemBlock extends BaseBlock<ItemState, ApiService> {
         void this._reload().then(() => this._loadImage(entry));
       },
       () => {
-        // Nothing was stored: unless a new entry has been begun meanwhile, the
-        // entry comes back, so a second Save can try again.
+        // Nothing was stored: the row keeps its values, and unless a new
+        // entry has been begun meanwhile, the entry comes back, so a second
+        // Save can try again.
+        if (id !== undefined && this._stored.get(id) === entry) {
+          if (before === undefined) this._stored.delete(id);
+          else this._stored.set(id, before);
+        }
         if (isBlank(this.item)) this.item = entry;
         this.showError();
       },
@@ -122,32 +142,90 @@ export class ItemBlock extends BaseBlock<ItemState, ApiService> {
   /** Looks for pictures of a just saved item that has none and stores them in its row. */
   private _loadImage(entry: Item): void {
     if (entry.images) return;
+    const id = entry.id;
+    if (id !== undefined) this._searching.add(id);
     this.apiService
       .getImages(entry.name ?? '')
       .then((urls) => {
         // A later save of the same row may have stored newer values meanwhile.
-        const target = (entry.id !== undefined ? this._stored.get(entry.id) : undefined) ?? entry;
+        const target = (id !== undefined ? this._stored.get(id) : undefined) ?? entry;
         target.setImages(urls);
         return this.dbService.update(Item, target);
       })
+      .finally(() => {
+        if (id !== undefined) this._searching.delete(id);
+      })
       .then(
-        () => this.loadDataLater(),
+        () => void this._reload(),
         () => this.showError(),
       );
   }
 
+  /** The list as it is shown: read, published, then its missing pictures looked up again. */
   protected loadDataLater(): void {
-    void this._reload();
+    void this._reload().then((read) => {
+      if (read) this._lookAgain();
+    });
   }
 
-  /** Reads the list and publishes it, or the error state; never fails. */
-  private _reload(): Promise<void> {
+  /**
+   * Looks up again, at most `SEARCHES_AT_ONCE` at a time, the pictures of
+   * the listed items that have none: saved while the server was out of
+   * reach, or found nothing before. A search that still finds nothing, or
+   * fails, leaves the item as it is until the list is shown again.
+   */
+  private _lookAgain(): void {
+    const waiting = this.records.filter(
+      (item) => !item.images && item.id !== undefined && !this._searching.has(item.id),
+    );
+    const next = async (): Promise<void> => {
+      for (let item = waiting.shift(); item; item = waiting.shift()) {
+        if (this.controller.isClosed) return;
+        await this._illustrate(item);
+      }
+    };
+    for (let i = 0; i < SEARCHES_AT_ONCE; i += 1) void next();
+  }
+
+  /** One item of `_lookAgain`: its pictures, when found, go into its row. Never fails. */
+  private async _illustrate(listed: Item): Promise<void> {
+    const id = listed.id;
+    if (id === undefined || this._searching.has(id)) return;
+    this._searching.add(id);
+    let urls: string[];
+    try {
+      urls = await this.apiService.getImages(listed.name ?? '');
+    } catch {
+      urls = [];
+    } finally {
+      this._searching.delete(id);
+    }
+    // A card deleted meanwhile stays deleted; one that got pictures keeps them.
+    if (urls.length === 0 || !this.records.some((record) => record.id === id)) return;
+    const target = this._stored.get(id) ?? listed;
+    if (target.images) return;
+    target.setImages(urls);
+    try {
+      await this.dbService.update(Item, target);
+    } catch {
+      this.showError();
+      return;
+    }
+    await this._reload();
+  }
+
+  /** Reads the list and publishes it, or the error state; completes with whether it was read. */
+  private _reload(): Promise<boolean> {
     return this.dbService.getBaseAll(Item, 'date DESC').then(
       (list) => {
         replaceContent(this.records, list);
         this._setData();
+        return true;
       },
-      () => this.showError(),
+      () => {
+        this.showError();
+        return false;
+      },
     );
   }
 

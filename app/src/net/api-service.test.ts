@@ -229,14 +229,15 @@ describe('ApiService against edge-case answers', () => {
     expect(encodeQueryValue(text)).toBe(encoded);
   });
 
-  it('fails with the client error when nothing listens', async () => {
+  it('fails with the client error when nothing listens; a picture search finds nothing instead', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     ApiService.setBaseUrl(`http://127.0.0.1:${port}`);
     await expect(api.getCurrencies()).rejects.toThrow(TypeError);
-    await expect(api.getImages('milk')).rejects.toThrow(TypeError);
+    await expect(api.getBanners()).rejects.toThrow(TypeError);
+    await expect(api.getImages('milk')).resolves.toEqual([]);
     ApiService.setBaseUrl(`http://127.0.0.1:${(edge.address() as AddressInfo).port}`);
   });
 });

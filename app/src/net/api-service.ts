@@ -32,6 +32,14 @@ export class ResponseLimitError extends ResponseFormatError {
   }
 }
 
+/** The client's errors of requests that reached no server: no network, no such host, refused. */
+const unreached = new WeakSet<object>();
+
+/** True for the failure of a request that no server answered at all. */
+export function isUnreachedError(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && unreached.has(error);
+}
+
 const HOST_NAME = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /**
@@ -229,7 +237,15 @@ export class ApiService {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), timeoutMs);
     try {
-      const response = await fetch(url, { method: 'GET', signal: abort.signal });
+      const response = await fetch(url, { method: 'GET', signal: abort.signal }).catch(
+        (error: unknown) => {
+          // The client's own error, kept as it is; one cut short by the time limit had an answer on its way.
+          if (!abort.signal.aborted && typeof error === 'object' && error !== null) {
+            unreached.add(error);
+          }
+          throw error;
+        },
+      );
       if (response.status !== 200) {
         // Release the connection; the body is not needed.
         await response.body?.cancel().catch(() => undefined);
@@ -269,10 +285,21 @@ export class ApiService {
     return arrayMember(body, 'data').map((entry) => Currency.fromMap(entry));
   }
 
-  /** Picture addresses for the text; an empty list when the server does not answer 200. */
+  /**
+   * Picture addresses for the text; an empty list when the server does not
+   * answer 200, or cannot be reached at all (offline, the item simply gets
+   * no pictures yet).
+   */
   async getImages(text: string): Promise<string[]> {
     const query = `?q=${encodeQueryValue(text)}&size=small`;
-    const { status, body } = await this._get(IMAGES_PATH + query);
+    let answer: Awaited<ReturnType<ApiService['_get']>>;
+    try {
+      answer = await this._get(IMAGES_PATH + query);
+    } catch (error) {
+      if (isUnreachedError(error)) return [];
+      throw error;
+    }
+    const { status, body } = answer;
     if (status !== 200 || body === undefined) return [];
     return arrayMember(body, 'data').map((entry, index) => {
       if (typeof entry !== 'string') {

@@ -94,18 +94,43 @@ export class RecSpeechUtil {
 const SPOKEN_NUMBER = /^[+-]?[\d.,]*\d[\d.,]*$/;
 
 /**
- * Cleans a spoken number by the recognizer's locale: in Russian the point
- * groups thousands and the comma is the decimal sign ("12,5" gives "12.5"),
- * in English the comma groups thousands ("1,000" gives "1000", "2.5" stays).
- * Anything that does not come out as a number is given back trimmed and
- * otherwise as spoken, so a name keeps its punctuation.
+ * The sign that groups thousands in each recognizer language; the other of
+ * "." and "," is its decimal sign.
+ */
+const GROUP_SIGN: Readonly<Record<string, string>> = { en_US: ',', ru_RU: '.' };
+
+/**
+ * Cleans a spoken number by the recognizer's locale. The decimal sign of the
+ * language (the point in English, the comma in Russian) becomes a point. The
+ * other sign groups thousands only where it stands between a digit and
+ * exactly three digits, before any decimal sign: "1,000" and "12,500" are
+ * whole numbers in English, "1.000,25" is 1000.25 in Russian. Anywhere else
+ * it is a decimal sign too, as recognizers write one ("12,5" is 12.5 in
+ * English as well, "2.5" 2.5 in Russian). Anything that does not come out as
+ * a number is given back trimmed and otherwise as spoken, so a name keeps
+ * its punctuation.
  */
 export function cleanSpokenNumber(text: string, locale: string): string {
   const trimmed = text.trim();
-  if (!SPOKEN_NUMBER.test(trimmed)) return trimmed;
-  let cleaned: string;
-  if (locale === 'ru_RU') cleaned = trimmed.replaceAll('.', '').replaceAll(',', '.');
-  else if (locale === 'en_US') cleaned = trimmed.replaceAll(',', '');
-  else return trimmed;
+  const group = GROUP_SIGN[locale];
+  if (group === undefined || !SPOKEN_NUMBER.test(trimmed)) return trimmed;
+  let cleaned = '';
+  let decimal = false;
+  for (let i = 0; i < trimmed.length; i++) {
+    const char = trimmed.charAt(i);
+    if (char !== '.' && char !== ',') {
+      cleaned += char;
+      continue;
+    }
+    const groups =
+      char === group &&
+      /\d/.test(trimmed.charAt(i - 1)) &&
+      /^\d{3}(?!\d)/.test(trimmed.slice(i + 1));
+    if (groups && !decimal) continue;
+    // A thousands sign after the decimal sign leaves the text no number.
+    if (groups) return trimmed;
+    decimal = true;
+    cleaned += '.';
+  }
   return readDecimal(cleaned) === undefined ? trimmed : cleaned;
 }

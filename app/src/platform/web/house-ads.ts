@@ -66,6 +66,17 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return made;
 }
 
+/**
+ * Where the banner strip goes: into the app's own layer, over the screens but
+ * under the toolkit's dialogs and sheets, which the toolkit puts there too. On
+ * the page's body it would stand above all of them, however high their
+ * z-index within the app, and take the taps meant for a dialog's backdrop.
+ * Full-screen ads stay on the body, over everything, as an SDK's own do.
+ */
+function appLayer(): HTMLElement {
+  return document.querySelector<HTMLElement>('ion-app') ?? document.body;
+}
+
 /** An ad on its way or on screen; its listener is the latest one asked with. */
 interface Shown {
   listener: AdListener | undefined;
@@ -110,7 +121,7 @@ export class HouseAds implements AdObject {
         this._bannerFailedAt = undefined;
         if (this._banner !== banner) return;
         banner.element = this._buildBanner(ad, banner);
-        document.body.append(banner.element);
+        appLayer().append(banner.element);
         banner.listener?.('loaded');
       },
       () => {

@@ -106,7 +106,7 @@ describe('common screen', () => {
     await expect.poll(mics).toEqual(['Enter name']);
   });
 
-  it('puts voice input into the focused field uncut, drops a word there, and fills the name otherwise', async () => {
+  it('puts voice input into the focused field uncut, drops a word or a signed number there, and fills the name otherwise', async () => {
     const state = new _HowCostForFewWeightState(db);
     await show(state, 'ru');
     await loaded(state);
@@ -120,6 +120,12 @@ describe('common screen', () => {
     expect(state.latest).toBe(published);
     await act(async () => speech.say('молоко'));
     expect(input('X').value).toBe('1234567.5');
+    // Only what typing lets in: no sign, so no negative price.
+    for (const signed of ['-300', '+5', '-3,5']) {
+      await act(async () => speech.say(signed));
+      expect(input('X').value).toBe('1234567.5');
+    }
+    expect(state.latest).toBe(published);
 
     await act(async () => input('X').blur());
     await act(async () => speech.say('молоко'));

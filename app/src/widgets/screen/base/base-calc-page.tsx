@@ -61,7 +61,7 @@ const BACKGROUND_GRADIENT = 'linear-gradient(to top right, #455A64 10%, #9E9E9E 
 /** Room kept free for the banner while one is wanted. */
 export const BANNER_SPACE = 48;
 /** Most characters that can be typed into a numeric field. */
-export const MAX_LENGTH = 6;
+export const MAX_LENGTH = 9;
 
 /**
  * What typing leaves of a numeric field's text: a decimal comma (the key of
@@ -70,6 +70,15 @@ export const MAX_LENGTH = 6;
  */
 export function typedNumberText(text: string): string {
   return text.replace(/,/g, '.').replace(/[^0123456789.]/g, '');
+}
+
+/**
+ * Whether a text is made only of what a numeric field takes: digits and
+ * points. A spoken text is held to it too, so that no sign (a negative
+ * price) enters a field by voice that typing would not let in.
+ */
+export function isNumberFieldText(text: string): boolean {
+  return /^[0123456789.]*$/.test(text);
 }
 
 /** The text of one input field; listeners hear every change of it. */
@@ -460,12 +469,17 @@ export abstract class BaseState<
     if (util) util.startSpeech().catch(() => undefined);
   }
 
-  /** Puts a recognised text into the focused field, or into the name when none is focused. */
+  /**
+   * Puts a recognised text into the focused field, or into the name when none
+   * is focused. A numeric field takes only a number written with the
+   * characters typing lets in; anything else spoken there is dropped whole,
+   * since dropping single characters would join or change figures.
+   */
   _initField(recognised: string): void {
     if (recognised.length === 0) return;
     const text = cleanSpokenNumber(recognised, this.text('lang'));
     const target = this._getSelected();
-    if (target !== 'N' && readDecimal(text) === undefined) return;
+    if (target !== 'N' && (!isNumberFieldText(text) || readDecimal(text) === undefined)) return;
     const controller = this.cntrls[typeIndex(target)];
     if (controller) this._setTextToCtrl(text, controller);
   }

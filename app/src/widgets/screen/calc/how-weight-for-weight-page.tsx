@@ -42,6 +42,42 @@ function slotOf(type: TYPE): number {
 const numberOrEmpty = (value: number | undefined): string =>
   value === undefined ? '' : numberText(value);
 
+/** One slot's figure in the result area. */
+interface SlotCost {
+  readonly slot: number;
+  readonly value: string;
+  readonly symbol: string;
+  readonly dearer: string | undefined;
+  readonly large: boolean;
+  /** Its type size where the row has room, in pixels. */
+  readonly size: number;
+}
+
+// The symbol's and the percentage's own sizes beside every figure, in pixels.
+const UNIT_PX = 20;
+const DEARER_PX = 12;
+const DEARER_GAP_PX = 6;
+/**
+ * About how wide a text is in ems, reckoned a little generously for the
+ * app's fonts: digits are drawn about 0.56 em wide, points, commas and
+ * blanks about a quarter, and no other sign wider than 0.75 em.
+ */
+function ems(text: string): number {
+  let width = 0;
+  for (const char of text) width += /\d/.test(char) ? 0.58 : /[.,\s]/.test(char) ? 0.3 : 0.75;
+  return width;
+}
+
+/** A size in pixels as ems of a figure drawn at `size` pixels. */
+const em = (px: number, size: number): string => `${(px / size).toFixed(4)}em`;
+
+/** About how wide a figure is at its own sizes, in pixels. */
+function costWidth(cost: SlotCost): number {
+  const figure = cost.size * ems(cost.value) + UNIT_PX * ems(cost.symbol);
+  if (cost.dearer === undefined) return figure;
+  return figure + DEARER_GAP_PX + DEARER_PX * ems(cost.dearer);
+}
+
 /** The weight comparison: what a common weight costs at each of three offers, cheapest first. */
 export class _HowWeightForWeightState extends BaseState<
   WeightForWeight,
@@ -188,39 +224,77 @@ export class _HowWeightForWeightState extends BaseState<
 
   override _buildResult(item: WeightForWeight): ReactNode {
     const [first, second, third] = item.initResults(this.metric);
-    const symbol = this.curSymbol;
+    const costs = [
+      first && this._cost(item, first.index, 52),
+      second && this._cost(item, second.index, 20),
+      third && this._cost(item, third.index, 14),
+    ];
+    // The three figures share the row: the large one beside the column of the other two.
+    const natural =
+      (costs[0] ? costWidth(costs[0]) : 0) +
+      Math.max(costs[1] ? costWidth(costs[1]) : 0, costs[2] ? costWidth(costs[2]) : 0);
     return (
-      <div className="base-calc-page__result">
+      <div className="base-calc-page__result wfw-page__result">
         {this.buildClear()}
         <div className="wfw-page__others">
-          {second && this._buildCost(item, second.index, symbol, 20)}
-          {third && this._buildCost(item, third.index, symbol, 14)}
+          {costs[1] && this._buildCost(costs[1], natural)}
+          {costs[2] && this._buildCost(costs[2], natural)}
         </div>
-        {first && this._buildCost(item, first.index, symbol, 52)}
+        {costs[0] && this._buildCost(costs[0], natural)}
         <div className="wfw-page__gap" />
       </div>
     );
   }
 
-  /** One slot's cost in the slot's colour, followed by the symbol. */
-  _buildCost(item: WeightForWeight, slot: number, symbol: string, size: number): ReactNode {
+  /** What one slot's figure shows, at the type size it has when the row has room. */
+  _cost(item: WeightForWeight, slot: number, size: number): SlotCost {
     const value = item.getResult(this.localization, slot);
     const large = size === 52;
-    const dearer = item.getDearerText(this.metric, slot);
+    return {
+      slot,
+      value,
+      symbol: this.curSymbol,
+      dearer: item.getDearerText(this.metric, slot),
+      large,
+      size: large ? figureSize(value, size, 7) : size,
+    };
+  }
+
+  /**
+   * One slot's cost in the slot's colour, followed by the symbol and how much
+   * dearer it is. Where the row is too narrow for the figures at their own
+   * sizes (`natural` pixels together), all of them shrink alike, so that
+   * every figure stays whole and clear of the clear control.
+   */
+  _buildCost(cost: SlotCost, natural: number): ReactNode {
+    const { slot, size, large, dearer } = cost;
+    const style = {
+      '--cost-size': `${size}px`,
+      '--cost-fit': (size / natural).toFixed(5),
+    } as React.CSSProperties;
     return (
       <div
         className="wfw-page__cost"
         role={large ? 'status' : undefined}
         aria-atomic={large ? true : undefined}
         data-slot={slot}
-        style={{ fontSize: large ? figureSize(value, size, 7) : size }}
+        style={style}
       >
         <span className="wfw-page__value" style={{ color: slotTextColor(slot) }}>
-          {value}
+          {cost.value}
         </span>
-        <span className="base-calc-page__unit">{symbol}</span>
+        <span className="base-calc-page__unit" style={{ fontSize: em(UNIT_PX, size) }}>
+          {cost.symbol}
+        </span>
         {dearer !== undefined && (
-          <span className="wfw-page__dearer" style={{ color: slotTextColor(slot) }}>
+          <span
+            className="wfw-page__dearer"
+            style={{
+              color: slotTextColor(slot),
+              fontSize: em(DEARER_PX, size),
+              marginInlineStart: em(DEARER_GAP_PX, size),
+            }}
+          >
             {dearer}
           </span>
         )}

@@ -32,7 +32,7 @@ beforeEach(async () => {
   installWebStore();
   db = new DbService();
   ads.calls.length = 0;
-  // Nothing answers here: every picture search fails at once.
+  // Nothing answers here: every picture search finds the server out of reach at once.
   ApiService.setBaseUrl('http://127.0.0.1:9');
   Localization.isMetric = true;
 });
@@ -171,8 +171,8 @@ describe('ItemPage', () => {
     await expect.poll(() => save().disabled).toBe(false);
   });
 
-  it('after a failed picture search shows the retry view with Save disabled, and the item on retry', async () => {
-    await show();
+  it('lists an item saved with the server out of reach, without a picture; an error shows the retry view with Save disabled, and the item on retry', async () => {
+    const state = await show();
     await type('Enter name', 'milk');
     await type('Weight', '1000');
     await type('Amount', '2');
@@ -182,6 +182,17 @@ describe('ItemPage', () => {
       '',
       '',
     ]);
+    // The search finds nothing, and its row says so: the list stays, the card without a picture.
+    await expect
+      .poll(async () => (await db.getBaseAll(Item, 'date DESC')).map((item) => item.images))
+      .toEqual(['']);
+    await expect
+      .poll(() => cards().map((card) => card.getAttribute('aria-label')))
+      .toEqual(['milk']);
+    expect(cards()[0]!.querySelector('img')).toBeNull();
+    expect(document.body.textContent).not.toContain('Try again?');
+
+    await act(async () => state.block.showError());
     await expect.element(page.getByRole('button', { name: 'Try again?' })).toBeVisible();
     expect(save().disabled).toBe(true);
     await page.getByRole('button', { name: 'Try again?' }).click();

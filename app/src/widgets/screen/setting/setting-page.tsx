@@ -15,7 +15,7 @@ import type { DataState as SettingDataState, SettingState } from '../../../block
 import type { DbService } from '../../../db/db-service';
 import { BackupFileError } from '../../../db/store-backup';
 import type { BackupProblem } from '../../../db/store-backup';
-import { Localization } from '../../../locale/localization';
+import { languageCodeOf, Localization } from '../../../locale/localization';
 import type { TextKey } from '../../../locale/localization';
 import type { ApiService } from '../../../net/api-service';
 import type { Currency } from '../../../net/response/currency';
@@ -222,7 +222,10 @@ export class _SettingState extends FrameState<SettingState, SettingBlock> {
 
   /** The list of currencies as a sheet, with a search field over it. */
   _buildSheet(currencies: Currency[], selected: number | undefined): ReactNode {
-    const positions = this.sheetOpen ? matchingPositions(currencies, this.query) : [];
+    const positions = this.sheetOpen
+      ? matchingPositions(currencies, this.query, languageCodeOf(this.localization.locale))
+      : [];
+    const nothingFound = this.sheetOpen && positions.length === 0 && this.query.trim() !== '';
     return (
       <IonModal
         className="setting-page__sheet"
@@ -250,6 +253,11 @@ export class _SettingState extends FrameState<SettingState, SettingBlock> {
           </IonToolbar>
         </IonHeader>
         <IonContent className="setting-page__sheet-content">
+          {nothingFound && (
+            <p className="setting-page__none" role="status">
+              {this.text('setting_currency_none')}
+            </p>
+          )}
           <div
             className="setting-page__options"
             role="listbox"
