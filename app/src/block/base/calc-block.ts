@@ -179,7 +179,23 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
   private _takeTurn(item: T): void {
     const job = this._writing.get(item);
     this._writing.set(item, undefined);
-    if (job !== undefined) void this._runSave(job);
+    if (job === undefined) this._turnEnded(item);
+    else void this._runSave(job);
+  }
+
+  /** A write of the record has ended: the save waiting next takes its turn, or the holder is idle. */
+  private _turnEnded(item: T): void {
+    if (this._writing.get(item) !== undefined) {
+      this._takeTurn(item);
+      return;
+    }
+    this._writing.delete(item);
+    if (this._writing.size > 0) return;
+    if (this._publishDue) {
+      this._publishDue = false;
+      this._publishChange();
+    }
+    this._settleIdle?.();
   }
 
   private async _runSave(job: SaveJob<T>): Promise<void> {
@@ -203,15 +219,7 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
       this._publishDue = false;
       this.showError();
     } finally {
-      if (this._writing.get(item) !== undefined) this._takeTurn(item);
-      else this._writing.delete(item);
-      if (this._writing.size === 0) {
-        if (this._publishDue) {
-          this._publishDue = false;
-          this._publishChange();
-        }
-        this._settleIdle?.();
-      }
+      this._turnEnded(item);
     }
   }
 

@@ -2,7 +2,10 @@
 // The SQLite worker: SQLite compiled to WebAssembly on the OPFS SAH-pool
 // file system, so that database files live in the origin's private file
 // system and survive reloads. Requests are handled strictly one after
-// another, in the order they arrive.
+// another, in the order they arrive: the page's connection hands its
+// statements over without waiting for each answer, and some requests (the
+// start of the file system, a file written whole) take turns of their own,
+// during which the next must not begin.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type {
   Database,
