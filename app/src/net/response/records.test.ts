@@ -7,7 +7,17 @@ import type { BaseItem, RowMap } from './base-item';
 import { CostForWeight } from './cost-for-weight';
 import { Currency } from './currency';
 import { Item } from './item';
-import { MAX_TEXT_BYTES, REAL, ROW_ID, TEXT, TIME, WHOLE } from './record-table';
+import {
+  column,
+  derivedTable,
+  MAX_TEXT_BYTES,
+  REAL,
+  recordTable,
+  ROW_ID,
+  TEXT,
+  TIME,
+  WHOLE,
+} from './record-table';
 import type { RecordTable } from './record-table';
 import { WeightForMoney } from './weight-for-money';
 import { WeightForWeight, wfwSlot } from './weight-for-weight';
@@ -525,6 +535,31 @@ describe('records made from their tables', () => {
         Object.entries(full).map(([key, value]) => [key, kept.includes(key) ? value : null]),
       ),
     );
+  });
+
+  it.each([
+    ['a column twice', () => recordTable('T', [column('a', REAL), column('a', TEXT)]), /twice/],
+    [
+      'a name SQL would read otherwise',
+      () => recordTable('T', [column('a b', REAL)]),
+      /not a name/,
+    ],
+    ['a table name SQL would read otherwise', () => recordTable('T;', []), /not a name/],
+    [
+      'a map key without its column',
+      () => recordTable('T', [column('a', REAL)], { mapOrder: ['b' as 'a'] }),
+      /no column "b"/,
+    ],
+    [
+      'a column after one the parent lacks',
+      () =>
+        derivedTable(recordTable('P', [column('a', REAL)]), 'T', [
+          column('b', REAL, { after: 'c' }),
+        ]),
+      /no column "c"/,
+    ],
+  ])('a table with %s is refused when it is declared', (_, declare, message) => {
+    expect(declare).toThrow(message);
   });
 
   it('gives each field the type of its column', () => {
