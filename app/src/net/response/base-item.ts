@@ -48,18 +48,14 @@ function tableOf(record: BaseItem): RecordTable {
 /**
  * The base of every stored record: a row id and a name. A record class is
  * declared by its table (see `withColumns`), and the operations here work
- * from it: a new record has every field of the table absent.
+ * from it. A new record has every field of the table absent (a field is
+ * made when it is first set: making them all up front would make every
+ * record read from a row cost twice as much).
  */
 export abstract class BaseItem {
   /** Row id; absent until the record is first stored. */
   id: number | undefined = undefined;
   name: string | undefined = undefined;
-
-  constructor() {
-    const fields = this as unknown as Fields;
-    for (const { field } of tableOf(this).mapColumns)
-      if (!(field in fields)) fields[field] = undefined;
-  }
 
   /** The record's name, or the text of "product" when it has none. */
   getName(localization: Localization): string {

@@ -254,8 +254,9 @@ type AbstractClass<T> = abstract new () => T;
 
 /**
  * The base class of a record kept in `table`: `parent`, whose instances
- * hold a field for each of the table's columns, each absent when made.
- * (BaseItem's constructor makes the fields; this gives them their types.)
+ * hold a field for each of the table's columns, each absent when made (this
+ * gives the fields their types; BaseItem's operations reach them by the
+ * table).
  */
 export function withColumns<P extends AbstractClass<BaseItem>, C extends readonly Column[]>(
   parent: P,

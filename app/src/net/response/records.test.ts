@@ -573,9 +573,6 @@ describe('records made from their tables', () => {
     expectTypeOf(new Currency().symbol).toEqualTypeOf<string | undefined>();
     expectTypeOf<Item>().not.toHaveProperty('idList');
     expectTypeOf<Adw>().not.toHaveProperty('avatar_url');
-    // Every field is there, absent, from the start.
-    expect(Object.keys(new Item())).toEqual(expect.arrayContaining(RECORDS[3]![1]));
-    expect(new Item()).not.toHaveProperty('idList');
   });
 });
 
