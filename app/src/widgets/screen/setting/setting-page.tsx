@@ -37,7 +37,13 @@ const PROBLEM_TEXTS: Readonly<Record<BackupProblem, TextKey>> = {
   version: 'backup_version',
   tables: 'backup_tables',
   damaged: 'backup_damaged',
+  tooLarge: 'backup_too_large',
+  unopenable: 'backup_unopenable',
+  outside: 'backup_outside',
+  duplicates: 'backup_duplicates',
 };
+/** From this size on, an import shows how far it has got: reading it takes a moment. */
+const LARGE_IMPORT_BYTES = 1024 * 1024;
 
 export interface SettingPageProps {
   apiService: ApiService;
@@ -57,6 +63,11 @@ export class _SettingState extends FrameState<SettingState, SettingBlock> {
   private _searchbar: { setFocus(): Promise<void> } | null = null;
   /** Whether a backup is being made or restored; its buttons wait meanwhile. */
   backupBusy = false;
+  /**
+   * How far a large import has got: the share of the file read, then 1
+   * while it is checked and restored; undefined when none is under way.
+   */
+  importProgress: number | undefined;
 
   initState(): SettingBlock {
     return new SettingBlock(this._apiService, this._dbService);
@@ -206,7 +217,29 @@ export class _SettingState extends FrameState<SettingState, SettingBlock> {
             {this.text('backup_import')}
           </IonButton>
         </div>
+        {this._buildImportProgress()}
       </section>
+    );
+  }
+
+  /** A large import's progress: the share read, then a bar without end while it is restored. */
+  _buildImportProgress(): ReactNode {
+    const share = this.importProgress;
+    if (share === undefined) return null;
+    const reading = share < 1;
+    const label = reading
+      ? `${this.text('backup_reading')} ${Math.floor(share * 100)} %`
+      : this.text('backup_restoring');
+    return (
+      <div className="setting-page__progress" role="status">
+        <span className="setting-page__progress-label">{label}</span>
+        <progress
+          className="setting-page__progress-bar"
+          aria-label={label}
+          max={1}
+          value={reading ? share : undefined}
+        />
+      </div>
     );
   }
 
@@ -329,18 +362,31 @@ export class _SettingState extends FrameState<SettingState, SettingBlock> {
       .then(async (file) => {
         if (file === undefined) return;
         this._setBackupBusy(true);
+        const onProgress =
+          file.size >= LARGE_IMPORT_BYTES
+            ? (share: number) => this._setImportProgress(share)
+            : undefined;
         try {
-          await block.restoreBackup(file.bytes);
+          await block.restoreBackup(file, onProgress);
           showNotice(this.text('backup_imported'), 'short');
         } catch (error) {
           const key =
             error instanceof BackupFileError ? PROBLEM_TEXTS[error.problem] : 'backup_failed';
           showNotice(this.text(key), 'long');
         } finally {
+          this.importProgress = undefined;
           this._setBackupBusy(false);
         }
       })
       .catch(() => showNotice(this.text('backup_failed'), 'long'));
+  }
+
+  /** Redraws for each whole percent read, not for each chunk of the file. */
+  private _setImportProgress(share: number): void {
+    const shown = this.importProgress;
+    if (shown !== undefined && Math.floor(shown * 100) === Math.floor(share * 100)) return;
+    this.importProgress = share;
+    this._redraw();
   }
 
   private _setBackupBusy(busy: boolean): void {
