@@ -15,7 +15,7 @@ import {
   setStatementListener,
 } from '../src/platform/database';
 import type { SqlConnection, SqlDatabase } from '../src/platform/database';
-import { MAX_TEXT_BYTES, rowCheck } from '../src/net/response/record-table';
+import { rowCheck } from '../src/net/response/record-table';
 import {
   CREATE_STATEMENTS,
   DATABASE_FILE,
@@ -23,6 +23,7 @@ import {
   StoreArgumentError,
 } from '../src/db/db-service';
 import type { RecordType } from '../src/db/db-service';
+import { AT_THE_BOUNDS, UNSHOWABLE } from './unshowable-values';
 
 export interface StoreHarness {
   /** Points the store at a new, empty documents directory. */
@@ -84,7 +85,7 @@ async function ids<T extends BaseItem>(
 }
 
 /** A record of the type with every field set, as a screen would save it. */
-function complete<T extends BaseItem>(type: RecordType<T>, n: number): T {
+export function complete<T extends BaseItem>(type: RecordType<T>, n: number): T {
   const map: Record<string, string | number> = {};
   for (const { key, field, kind } of type.table.mapColumns) {
     if (field === 'id') continue;
@@ -92,45 +93,6 @@ function complete<T extends BaseItem>(type: RecordType<T>, n: number): T {
   }
   return type.fromMap(map);
 }
-
-/** A text of `count` copies of `letter`, made by SQLite itself. */
-const repeated = (count: number, letter: string): string =>
-  `replace(hex(zeroblob(${count})), '00', '${letter}')`;
-
-/**
- * Values a record cannot show, and what the row is damaged with: the SET
- * part of an UPDATE of its row. Neither NaN nor an infinity that JavaScript
- * binds is stored as such (SQLite keeps NaN as NULL), so they come as SQL.
- */
-const UNSHOWABLE: [string, RecordType<BaseItem>, string][] = [
-  ['a date past the latest a date can hold', CostForWeight, 'date = 9000000000000000'],
-  ['a date before the earliest', WeightForMoney, 'date = -9000000000000000'],
-  ['a date of 1e300', WeightForWeight, 'date = 1e300'],
-  ['a date that is a text', Item, "date = 'soon'"],
-  ['an infinite weight', CostForWeight, 'weightGr = 1e999'],
-  ['a weight of minus infinity', WeightForWeight, 'weightLb3 = -1e999'],
-  ['the text NaN in a real column', WeightForMoney, "costRoot = 'NaN'"],
-  ['a blob in an integer column', Item, "count = x'05'"],
-  ['a count past 2^53 - 1', Item, 'count = 9007199254740993'],
-  ['a negative id', Currency, 'id = -7'],
-  ['the id 0', Adw, 'id = 0'],
-  ['an id past 2^53 - 1', CostForWeight, 'id = 9007199254740993'],
-  ['a text one byte over the bound', Adw, `page = ${repeated(MAX_TEXT_BYTES + 1, 'x')}`],
-  [
-    'a text of two-byte letters over the bound',
-    Item,
-    `images = ${repeated(MAX_TEXT_BYTES / 2 + 1, 'ж')}`,
-  ],
-];
-
-/** Values at the ends of what a record shows. */
-const AT_THE_BOUNDS: [string, RecordType<BaseItem>, string][] = [
-  ['the latest date a date can hold', CostForWeight, 'date = 8640000000000000'],
-  ['the earliest', Item, 'date = -8640000000000000'],
-  ['the id 2^53 - 1', Currency, 'id = 9007199254740991'],
-  ['a count of -(2^53 - 1)', Item, 'count = -9007199254740991'],
-  ['a text of exactly the bound', WeightForWeight, `name = ${repeated(MAX_TEXT_BYTES / 2, 'ж')}`],
-];
 
 export function defineStoreCases(harness: StoreHarness): void {
   let db: DbService;

@@ -18,6 +18,8 @@ export interface ValueKind<V extends string | number> {
   readonly sqlType: 'INTEGER' | 'REAL' | 'TEXT';
   /** Whether the column is the table's row id ("INTEGER PRIMARY KEY"). */
   readonly rowId: boolean;
+  /** The kinds of value (SQLite's `typeof`) the column may hold besides NULL. */
+  readonly storedAs: readonly ('integer' | 'real' | 'text')[];
   /** What a value must be, as the error for another one says it. */
   readonly expected: string;
   /** The value as a record holds it, or undefined when it is none of this kind (never asked of null). */
@@ -30,6 +32,7 @@ function wholeNumber(min: number, max: number, expected: string, rowId = false):
   return {
     sqlType: 'INTEGER',
     rowId,
+    storedAs: ['integer'],
     expected,
     read(value) {
       // A driver may hand over a 64-bit integer as a bigint.
@@ -75,6 +78,7 @@ export const WHOLE = wholeNumber(
 export const REAL: ValueKind<number> = {
   sqlType: 'REAL',
   rowId: false,
+  storedAs: ['real', 'integer'],
   expected: 'a number (finite)',
   read: (value) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined),
   // 9e999 is SQLite's infinity: a finite real lies strictly between the two.
@@ -86,6 +90,7 @@ export const REAL: ValueKind<number> = {
 export const TEXT: ValueKind<string> = {
   sqlType: 'TEXT',
   rowId: false,
+  storedAs: ['text'],
   expected: `a text of at most ${MAX_TEXT_BYTES} bytes`,
   read: (value) => (typeof value === 'string' && fitsText(value) ? value : undefined),
   check: (column) =>
@@ -247,6 +252,18 @@ export function createStatement(table: RecordTable): string {
 /** An SQL condition, true exactly for a row of the table whose values a record reads. */
 export function rowCheck(table: RecordTable): string {
   return table.columns.map((c) => c.kind.check(c.key)).join(' AND ');
+}
+
+/**
+ * An SQL condition, true for a row whose every value is of its column's
+ * kind, though perhaps out of its range (which `rowCheck` tells).
+ */
+export function kindCheck(table: RecordTable): string {
+  return table.columns
+    .map(
+      (c) => `typeof(${c.key}) IN (${['null', ...c.kind.storedAs].map((k) => `'${k}'`).join(',')})`,
+    )
+    .join(' AND ');
 }
 
 /** A record class as its table makes it: made empty with `new`. */
