@@ -7,7 +7,7 @@
 // imported) are all made from it, so a new column is one more line here.
 import type { BaseItem } from './base-item';
 
-/** Most bytes of UTF-8 a text may have: more than the largest answer the API client takes in. */
+/** Most bytes of UTF-8 a text may have: as many as the largest answer the API client takes in. */
 export const MAX_TEXT_BYTES = 4 * 1024 * 1024;
 /** The furthest a JavaScript date reaches from the epoch, either way, in ms. */
 export const MAX_TIME_MS = 8_640_000_000_000_000;
