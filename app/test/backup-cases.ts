@@ -10,7 +10,7 @@ import { Item } from '../src/net/response/item';
 import { WeightForMoney } from '../src/net/response/weight-for-money';
 import { WeightForWeight } from '../src/net/response/weight-for-weight';
 import { connectDatabase, databaseDriver, setStatementListener } from '../src/platform/database';
-import { CREATE_STATEMENTS, DbService } from '../src/db/db-service';
+import { CREATE_STATEMENTS, DbService, INDEX_STATEMENTS } from '../src/db/db-service';
 import type { RecordType } from '../src/db/db-service';
 import { readSchemaRows } from '../src/db/backup-schema';
 import { BackupFileError, exportStore, importStore } from '../src/db/store-backup';
@@ -36,7 +36,7 @@ const TYPES: RecordType<BaseItem>[] = [
   Item,
 ];
 
-const STORE = [...CREATE_STATEMENTS, 'PRAGMA user_version = 3'];
+const STORE = [...CREATE_STATEMENTS, ...INDEX_STATEMENTS, 'PRAGMA user_version = 4'];
 const ITEMS = CREATE_STATEMENTS.find((sql) => sql.startsWith('CREATE TABLE Items')) ?? '';
 
 /** The store's statements with the Items table made by `items` instead. */

@@ -15,11 +15,12 @@ import {
   setStatementListener,
 } from '../src/platform/database';
 import type { SqlConnection, SqlDatabase } from '../src/platform/database';
-import { rowCheck } from '../src/net/response/record-table';
+import { FLAG, rowCheck } from '../src/net/response/record-table';
 import {
   CREATE_STATEMENTS,
   DATABASE_FILE,
   DbService,
+  INDEX_STATEMENTS,
   StoreArgumentError,
 } from '../src/db/db-service';
 import type { RecordType } from '../src/db/db-service';
@@ -66,6 +67,12 @@ async function schema(db: SqlConnection): Promise<(string | null)[]> {
   return rows.map((row) => row['sql'] as string | null);
 }
 
+/** The store's indexes in `sqlite_master`, in creation order. */
+async function indexes(db: SqlConnection): Promise<(string | null)[]> {
+  const rows = await db.query("SELECT sql FROM sqlite_master WHERE type = 'index' ORDER BY rowid");
+  return rows.map((row) => row['sql'] as string | null);
+}
+
 async function userVersion(db: SqlConnection): Promise<number> {
   const [row] = await db.query('PRAGMA user_version');
   return Number(row?.['user_version']);
@@ -89,7 +96,11 @@ export function complete<T extends BaseItem>(type: RecordType<T>, n: number): T 
   const map: Record<string, string | number> = {};
   for (const { key, field, kind } of type.table.mapColumns) {
     if (field === 'id') continue;
-    map[key] = kind.sqlType === 'TEXT' ? `${key} ${n}` : key === 'date' ? 1_700_000_000_000 + n : n;
+    if (kind.values) map[key] = kind.values[n % kind.values.length] ?? '';
+    else if (kind === FLAG) map[key] = n % 2;
+    else
+      map[key] =
+        kind.sqlType === 'TEXT' ? `${key} ${n}` : key === 'date' ? 1_700_000_000_000 + n : n;
   }
   return type.fromMap(map);
 }
@@ -108,19 +119,21 @@ export function defineStoreCases(harness: StoreHarness): void {
   afterEach(() => setStatementListener(undefined));
 
   describe('opening', () => {
-    it('the first operation creates exactly the six tables in one transaction, version 3, then runs', async () => {
+    it('the first operation creates exactly the six tables and their indexes in one transaction, version 4, then runs', async () => {
       const record = await db.add(CostForWeight, costForWeight(1));
       expect(issued).toEqual([
         'PRAGMA user_version',
         'BEGIN',
         ...CREATE_STATEMENTS,
-        'PRAGMA user_version = 3',
+        ...INDEX_STATEMENTS,
+        'PRAGMA user_version = 4',
         'COMMIT',
         expect.stringMatching(/^INSERT INTO CostForWeight /),
       ]);
       const connection = await db.database;
       expect(await schema(connection)).toEqual(CREATE_STATEMENTS);
-      expect(await userVersion(connection)).toBe(3);
+      expect(await indexes(connection)).toEqual(INDEX_STATEMENTS);
+      expect(await userVersion(connection)).toBe(4);
       expect(await db.getAll(CostForWeight)).toEqual([record]);
     });
 
@@ -136,7 +149,7 @@ export function defineStoreCases(harness: StoreHarness): void {
     });
 
     it.each([1, 2])(
-      'a file of user version %i keeps its tables and rows and becomes version 3',
+      'a file of user version %i keeps its tables and rows and becomes version 4',
       async (version) => {
         const old = await rawFile();
         await old.run(
@@ -153,7 +166,7 @@ export function defineStoreCases(harness: StoreHarness): void {
         ]);
         const connection = await db.database;
         expect(await schema(connection)).toEqual(before);
-        expect(await userVersion(connection)).toBe(3);
+        expect(await userVersion(connection)).toBe(4);
         expect(issued.filter((sql) => /^CREATE/.test(sql))).toEqual([]);
       },
     );
@@ -166,7 +179,10 @@ export function defineStoreCases(harness: StoreHarness): void {
         db.add(Item, new Item()),
         db.getBaseAll(Currency, 'code ASC'),
       ]);
-      expect(issued.filter((sql) => /^CREATE/.test(sql))).toEqual(CREATE_STATEMENTS);
+      expect(issued.filter((sql) => /^CREATE/.test(sql))).toEqual([
+        ...CREATE_STATEMENTS,
+        ...INDEX_STATEMENTS,
+      ]);
       expect(await schema(first)).toEqual(CREATE_STATEMENTS);
     });
 

@@ -116,8 +116,9 @@ export class SettingBlock extends BaseBlock<SettingState, ApiService> {
   async exportBackup(): Promise<{ name: string; bytes: Uint8Array }> {
     // A preference that cannot be read stays out of the backup rather than stopping it.
     const metric = await SettingUtil.getMetric().catch(() => undefined);
+    const fluid = await SettingUtil.getFluid().catch(() => undefined);
     const currency = await SettingUtil.getCurrency().catch(() => undefined);
-    const bytes = await exportStore(this.dbService, { metric, currency });
+    const bytes = await exportStore(this.dbService, { metric, fluid, currency });
     return { name: backupFileName(new Date(clock.now())), bytes };
   }
 
@@ -133,6 +134,7 @@ export class SettingBlock extends BaseBlock<SettingState, ApiService> {
   ): Promise<void> {
     const preferences = await importStore(this.dbService, file, onProgress);
     if (preferences.metric !== undefined) await SettingUtil.setMetric(preferences.metric);
+    if (preferences.fluid !== undefined) await SettingUtil.setFluid(preferences.fluid);
     if (preferences.currency !== undefined) await SettingUtil.setCurrency(preferences.currency);
     this.loadData();
   }

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { en, ru } from './localization-strings';
 import type { TextKey } from './localization-strings';
 import { SettingUtil } from '../util/setting-util';
+import type { FluidForm } from '../util/units';
 
 export type { TextKey } from './localization-strings';
 
@@ -35,6 +36,10 @@ export class Localization {
   static isMetric = true;
   /** Symbol written after every amount; unset until the currency is first read. */
   static curSymbol: string | undefined = undefined;
+  /** The code of the currency in use; unset until the currency is first read. */
+  static curCode: string | undefined = undefined;
+  /** The fluid measures in use (UK or US). Refreshed by `initConstant`. */
+  static fluid: FluidForm = 'uk';
 
   private static _localizedValues: Record<string, Readonly<Record<TextKey, string>>> | undefined;
 
@@ -50,9 +55,9 @@ export class Localization {
   }
 
   /**
-   * Refreshes `isMetric` and `curSymbol` from the preferences. Returns at
-   * once; each value changes when its read completes, and a read that fails
-   * leaves its value as it was.
+   * Refreshes `isMetric`, `fluid`, `curSymbol` and `curCode` from the
+   * preferences. Returns at once; each value changes when its read
+   * completes, and a read that fails leaves its value as it was.
    */
   static initConstant(): void {
     SettingUtil.getMetric().then(
@@ -61,9 +66,16 @@ export class Localization {
       },
       () => undefined,
     );
+    SettingUtil.getFluid().then(
+      (fluid) => {
+        Localization.fluid = fluid;
+      },
+      () => undefined,
+    );
     SettingUtil.getCurrency().then(
       (currency) => {
         Localization.curSymbol = currency.getSymbol();
+        Localization.curCode = currency.code;
       },
       () => undefined,
     );

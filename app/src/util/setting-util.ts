@@ -1,6 +1,18 @@
 import { Currency } from '../net/response/currency';
+import { deviceRegion } from '../platform/device-locale';
 import { getPreferences, PreferenceFormatError } from '../platform/preferences';
 import { clock } from './clock';
+import { fluidFormOfRegion, isFluidForm, isMeasure, isUnitCode } from './units';
+import type { FluidForm, Measure, UnitCode } from './units';
+
+/** The screens that remember their measure and price unit: the three calculators and the list. */
+export type ChoiceScreen = 'cffw' | 'wffm' | 'wffw' | 'item';
+
+/** What a screen remembers of its unit control; absent for what was never chosen. */
+export interface UnitChoice {
+  measure: Measure | undefined;
+  priceUnit: UnitCode | undefined;
+}
 
 /** How long ads stay off after the user switched them off: one day. */
 export const ADS_OFF_MS = 86_400_000;
@@ -18,6 +30,9 @@ export class SettingUtil {
   private static readonly _kShowBanner = 'ads';
   private static readonly _kSystemMetric = 'system_metric';
   private static readonly _kSystemCurrency = 'system_currency';
+  private static readonly _kSystemFluid = 'system_fluid';
+  private static readonly _kMeasure = '_measure';
+  private static readonly _kPriceUnit = '_price_unit';
 
   /** Records that ads were switched off now; they stay off for one day. */
   static async setAds(): Promise<boolean> {
@@ -51,6 +66,53 @@ export class SettingUtil {
       .getBool(SettingUtil._kSystemMetric)
       .catch(absentIf(PreferenceFormatError));
     return metric ?? true;
+  }
+
+  /** Stores the fluid measures, UK ("uk") or US ("us"). */
+  static async setFluid(fluid: FluidForm): Promise<boolean> {
+    const preferences = await getPreferences();
+    return preferences.setString(SettingUtil._kSystemFluid, fluid);
+  }
+
+  /**
+   * The fluid measures: the stored choice, or while there is none (or it
+   * cannot be read) those of the device's region: US in the United States,
+   * UK elsewhere.
+   */
+  static async getFluid(): Promise<FluidForm> {
+    const preferences = await getPreferences();
+    const stored = await preferences
+      .getString(SettingUtil._kSystemFluid)
+      .catch(absentIf(PreferenceFormatError));
+    return isFluidForm(stored) ? stored : fluidFormOfRegion(deviceRegion());
+  }
+
+  /** Remembers the measure last picked on the screen. */
+  static async setMeasure(screen: ChoiceScreen, measure: Measure): Promise<boolean> {
+    const preferences = await getPreferences();
+    return preferences.setString(screen + SettingUtil._kMeasure, measure);
+  }
+
+  /** Remembers the price unit last picked on the screen; none for the shelf tag's own. */
+  static async setPriceUnit(screen: ChoiceScreen, unit: UnitCode | undefined): Promise<boolean> {
+    const preferences = await getPreferences();
+    return preferences.setString(screen + SettingUtil._kPriceUnit, unit ?? '');
+  }
+
+  /**
+   * The measure and price unit last picked on the screen; a value never
+   * stored, or one this build cannot read, is absent.
+   */
+  static async getUnitChoice(screen: ChoiceScreen): Promise<UnitChoice> {
+    const preferences = await getPreferences();
+    const read = (key: string) =>
+      preferences.getString(screen + key).catch(absentIf(PreferenceFormatError));
+    const measure = await read(SettingUtil._kMeasure);
+    const priceUnit = await read(SettingUtil._kPriceUnit);
+    return {
+      measure: isMeasure(measure) ? measure : undefined,
+      priceUnit: isUnitCode(priceUnit) ? priceUnit : undefined,
+    };
   }
 
   static async setCurrency(currency: Currency): Promise<boolean> {
