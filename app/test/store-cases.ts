@@ -15,15 +15,17 @@ import {
   setStatementListener,
 } from '../src/platform/database';
 import type { SqlConnection, SqlDatabase } from '../src/platform/database';
-import { FLAG, rowCheck } from '../src/net/response/record-table';
+import { columnsAt, FLAG, rowCheck } from '../src/net/response/record-table';
 import {
   CREATE_STATEMENTS,
+  createStatementsAt,
   DATABASE_FILE,
   DbService,
   INDEX_STATEMENTS,
   StoreArgumentError,
 } from '../src/db/db-service';
 import type { RecordType } from '../src/db/db-service';
+import { sameStatement } from '../src/db/backup-schema';
 import { AT_THE_BOUNDS, UNSHOWABLE } from './unshowable-values';
 
 export interface StoreHarness {
@@ -105,6 +107,44 @@ export function complete<T extends BaseItem>(type: RecordType<T>, n: number): T 
   return type.fromMap(map);
 }
 
+/**
+ * Three rows of the type as the version-3 build stored them: every column
+ * of its version-3 table set (`complete`'s values), no id.
+ */
+export function version3Rows(type: RecordType<BaseItem>): Record<string, string | number | null>[] {
+  const keys = new Set(columnsAt(type.table, 3).map((c) => c.key));
+  return [1, 2, 3].map((n) =>
+    Object.fromEntries(
+      Object.entries(complete(type, n).toMap()).filter(([key]) => keys.has(key) && key !== 'id'),
+    ),
+  );
+}
+
+/** The record types, in the order of their tables. */
+export const STORED_TYPES: readonly RecordType<BaseItem>[] = [
+  WeightForMoney,
+  CostForWeight,
+  WeightForWeight,
+  Currency,
+  Adw,
+  Item,
+];
+
+/** Writes the version-3 schema and `version3Rows` of every table into `file`, at user version 3. */
+export async function writeVersion3(file: SqlConnection): Promise<void> {
+  for (const sql of createStatementsAt(3)) await file.run(sql);
+  for (const type of STORED_TYPES) {
+    for (const row of version3Rows(type)) {
+      const keys = Object.keys(row);
+      await file.run(
+        `INSERT INTO ${type.table.name} (${keys.join(',')}) VALUES (${keys.map(() => '?').join(',')})`,
+        keys.map((key) => row[key] ?? null),
+      );
+    }
+  }
+  await file.run('PRAGMA user_version = 3');
+}
+
 export function defineStoreCases(harness: StoreHarness): void {
   let db: DbService;
   let issued: string[];
@@ -170,6 +210,61 @@ export function defineStoreCases(harness: StoreHarness): void {
         expect(issued.filter((sql) => /^CREATE/.test(sql))).toEqual([]);
       },
     );
+
+    it('a version-3 store.db with rows in every table opens at version 4, every row read, the new columns empty', async () => {
+      const old = await rawFile();
+      await writeVersion3(old);
+      await old.close();
+
+      for (const type of STORED_TYPES) {
+        const read = await db.getBaseAll(type, 'id ASC');
+        expect(read.map((record) => record.toMap())).toEqual(
+          version3Rows(type).map((row, i) => ({ ...new type().toMap(), ...row, id: i + 1 })),
+        );
+      }
+      // Its old rows follow the settings in use, as they always did.
+      const [first] = await db.getAll(CostForWeight);
+      expect([first?.getPriceUnit(), first?.getMeasure()]).toEqual(['kg', 'weight']);
+      const connection = await db.database;
+      expect(await userVersion(connection)).toBe(4);
+      const tables = await schema(connection);
+      tables.forEach((sql, i) =>
+        expect(sameStatement(sql ?? '', CREATE_STATEMENTS[i] ?? '')).toBe(true),
+      );
+      expect(await indexes(connection)).toEqual(INDEX_STATEMENTS);
+      // The upgrade ran once, in one transaction.
+      expect(issued.filter((sql) => /^(BEGIN|COMMIT|ROLLBACK)/.test(sql))).toEqual([
+        'BEGIN',
+        'COMMIT',
+      ]);
+      await harness.restart();
+      issued.length = 0;
+      expect(await new DbService().getBaseAll(Item, 'date DESC')).toHaveLength(3);
+      expect(issued.filter((sql) => /^(ALTER|CREATE|BEGIN)/.test(sql))).toEqual([]);
+    });
+
+    it('an upgrade that fails leaves the file as it was, at version 3, and the next start tries again', async () => {
+      const old = await rawFile();
+      await writeVersion3(old);
+      // A table holding the name of an index the upgrade makes.
+      await old.run('CREATE TABLE CostForWeight_date_id (x TEXT)');
+      const before = await schema(old);
+      await old.close();
+
+      await expect(db.getAll(CostForWeight)).rejects.toThrow(/CostForWeight_date_id/);
+      const after = await rawFile();
+      try {
+        expect(await userVersion(after)).toBe(3);
+        expect(await schema(after)).toEqual(before);
+        expect(await indexes(after)).toEqual([]);
+        expect(await after.query('SELECT count(*) AS n FROM Items')).toEqual([{ n: 3 }]);
+        await after.run('DROP TABLE CostForWeight_date_id');
+      } finally {
+        await after.close();
+      }
+      await harness.restart();
+      expect(await new DbService().getAll(CostForWeight)).toHaveLength(3);
+    });
 
     it('operations started together on a fresh install share one connection and one creation', async () => {
       const [first, second] = await Promise.all([db.database, new DbService().database]);
