@@ -277,8 +277,11 @@ export default defineConfig({
       treeshake: {
         // Ionic's component modules only define their element when asked to, but
         // their package does not say so: without this every component is bundled.
+        // The same holds for the app's own modules of them (src/widgets/ionic/):
+        // a screen then loads the components it draws, not all the sections'.
         moduleSideEffects: (id: string) =>
-          !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+          !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id) &&
+          !/[\\/]src[\\/]widgets[\\/]ionic[\\/]/.test(id),
       },
     },
   },
