@@ -5,6 +5,7 @@ import { defineConfig } from 'vite';
 import type { ESTree, Plugin, Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompressDir } from '../scripts/precompress.mjs';
+import { firstFrame } from './build/first-frame-plugin';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const THEME_CSS = fileURLToPath(new URL('src/style/theme.css', import.meta.url));
@@ -262,6 +263,7 @@ export default defineConfig({
     ionicReactTreeShaking(),
     ionicIosTransitionOnDemand(),
     startChunkToolkitCheck(),
+    firstFrame(),
     // Last, so that every file the others write gets its compressed forms.
     precompressed(),
   ],

@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
+import { handOverFirstFrame } from './web/first-frame';
 import { installWebDevices } from './web/install-devices';
 import type { HouseAdsOptions } from './web/house-ads';
 import { installWebStore, prepareWebStore } from './web/install-store';
@@ -75,6 +76,8 @@ export function runApp(app: ReactNode): void {
   const host = document.getElementById('root');
   if (!host) throw new Error('The page has no element with id "root" to show the app in');
   createRoot(host).render(app);
+  // The start screen the page painted by itself stays until the app's stands beneath it.
+  handOverFirstFrame(host);
   registerOfflineWorker();
 }
 
