@@ -106,8 +106,7 @@ describe('the built page', () => {
   const frame = () =>
     /<div id="first-frame"[^>]*>([\s\S]*?)<\/div>\s*<div id="root">/.exec(html)?.[1] ?? '';
 
-  it('holds the start screen in both languages, each card with its texts', () => {
-    const sections = ['wffw', 'cffw', 'wffm', 'item', 'setting', 'about'] as const;
+  it('holds the start screen in both languages: the first card and its neighbour, with their texts', () => {
     for (const [language, texts] of [
       ['en', en],
       ['ru', ru],
@@ -115,13 +114,32 @@ describe('the built page', () => {
       const start = frame().indexOf(`<div lang="${language}">`);
       expect(start, language).toBeGreaterThanOrEqual(0);
       const markup = frame().slice(start);
-      for (const section of sections) {
+      expect(markup).toContain('class="ion-page intro-page-view"');
+      for (const section of ['wffw', 'cffw'] as const) {
         expect(markup).toContain(`>${texts[`${section}_title`]}</div>`);
         expect(markup).toContain(`>${texts[`${section}_subtitle`]}</div>`);
       }
-      expect(markup).toContain('class="ion-page intro-page-view"');
+      // The cards out of sight are left out, their pictures with them; the row still ends in its spacer.
+      expect(markup).not.toContain(texts.wffm_title);
+      expect(markup).not.toContain('data-page="2"');
+      expect(markup).toMatch(
+        /<div class="paged-view__spacer"[^>]*><\/div><\/div><\/div><\/div><\/div>/,
+      );
     }
+    expect(frame().match(/<img /g)).toHaveLength(4);
     expect(html).toMatch(/<div id="first-frame" inert aria-hidden="true">/);
+    // Painted in the toolkit's mode, whose rules (the dark background) the app's page gets.
+    expect(html).toMatch(/^<!doctype html>\s*<html lang="en" class="md">/);
+  });
+
+  it("asks for the first card's picture before the app's code", () => {
+    expect(head()).toMatch(
+      /<script type="module" fetchpriority="low" crossorigin src="\/assets\/index-/,
+    );
+    expect(head()).not.toMatch(/<link rel="modulepreload"(?! fetchpriority="low")/);
+    expect(head().indexOf('rel="preload" as="image"')).toBeLessThan(
+      head().indexOf('type="module"'),
+    );
   });
 
   it('paints without waiting for a stylesheet: the rules that style the frame inline, the rest after it', () => {

@@ -36,6 +36,22 @@ export function scriptHash(script: string): string {
   return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
 }
 
+/** The pages of the paged view that the first frame shows: the first and its neighbour peeking in. */
+const PAGES_IN_VIEW = 2;
+
+/**
+ * The start screen without the pages out of sight, which would cost the
+ * page's first work and, with their pictures, the network the first screen
+ * needs; markup the cut does not know is kept whole.
+ */
+export function withPagesInView(markup: string): string {
+  const first = markup.search(
+    new RegExp(`<div class="paged-view__page"[^>]*data-page="${PAGES_IN_VIEW}"`),
+  );
+  const end = markup.lastIndexOf('<div class="paged-view__spacer"');
+  return first < 0 || end < first ? markup : markup.slice(0, first) + markup.slice(end);
+}
+
 /** Renders the start screen in each language with the app's own components. */
 async function renderFrames(): Promise<{
   frames: Record<string, string>;
@@ -54,7 +70,7 @@ async function renderFrames(): Promise<{
     const frames: Record<string, string> = {};
     const titles: Record<string, string> = {};
     for (const language of module.SUPPORTED_LANGUAGES) {
-      frames[language] = module.renderStartScreen(language);
+      frames[language] = withPagesInView(module.renderStartScreen(language));
       titles[language] = module.titleOf(language);
     }
     return { frames, titles };
@@ -131,8 +147,7 @@ export function criticalCss(css: string, markup: string): string {
  * boxed as the app's page is (a clip or a layer of its own would draw the
  * screen's edge pixels otherwise on a screen of fractional pixel density);
  * in the page's language only (the first language where the page names none
- * of the others); without the pictures of the cards out of sight, which
- * would take the network from what the first screen needs.
+ * of the others).
  */
 function frameCss(languages: readonly string[]): string {
   const [first, ...others] = languages;
@@ -144,8 +159,7 @@ function frameCss(languages: readonly string[]): string {
   ];
   return (
     `${frame}{position:absolute;inset:0;z-index:1;pointer-events:none}` +
-    `${hidden.join(',')}{display:none}` +
-    `${frame} [data-page]:not([data-page="0"],[data-page="1"]) picture{display:none}`
+    `${hidden.join(',')}{display:none}`
   );
 }
 
@@ -179,7 +193,8 @@ function entryCss(ctx: IndexHtmlTransformContext): { href: string; css: string }
  * its own components in each language, the rules that style it inline, the
  * rest of the stylesheet moved behind it (a stylesheet in the body holds up
  * no paint, only the app's script, which needs it), the first card's picture
- * preloaded in the size the card takes, the title, and the language line.
+ * preloaded in the size the card takes and asked for before the app's code,
+ * the title, and the language line.
  */
 export function firstFrame(): Plugin {
   return {
@@ -209,6 +224,12 @@ export function firstFrame(): Plugin {
           page = page.replace(link[0], '');
           links.push(link[0].trim());
         }
+        // The app's code is not what the first screen waits for: the first card's
+        // picture goes before it.
+        page = page.replace(
+          /<(script type="module"|link rel="modulepreload")/g,
+          '<$1 fetchpriority="low"',
+        );
         const english = titles.en ?? Object.values(titles)[0] ?? '';
         const head =
           `<script>${languageScript(titles)}</script>\n` +

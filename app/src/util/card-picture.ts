@@ -13,11 +13,14 @@ const BASE_WIDTH = 720;
 
 /**
  * How wide a card's picture is drawn, near enough: on a phone held upright
- * it covers its card by height, which comes to about the screen's width.
- * Given in the width alone, which the browser knows as it reads the page's
- * head, so that the preload there and the picture take the same file.
+ * it covers its card by height, which comes to about the screen's width (98
+ * to 103 % on a tall phone, less on a shorter one). Said in the width alone,
+ * which the browser knows as it reads the page's head, so that the preload
+ * there and the picture take the same file; 95 % lets a file a few pixels
+ * short serve (the 1080 on a phone 412 wide at 2.625 device pixels, the 720
+ * at 1.75) instead of the next, a fifth larger.
  */
-export const CARD_PICTURE_SIZES = '100vw';
+export const CARD_PICTURE_SIZES = '95vw';
 
 /** The `srcset` (and `sizes`) of a card's WebP picture at `url`. */
 export function cardPictureSources(url: string): { srcSet: string; sizes?: string } {

@@ -139,7 +139,7 @@ describe('start screen', () => {
       ...webp.slice(1),
     ]);
     expect(sources.map((source) => source.getAttribute('sizes'))).toEqual([
-      '100vw',
+      '95vw',
       ...webp.slice(1).map(() => null),
     ]);
     expect(images.map((img) => [img.loading, img.fetchPriority])).toEqual([
