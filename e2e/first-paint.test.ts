@@ -19,6 +19,18 @@ async function picturesShown(page: Page, scope: string): Promise<void> {
   );
 }
 
+/** The screen once two screenshots in a row agree: the pictures decoded and painted. */
+async function steadyScreenshot(page: Page): Promise<Buffer> {
+  let last = await page.screenshot();
+  for (let tries = 0; tries < 20; tries += 1) {
+    await page.waitForTimeout(150);
+    const next = await page.screenshot();
+    if (next.equals(last)) return next;
+    last = next;
+  }
+  return last;
+}
+
 test('the served page holds the start screen in both languages, before any script', async ({
   request,
 }) => {
@@ -50,13 +62,19 @@ for (const locale of ['en-US', 'ru-RU'] as const) {
         // The app's scripts and stylesheet held back: what the page paints by itself.
         await page.route(/\/assets\/[^/]+\.(js|css)$/, (route) => route.abort());
         await page.goto('/');
-        const frame = page.locator('#first-frame');
-        await expect(frame.getByText(title, { exact: true })).toBeVisible();
-        await expect(frame.getByText(subtitle, { exact: true })).toBeVisible();
+        // The frame's texts are its own (a closed shadow root): the page's are the app's alone.
+        await expect(page.locator('#first-frame')).toBeVisible();
+        await expect(page.getByText(title, { exact: true })).toHaveCount(0);
         await expect(page.locator('html')).toHaveAttribute('lang', locale.slice(0, 2));
         await expect(page).toHaveTitle(pageTitle);
-        await picturesShown(page, '#first-frame');
-        const painted = await page.screenshot();
+        await page.waitForFunction(() =>
+          ['bg_store_1', 'bg_store_2'].every((name) =>
+            performance
+              .getEntriesByType('resource')
+              .some((entry) => entry.name.includes(`/${name}`) && entry.duration > 0),
+          ),
+        );
+        const painted = await steadyScreenshot(page);
         // The language line ran under the page's policy.
         expect(refused).toEqual([]);
 
@@ -82,7 +100,9 @@ for (const locale of ['en-US', 'ru-RU'] as const) {
             () => (globalThis as { layoutShifts?: { total: number } }).layoutShifts?.total,
           ),
         ).toBe(0);
-        const app = await page.screenshot();
+        // What the page painted, in the device's language, is what the app draws.
+        await expect(page.getByText(subtitle, { exact: true })).toBeVisible();
+        const app = await steadyScreenshot(page);
         expect(app.equals(painted), 'the app draws what the page painted, pixel for pixel').toBe(
           true,
         );

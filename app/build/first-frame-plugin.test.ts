@@ -127,7 +127,11 @@ describe('the built page', () => {
       );
     }
     expect(frame().match(/<img /g)).toHaveLength(4);
-    expect(html).toMatch(/<div id="first-frame" inert aria-hidden="true">/);
+    // Inert, and in a closed shadow root with its own copy of the rules: the page's
+    // texts stay the app's alone for whatever searches them.
+    expect(html).toMatch(
+      /<div id="first-frame" inert aria-hidden="true"><template shadowrootmode="closed"><style>[^<]*\.intro-page-item__title\{/,
+    );
     // Painted in the toolkit's mode, whose rules (the dark background) the app's page gets.
     expect(html).toMatch(/^<!doctype html>\s*<html lang="en" class="md">/);
   });

@@ -143,24 +143,30 @@ export function criticalCss(css: string, markup: string): string {
 }
 
 /**
- * The frame's own rules: over the app's root until the app takes it away,
- * boxed as the app's page is (a clip or a layer of its own would draw the
- * screen's edge pixels otherwise on a screen of fractional pixel density);
- * in the page's language only (the first language where the page names none
- * of the others).
+ * The frame's own rules, on its element in the page: over the app's root
+ * until the app takes it away, boxed as the app's page is (a clip or a layer
+ * of its own would draw the screen's edge pixels otherwise on a screen of
+ * fractional pixel density); which language shows, told to its inside by a
+ * custom property (the first language where the page names none of the
+ * others).
  */
-function frameCss(languages: readonly string[]): string {
+function hostCss(languages: readonly string[]): string {
   const [first, ...others] = languages;
   const frame = `#${FIRST_FRAME_ID}`;
   const notOthers = others.map((language) => `:not([lang=${language}])`).join('');
-  const hidden = [
-    `html${notOthers} ${frame}>:not([lang=${first}])`,
-    ...others.map((language) => `html[lang=${language}] ${frame}>:not([lang=${language}])`),
-  ];
+  const hidden = (language: string) => `{--${FIRST_FRAME_ID}-${language}:none}`;
   return (
     `${frame}{position:absolute;inset:0;z-index:1;pointer-events:none}` +
-    `${hidden.join(',')}{display:none}`
+    others.map((language) => `html${notOthers} ${frame}${hidden(language)}`).join('') +
+    others.map((language) => `html[lang=${language}] ${frame}${hidden(first!)}`).join('')
   );
+}
+
+/** Inside the frame: each language's start screen shows unless the page's language is another. */
+function insideCss(languages: readonly string[]): string {
+  return languages
+    .map((language) => `[lang=${language}]{display:var(--${FIRST_FRAME_ID}-${language},block)}`)
+    .join('');
 }
 
 /** The first card's WebP sources, for the preload that asks for the same file the card takes. */
@@ -190,7 +196,9 @@ function entryCss(ctx: IndexHtmlTransformContext): { href: string; css: string }
 /**
  * Writes the start screen's first frame into the built index.html, so that
  * the browser paints it before any script runs: the start screen rendered by
- * its own components in each language, the rules that style it inline, the
+ * its own components in each language (in a closed shadow root the page
+ * declares, so that the page's own texts and elements stay the app's alone
+ * for whatever searches them), the rules that style it inline, the
  * rest of the stylesheet moved behind it (a stylesheet in the body holds up
  * no paint, only the app's script, which needs it), the first card's picture
  * preloaded in the size the card takes and asked for before the app's code,
@@ -207,6 +215,7 @@ export function firstFrame(): Plugin {
         const markup = Object.entries(frames)
           .map(([language, frame]) => `<div lang="${language}">${frame}</div>`)
           .join('');
+        const languages = Object.keys(frames);
         const sheets = entryCss(ctx);
         // The toolkit's mode on the page from the start, as the toolkit puts it
         // there: its rules for the page in that mode (the dark background) hold for
@@ -234,12 +243,14 @@ export function firstFrame(): Plugin {
         const head =
           `<script>${languageScript(titles)}</script>\n` +
           `    ${firstPicturePreload(markup)}\n` +
-          `    <style>${critical}${frameCss(Object.keys(frames))}</style>`;
+          `    <style>${critical}${hostCss(languages)}</style>`;
         page = page
           .replace(/<title>[^<]*<\/title>/, `<title>${english}</title>\n    ${head}`)
           .replace(
             /<body>\s*/,
-            `<body>\n    <div id="${FIRST_FRAME_ID}" inert aria-hidden="true">${markup}</div>\n    `,
+            `<body>\n    <div id="${FIRST_FRAME_ID}" inert aria-hidden="true">` +
+              `<template shadowrootmode="closed"><style>${critical}${insideCss(languages)}</style>` +
+              `${markup}</template></div>\n    `,
           )
           .replace(/\s*<\/body>/, `\n    ${links.join('\n    ')}\n  </body>`);
         return page;
