@@ -5,7 +5,7 @@ import { defineConfig } from 'vite';
 import type { ESTree, Plugin, Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompressDir } from '../scripts/precompress.mjs';
-import { firstFrame } from './build/first-frame-plugin';
+import { firstFrame } from './build/first-frame-plugin.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const THEME_CSS = fileURLToPath(new URL('src/style/theme.css', import.meta.url));
