@@ -3,8 +3,10 @@ import { backupFileName, exportStore, importStore } from '../db/store-backup';
 import type { BackupSource } from '../db/store-backup';
 import type { ApiService } from '../net/api-service';
 import { Currency } from '../net/response/currency';
+import { Localization } from '../locale/localization';
 import { clock } from '../util/clock';
 import { SettingUtil } from '../util/setting-util';
+import type { FluidForm } from '../util/units';
 import { BaseBlock, replaceContent } from './base/base-block';
 
 /** Nothing has been asked for yet. */
@@ -25,7 +27,11 @@ export class DataErrorState {
   readonly kind = 'error';
 }
 
-/** The currencies offered (the holder's own list) and the two settings. */
+/**
+ * The currencies offered (the holder's own list) and the settings: the
+ * currency, the measurement system, and beside it the fluid measures (UK
+ * or US).
+ */
 export class DataState {
   readonly family = 'Setting';
   readonly kind = 'data';
@@ -34,6 +40,7 @@ export class DataState {
     readonly currencies: Currency[],
     readonly currency: Currency | undefined,
     readonly isMetric: boolean,
+    readonly fluid: FluidForm = 'uk',
   ) {}
 }
 
@@ -51,13 +58,17 @@ export class SettingBlock extends BaseBlock<SettingState, ApiService> {
   /** The chosen currency, a separate object from the entries of `currencies`. */
   currency: Currency | undefined = undefined;
   isMetric = false;
+  /** The fluid measures: the stored choice, or those of the device's region. */
+  fluid: FluidForm = Localization.fluid;
 
   constructor(apiService: ApiService, dbService: DbService) {
     super(dbService, apiService);
   }
 
   private _setData(): void {
-    this.controller.add(new DataState(this.showAds, this.currencies, this.currency, this.isMetric));
+    this.controller.add(
+      new DataState(this.showAds, this.currencies, this.currency, this.isMetric, this.fluid),
+    );
   }
 
   protected override async loadDataLater(): Promise<void> {
@@ -66,6 +77,7 @@ export class SettingBlock extends BaseBlock<SettingState, ApiService> {
       if (stored.length === 0) await this._loadFromNet();
       else replaceContent(this.currencies, stored);
       await this._loadMetric();
+      await this._loadFluid();
       await this._loadCurrency();
     } catch {
       this.showError();
@@ -90,6 +102,10 @@ export class SettingBlock extends BaseBlock<SettingState, ApiService> {
     this.isMetric = await SettingUtil.getMetric();
   }
 
+  private async _loadFluid(): Promise<void> {
+    this.fluid = await SettingUtil.getFluid();
+  }
+
   private async _loadCurrency(): Promise<void> {
     this.currency = await SettingUtil.getCurrency();
   }
@@ -99,6 +115,22 @@ export class SettingBlock extends BaseBlock<SettingState, ApiService> {
     this.isMetric = metric;
     SettingUtil.setMetric(metric).then(
       () => this._setData(),
+      () => this.showError(),
+    );
+  }
+
+  /**
+   * The fluid measures were chosen: UK (an imperial pint of 568 ml) or US
+   * (473 ml). Stored, then in use by every record made from now on; the
+   * records made before keep theirs.
+   */
+  setFluid(fluid: FluidForm): void {
+    this.fluid = fluid;
+    SettingUtil.setFluid(fluid).then(
+      () => {
+        Localization.fluid = fluid;
+        this._setData();
+      },
       () => this.showError(),
     );
   }
@@ -134,7 +166,10 @@ export class SettingBlock extends BaseBlock<SettingState, ApiService> {
   ): Promise<void> {
     const preferences = await importStore(this.dbService, file, onProgress);
     if (preferences.metric !== undefined) await SettingUtil.setMetric(preferences.metric);
-    if (preferences.fluid !== undefined) await SettingUtil.setFluid(preferences.fluid);
+    if (preferences.fluid !== undefined) {
+      await SettingUtil.setFluid(preferences.fluid);
+      Localization.fluid = preferences.fluid;
+    }
     if (preferences.currency !== undefined) await SettingUtil.setCurrency(preferences.currency);
     this.loadData();
   }

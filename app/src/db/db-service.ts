@@ -384,6 +384,20 @@ export class DbService {
     );
   }
 
+  /** Deletes the rows with these ids from the type's table, in one transaction: all or none. */
+  deleteItems<T extends BaseItem>(type: RecordType<T>, ids: readonly number[]): Promise<void> {
+    try {
+      const table = this._table(type);
+      const statements = ids.map((id) => ({
+        sql: `DELETE FROM ${table} WHERE id = ?`,
+        params: [id],
+      }));
+      return this._issue((db) => db.batch(statements)).then(() => undefined);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
   deleteAll<T extends BaseItem>(type: RecordType<T>): Promise<void> {
     try {
       return this.deleteBaseAll(this._table(type));
