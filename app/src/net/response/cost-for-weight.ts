@@ -82,8 +82,8 @@ export class CostForWeight extends withColumns(BaseItem, COST_FOR_WEIGHT_TABLE) 
   }
 
   /** The symbol written after the record's amounts: its own currency's, or the one in use. */
-  getCurrencySymbol(): string | undefined {
-    return madeSymbol(this);
+  getCurrencySymbol(fallback?: string): string | undefined {
+    return madeSymbol(this, fallback);
   }
 
   /** The unit the quantity is typed and shown in (grams, pounds, millilitres, ...). */

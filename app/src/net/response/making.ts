@@ -92,9 +92,15 @@ export function madeFluid(record: QuantityMade): FluidForm {
   return record.fluid ?? currentMaking().fluid;
 }
 
-/** The symbol written after the record's amounts; one that keeps no currency follows the setting. */
-export function madeSymbol(record: PriceMade): string | undefined {
-  return record.currencySymbol || record.currencyCode || currentMaking().currencySymbol;
+/**
+ * The symbol written after the record's amounts: its currency's symbol, or
+ * its code; one that keeps no currency follows `fallback`, else the setting.
+ */
+export function madeSymbol(
+  record: PriceMade,
+  fallback = currentMaking().currencySymbol,
+): string | undefined {
+  return record.currencySymbol || record.currencyCode || fallback;
 }
 
 /**

@@ -124,8 +124,8 @@ export class WeightForWeight extends withColumns(BaseItem, WEIGHT_FOR_WEIGHT_TAB
   }
 
   /** The symbol written after the record's amounts: its own currency's, or the one in use. */
-  getCurrencySymbol(): string | undefined {
-    return madeSymbol(this);
+  getCurrencySymbol(fallback?: string): string | undefined {
+    return madeSymbol(this, fallback);
   }
 
   /** The unit the packages and the comparison quantities are typed and shown in. */
