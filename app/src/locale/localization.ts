@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { en, ru } from './localization-strings';
 import type { TextKey } from './localization-strings';
 import { SettingUtil } from '../util/setting-util';
+import { AppValues } from '../util/app-values';
 
 export type { TextKey } from './localization-strings';
 
@@ -31,10 +32,23 @@ export function resolveLanguage(preferred: readonly string[]): LanguageCode {
 
 /** Texts of one language, plus the app-wide measurement system and currency symbol. */
 export class Localization {
-  /** True while the metric system is in use. Refreshed by `initConstant`. */
-  static isMetric = true;
+  /** True while the metric system is in use; the app-wide value of `AppValues`. */
+  static get isMetric(): boolean {
+    return AppValues.isMetric;
+  }
+
+  static set isMetric(metric: boolean) {
+    AppValues.set({ isMetric: metric });
+  }
+
   /** Symbol written after every amount; unset until the currency is first read. */
-  static curSymbol: string | undefined = undefined;
+  static get curSymbol(): string | undefined {
+    return AppValues.curSymbol;
+  }
+
+  static set curSymbol(symbol: string | undefined) {
+    AppValues.set({ curSymbol: symbol });
+  }
 
   private static _localizedValues: Record<string, Readonly<Record<TextKey, string>>> | undefined;
 
@@ -74,9 +88,16 @@ export class Localization {
     return this._getValue(key);
   }
 
-  /** The metric key's text while the metric system is in use, else the imperial key's. */
-  getValueKey(metricKey: TextKey, imperialKey: TextKey): string | undefined {
-    return this.getValue(Localization.isMetric ? metricKey : imperialKey);
+  /**
+   * The metric key's text while the metric system is in use (or `metric`
+   * says so), else the imperial key's.
+   */
+  getValueKey(
+    metricKey: TextKey,
+    imperialKey: TextKey,
+    metric: boolean = AppValues.isMetric,
+  ): string | undefined {
+    return this.getValue(metric ? metricKey : imperialKey);
   }
 
   private _getValue(key: string): string | undefined {

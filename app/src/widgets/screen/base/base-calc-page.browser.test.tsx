@@ -50,7 +50,10 @@ afterEach(async () => {
   Localization.isMetric = true;
 });
 
-async function show(state: ScreenState, locale = 'en'): Promise<void> {
+async function show<S extends { kind: string }>(
+  state: ScreenState<S>,
+  locale = 'en',
+): Promise<void> {
   host = document.createElement('div');
   host.style.cssText = 'position:fixed;inset:0';
   document.body.append(host);

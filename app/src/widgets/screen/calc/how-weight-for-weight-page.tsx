@@ -8,26 +8,20 @@ import type { ApiService } from '../../../net/api-service';
 import { showNotice } from '../../../platform/notice';
 import { wfwSlot } from '../../../net/response/weight-for-weight';
 import type { WeightForWeight } from '../../../net/response/weight-for-weight';
-import { ThemeText } from '../../../style/base-styles';
+import type { Localization, TextKey } from '../../../locale/localization';
+import { CalcColors, ThemeText } from '../../../style/base-styles';
+import type { AppValuesSnapshot } from '../../../util/app-values';
 import { numberText } from '../../../util/number-format';
 import { comparisonText } from '../../../util/share-text';
 import { ShareUtil } from '../../../util/share-util';
 import { WfwListItem } from '../../item/wfw-list-item';
 import './how-weight-for-weight-page.css';
 import { ButtonMenu } from '../../other/button-menu';
-import {
-  BasePage,
-  BaseState,
-  CalcColors,
-  figureSize,
-  makeControllers,
-  makeFocuses,
-  TYPES,
-} from '../base/base-calc-page';
-import type { TYPE } from '../base/base-calc-page';
-
-/** Each offer's colour: its row of fields, its figure and its history line. */
-export const SLOT_COLORS = [CalcColors.accent, CalcColors.blue, CalcColors.orange] as const;
+import { BasePage, BaseState } from '../base/base-calc-page';
+import { makeControllers, makeFocuses, TYPES } from '../base/field-state';
+import type { TYPE } from '../base/field-state';
+import { FieldRow } from '../base/number-field';
+import { ClearControl, figureSize } from '../base/result-area';
 
 /** A slot's colour as text: the slot's colour, raised in the dark face. */
 function slotTextColor(slot: number): string {
@@ -110,50 +104,52 @@ export class _HowWeightForWeightState extends BaseState<
     return 'assets/image/bg_store_1.jpg';
   }
 
-  override buildDescription(): ReactNode {
-    const small = this.localization.getValueKey('weight_g', 'weight_ig') ?? '';
+  override buildDescription(l: Localization, values: AppValuesSnapshot): ReactNode {
+    const small = l.getValueKey('weight_g', 'weight_ig', values.isMetric) ?? '';
+    const text = (key: TextKey): string => this.text(key, l);
     return (
       <>
-        {this.text('wffw_desc_1')}
+        {text('wffw_desc_1')}
         {this.initSpan('X')}
-        {`${this.curSymbol} ${this.text('wffw_desc_2')}`}
+        {`${values.curSymbol ?? ''} ${text('wffw_desc_2')}`}
         {this.initSpan('Y')}
-        {`${small} ${this.text('wffw_desc_3')}`}
+        {`${small} ${text('wffw_desc_3')}`}
         {this.initSpan('Z')}
-        {`${small} ${this.text('wffw_desc_4')}`}
+        {`${small} ${text('wffw_desc_4')}`}
       </>
     );
   }
 
+  /** Three rows of fields, one per offer, each in its offer's colour. */
   override buildValues(): ReactNode {
     return (
       <>
-        {this.buildRowValues(0, slotTextColor(0))}
-        {this.buildRowValues(3, slotTextColor(1))}
-        {this.buildRowValues(6, slotTextColor(2))}
+        <FieldRow owner={this} before={0} color={slotTextColor(0)} />
+        <FieldRow owner={this} before={3} color={slotTextColor(1)} />
+        <FieldRow owner={this} before={6} color={slotTextColor(2)} />
       </>
     );
   }
 
-  override buildMenuBetween(): ReactNode[] {
+  override buildMenuBetween(l: Localization): ReactNode[] {
     return [
       <ButtonMenu
         key="weight_all"
-        text={this.text('weight_all')}
+        text={this.text('weight_all', l)}
         icon={downloadOutline}
         color={CalcColors.orange}
         onTap={() => this._setWeight()}
       />,
       <ButtonMenu
         key="share"
-        text={this.text('share')}
+        text={this.text('share', l)}
         icon={shareSocialOutline}
         color={CalcColors.accent}
         onTap={() => this._share()}
       />,
       <ButtonMenu
         key="to_list"
-        text={this.text('to_list')}
+        text={this.text('to_list', l)}
         icon={cartOutline}
         color={CalcColors.dark}
         onTap={() => this._toList()}
@@ -222,12 +218,17 @@ export class _HowWeightForWeightState extends BaseState<
     this._unfocusAll();
   }
 
-  override _buildResult(item: WeightForWeight): ReactNode {
-    const [first, second, third] = item.initResults(this.metric);
+  override _buildResult(
+    item: WeightForWeight,
+    l: Localization,
+    values: AppValuesSnapshot,
+  ): ReactNode {
+    const [first, second, third] = item.initResults(values.isMetric);
+    const cost = (slot: number, size: number): SlotCost => this._cost(item, slot, size, l, values);
     const costs = [
-      first && this._cost(item, first.index, 52),
-      second && this._cost(item, second.index, 20),
-      third && this._cost(item, third.index, 14),
+      first && cost(first.index, 52),
+      second && cost(second.index, 20),
+      third && cost(third.index, 14),
     ];
     // The three figures share the row: the large one beside the column of the other two.
     const natural =
@@ -235,7 +236,7 @@ export class _HowWeightForWeightState extends BaseState<
       Math.max(costs[1] ? costWidth(costs[1]) : 0, costs[2] ? costWidth(costs[2]) : 0);
     return (
       <div className="base-calc-page__result wfw-page__result">
-        {this.buildClear()}
+        <ClearControl label={this.text('clear', l)} onClear={() => this.clearFields()} />
         <div className="wfw-page__others">
           {costs[1] && this._buildCost(costs[1], natural)}
           {costs[2] && this._buildCost(costs[2], natural)}
@@ -247,14 +248,20 @@ export class _HowWeightForWeightState extends BaseState<
   }
 
   /** What one slot's figure shows, at the type size it has when the row has room. */
-  _cost(item: WeightForWeight, slot: number, size: number): SlotCost {
-    const value = item.getResult(this.localization, slot);
+  _cost(
+    item: WeightForWeight,
+    slot: number,
+    size: number,
+    l: Localization,
+    values: AppValuesSnapshot,
+  ): SlotCost {
+    const value = item.getResult(l, slot);
     const large = size === 52;
     return {
       slot,
       value,
-      symbol: this.curSymbol,
-      dearer: item.getDearerText(this.metric, slot),
+      symbol: values.curSymbol ?? '',
+      dearer: item.getDearerText(values.isMetric, slot),
       large,
       size: large ? figureSize(value, size, 7) : size,
     };
