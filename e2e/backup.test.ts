@@ -1,4 +1,14 @@
-import { readFileSync } from 'node:fs';
+import {
+  closeSync,
+  ftruncateSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { drag, field, openSection, tapMenu } from './support/calculator-screen.js';
@@ -64,11 +74,43 @@ async function exportBackup(page: Page): Promise<{ name: string; bytes: Buffer }
   return { name, bytes: readFileSync(await file.path()) };
 }
 
-async function importBackup(page: Page, name: string, bytes: Buffer): Promise<void> {
+async function importBackup(page: Page, name: string, bytes: Buffer | string): Promise<void> {
   await openSection(page, SETTINGS);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Import', exact: true }).click();
-  await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer: bytes });
+  // A path hands the browser the file on the disk, unread, as a picked file is.
+  await (
+    await chooser
+  ).setFiles(
+    typeof bytes === 'string'
+      ? bytes
+      : { name, mimeType: 'application/octet-stream', buffer: bytes },
+  );
+}
+
+/** A file of `size` bytes that takes no room on the disk; gives its path. */
+function sparseFile(size: number): string {
+  const path = join(mkdtempSync(join(tmpdir(), 'pantrio-e2e-')), 'large.db');
+  const fd = openSync(path, 'w');
+  ftruncateSync(fd, size);
+  closeSync(fd);
+  return path;
+}
+
+/** The backup with `rows` more cost calculations saved today, written to a file; gives its path. */
+function grownBackup(bytes: Buffer, rows: number): string {
+  const path = join(mkdtempSync(join(tmpdir(), 'pantrio-e2e-')), 'grown.db');
+  writeFileSync(path, bytes);
+  const file = new Database(path);
+  file
+    .prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       INSERT INTO CostForWeight (name, date, weightGr, weightLb, currentValue)
+       SELECT 'flour ' || i, ?, 250, 0.55, 4 FROM n`,
+    )
+    .run(rows, Date.now());
+  file.close();
+  return path;
 }
 
 /** A comparison, a cost and a weight-for-money calculation, and two list entries with pictures. */
@@ -177,4 +219,31 @@ test('a text file, an SQLite file of another version and a truncated store.db ar
     await expect(choice(page)).toContainText('USD [$]');
   }
   expect(await everything(page)).toEqual(before);
+});
+
+test('a file over the size bound is refused unread; a large backup shows how far its import has got', async ({
+  page,
+}) => {
+  await openSection(page, SETTINGS);
+  await expect(choice(page)).toContainText('USD [$]');
+  const { name, bytes } = await exportBackup(page);
+
+  await importBackup(page, 'huge.db', sparseFile(200 * 1024 * 1024));
+  await expect(
+    notice(page, 'This file is too large to be a Pantrio backup. Nothing was changed.'),
+  ).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'backup' })).toHaveCount(0);
+
+  const grown = grownBackup(bytes, 200_000);
+  await importBackup(page, name, grown);
+  await expect(
+    page
+      .getByRole('status')
+      .filter({ hasText: /^(Reading the backup… \d+ %|Restoring the backup…)$/ }),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Import', exact: true })).toBeDisabled();
+  await expect(notice(page, 'Backup restored.')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('status').filter({ hasText: 'backup' })).toHaveCount(0);
+  await openSection(page, COST);
+  await expect(records(page)).toContainText('flour');
 });

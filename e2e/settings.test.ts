@@ -200,6 +200,57 @@ test.describe('Settings in Russian', () => {
   });
 });
 
+const CURRENCY_SEARCHES = [
+  {
+    locale: 'en-US',
+    title: SETTINGS,
+    none: 'No currency matches this search.',
+    // The runtime's English names only: Russian words find nothing on an English screen.
+    searches: [
+      ['rub', ['RUB [₽]', 'BYN [Br]', 'AWG [Afl.]']],
+      ['euro', ['EUR [€]']],
+      ['руб', []],
+      ['zzz', []],
+    ],
+  },
+  {
+    locale: 'ru-RU',
+    title: 'Настройки',
+    none: 'Ни одна валюта не подходит под этот поиск.',
+    searches: [
+      ['руб', ['BYN [Br]', 'RUB [₽]', 'AWG [Afl.]']],
+      ['рубль', ['BYN [Br]', 'RUB [₽]']],
+      ['евро', ['EUR [€]']],
+      ['rub', ['RUB [₽]', 'BYN [Br]', 'AWG [Afl.]']],
+      ['zzz', []],
+    ],
+  },
+] as const;
+
+for (const { locale, title, none, searches } of CURRENCY_SEARCHES) {
+  test.describe(`Currency search in ${locale}`, () => {
+    test.use({ locale });
+
+    test('finds names in the app language and English, codes and signs, best first; says when nothing matches', async ({
+      page,
+    }) => {
+      await openSection(page, title);
+      await expect(choice(page)).toContainText('USD [$]');
+      await openSheet(page);
+      const noneText = sheet(page).getByRole('status');
+      for (const [query, found] of searches) {
+        await search(page, query);
+        await expect(options(page).locator('.setting-page__code')).toHaveText([...found]);
+        if (found.length === 0) await expect(noneText).toHaveText(none);
+        else await expect(noneText).toHaveCount(0);
+      }
+      await search(page, '');
+      await expect(options(page)).toHaveCount(155);
+      await expect(noneText).toHaveCount(0);
+    });
+  });
+}
+
 for (const locale of ['en-US', 'ru-RU']) {
   test.describe(`Settings screenshots in ${locale}`, () => {
     test.use({ locale, viewport: { width: 390, height: 844 } });

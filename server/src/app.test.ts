@@ -132,12 +132,15 @@ describe('picture search', () => {
     ['хлеб', 'bread'],
     ['Green apple', 'green-apple'],
     ['бананы', 'banana'],
-    ['eggs', 'nest-with-eggs'],
-  ])('finds %s first as %s', async (q, first) => {
-    const [found, ...others] = await search(q);
-    expect(found).toBe(`http://localhost:80/pictures/emoji/${first}.svg`);
-    expect(others.length).toBeLessThan(10);
-    const picture = await get(`/pictures/emoji/${first}.svg`);
+    ['banana', 'banana'],
+    ['cheese', 'cheese-wedge'],
+    ['eggs', 'egg'],
+  ])('ends the answer for %s with its best match, %s', async (q, best) => {
+    // The app's card shows the last address.
+    const found = await search(q);
+    expect(found.at(-1)).toBe(`http://localhost:80/pictures/emoji/${best}.svg`);
+    expect(found.length).toBeLessThanOrEqual(10);
+    const picture = await get(`/pictures/emoji/${best}.svg`);
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
     expect(picture.body).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
@@ -383,11 +386,11 @@ describe('outside picture search', () => {
   afterAll(() => new Promise<void>((resolve) => fake.close(() => resolve())));
 
   it.each([
-    ['ok', ['/v1/images/a/thumb/', '/v1/images/c/thumb/']],
+    ['ok', ['/v1/images/c/thumb/', '/v1/images/a/thumb/']],
     ['slow', ['/pictures/emoji/glass-of-milk.svg']],
     ['fail', ['/pictures/emoji/glass-of-milk.svg']],
     ['empty', ['/pictures/emoji/glass-of-milk.svg']],
-  ] as const)('answer %s gives %j first', async (kind, firstPaths) => {
+  ] as const)('answer %s ends with %j, the best match last', async (kind, lastPaths) => {
     behaviour = kind;
     const server = await startServer({
       port: 0,
@@ -406,8 +409,8 @@ describe('outside picture search', () => {
         `img-src 'self' data: blob: ${new URL(fakeUrl).origin}`,
       );
       const { data } = (await response.json()) as { data: string[] };
-      expect(data.slice(0, firstPaths.length).map((address) => new URL(address).pathname)).toEqual(
-        firstPaths,
+      expect(data.slice(-lastPaths.length).map((address) => new URL(address).pathname)).toEqual(
+        lastPaths,
       );
       expect(asked[0]).toMatch(/^\/v1\/images\/\?q=milk\+glass&page_size=10&mature=false$/);
     } finally {

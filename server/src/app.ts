@@ -10,6 +10,13 @@ import { CatalogProvider, OpenverseProvider } from './pictures/provider.js';
 import type { PictureProvider } from './pictures/provider.js';
 import { JSON_TYPE } from './prepared-body.js';
 import { AppFileCache } from './app-file-cache.js';
+import {
+  capConnectionsPerAddress,
+  connectionTimeouts,
+  DEFAULT_IDLE_TIMEOUT_MS,
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+} from './connections.js';
 import { appFileRoutes, appFolder, fileHeaders, keptFileRoutes } from './routes/app-files.js';
 import { bannerPictureRoutes, bannerRoutes } from './routes/banners.js';
 import { currencyRoutes } from './routes/currencies.js';
@@ -48,6 +55,15 @@ export interface ServerOptions {
   bannersFile?: string;
   /** Trust X-Forwarded-* headers from a reverse proxy in front of the server. */
   trustProxy?: boolean;
+  /**
+   * Time limit in milliseconds for a request to arrive whole, headers and
+   * body; a client that sends part of one is cut off then. 10 s unless given.
+   */
+  requestTimeoutMs?: number;
+  /** How long in milliseconds a connection may stay idle before it is closed; 60 s unless given. */
+  idleTimeoutMs?: number;
+  /** Connections one client address may hold open at once (0: no cap); 512 unless given. */
+  maxConnectionsPerAddress?: number;
   /** Fastify logger setting; off unless given. */
   logger?: boolean | { level: string };
 }
@@ -83,6 +99,10 @@ async function build(
   const security = securityHeaders([...provider.pictureOrigins, ...bannerPictureOrigins(banners)]);
   const headersOf = security.of;
   const app = Fastify({
+    ...connectionTimeouts(
+      options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
+      options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS,
+    ),
     logger: options.logger ?? false,
     trustProxy: options.trustProxy ?? false,
     // While shutting down, new requests get 503 and running ones finish.
@@ -101,6 +121,11 @@ async function build(
         });
     },
   });
+
+  capConnectionsPerAddress(
+    app.server,
+    options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  );
 
   const { originOf } = origins;
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {

@@ -18,6 +18,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
       `PICTURE_TIMEOUT_MS must be a positive whole number, got "${env.PICTURE_TIMEOUT_MS}"`,
     );
   }
+  const requestTimeoutMs = wholeNumber(env, 'REQUEST_TIMEOUT_MS', 1);
+  const idleTimeoutMs = wholeNumber(env, 'IDLE_TIMEOUT_MS', 1);
+  const maxConnectionsPerAddress = wholeNumber(env, 'MAX_CONNECTIONS_PER_IP', 0);
   const publicHosts = env.PUBLIC_HOSTS
     ? env.PUBLIC_HOSTS.split(',')
         .map((host) => host.trim())
@@ -37,10 +40,24 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     pictureProvider: provider,
     openverseUrl: env.OPENVERSE_URL || undefined,
     pictureTimeoutMs: timeout,
+    requestTimeoutMs,
+    idleTimeoutMs,
+    maxConnectionsPerAddress,
     bannersFile: env.BANNERS_FILE || undefined,
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     logger: { level: env.LOG_LEVEL || 'warn' },
   };
+}
+
+/** The setting `name` as a whole number of at least `least`; undefined when unset. */
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, least: number): number | undefined {
+  const text = env[name];
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(value) || value < least) {
+    throw new Error(`${name} must be a whole number of at least ${least}, got "${text}"`);
+  }
+  return value;
 }
 
 async function main(): Promise<void> {

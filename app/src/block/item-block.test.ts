@@ -190,6 +190,27 @@ describe('saving', () => {
     ]);
   });
 
+  it('an error shown while a picture is stored stays until the retry, which shows the picture', async () => {
+    const held: ServerResponse[] = [];
+    await h.serve((_req, res) => held.push(res));
+    const { block, log } = await h.open(new ItemBlock(h.api, h.db));
+    type(block, 'Rice', '1000', '1');
+    block.saveItem();
+    await log.next((s) => isData(s) && s.items.length === 1);
+    await until(() => held.length === 1, 'the picture search');
+    block.showError();
+    await log.next((s) => s instanceof DataErrorState);
+    sendJson(held[0] as ServerResponse, { data: ['https://p.example/rice.png'] });
+    await expect
+      .poll(async () => (await h.db.getBaseAll(Item, 'date DESC'))[0]?.images)
+      .toBe('https://p.example/rice.png');
+    await log.settle();
+    expect(log.states.at(-1)).toBeInstanceOf(DataErrorState);
+    block.loadData();
+    const [row] = await untilIllustrated(log, 1, log.mark);
+    expect(row?.images).toBe('https://p.example/rice.png');
+  });
+
   it('a search answered with an error status stores an empty picture text', async () => {
     await h.serve((_req, res) => sendJson(res, { error: 'down' }, 500));
     const { block, log } = await h.open(new ItemBlock(h.api, h.db));

@@ -71,13 +71,21 @@ export class ItemBlock extends BaseBlock<ItemState, ApiService> {
   private readonly _stored = new Map<number, Item>();
   /** The rows whose pictures are being looked up now. */
   private readonly _searching = new Set<number>();
+  /** Whether the error state is the last one published: the holder then waits for the user. */
+  private _errorShown = false;
 
   constructor(apiService: ApiService, dbService: DbService) {
     super(dbService, apiService);
   }
 
   private _setData(): void {
+    this._errorShown = false;
     this.controller.add(new DataState(this.showAds, this.records, !this.item.isNotSave()));
+  }
+
+  override showError(): void {
+    this._errorShown = true;
+    super.showError();
   }
 
   setName(text: string | undefined): void {
@@ -156,7 +164,7 @@ export class ItemBlock extends BaseBlock<ItemState, ApiService> {
         if (id !== undefined) this._searching.delete(id);
       })
       .then(
-        () => void this._reload(),
+        () => void this._reload('unless error'),
         () => this.showError(),
       );
   }
@@ -211,15 +219,19 @@ export class ItemBlock extends BaseBlock<ItemState, ApiService> {
       this.showError();
       return;
     }
-    await this._reload();
+    await this._reload('unless error');
   }
 
-  /** Reads the list and publishes it, or the error state; completes with whether it was read. */
-  private _reload(): Promise<boolean> {
+  /**
+   * Reads the list and publishes it, or the error state; completes with
+   * whether it was read. The holder's own work in the background ('unless
+   * error') leaves an error view in place until the user retries.
+   */
+  private _reload(publish: 'always' | 'unless error' = 'always'): Promise<boolean> {
     return this.dbService.getBaseAll(Item, 'date DESC').then(
       (list) => {
         replaceContent(this.records, list);
-        this._setData();
+        if (publish === 'always' || !this._errorShown) this._setData();
         return true;
       },
       () => {

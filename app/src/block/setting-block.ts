@@ -1,5 +1,6 @@
 import type { DbService } from '../db/db-service';
 import { backupFileName, exportStore, importStore } from '../db/store-backup';
+import type { BackupSource } from '../db/store-backup';
 import type { ApiService } from '../net/api-service';
 import { Currency } from '../net/response/currency';
 import { clock } from '../util/clock';
@@ -121,12 +122,16 @@ export class SettingBlock extends BaseBlock<SettingState, ApiService> {
   }
 
   /**
-   * Replaces the store with the backup in `bytes` and takes over the
-   * preferences it carries, then loads afresh. A file that is not a backup
-   * fails with `BackupFileError` and changes nothing.
+   * Replaces the store with the backup `file` and takes over the
+   * preferences it carries, then loads afresh; `onProgress` hears the share
+   * of the file read so far. A file that is not a backup fails with
+   * `BackupFileError` and changes nothing.
    */
-  async restoreBackup(bytes: Uint8Array): Promise<void> {
-    const preferences = await importStore(this.dbService, bytes);
+  async restoreBackup(
+    file: Uint8Array | BackupSource,
+    onProgress?: (share: number) => void,
+  ): Promise<void> {
+    const preferences = await importStore(this.dbService, file, onProgress);
     if (preferences.metric !== undefined) await SettingUtil.setMetric(preferences.metric);
     if (preferences.currency !== undefined) await SettingUtil.setCurrency(preferences.currency);
     this.loadData();

@@ -1,4 +1,14 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  ftruncateSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -13,6 +23,8 @@ import type { SqlConnection } from '../platform/database';
 import { installNodeStore } from '../platform/node/install-store';
 import { NodeDatabaseDriver } from '../platform/node/sqlite-node';
 import { banner, costForWeight, currency } from '../../test/store-cases';
+import { defineBackupCases } from '../../test/backup-cases';
+import { sameStatement } from './backup-schema';
 import { CREATE_STATEMENTS, DbService } from './db-service';
 import type { RecordType } from './db-service';
 import type { BaseItem } from '../net/response/base-item';
@@ -159,6 +171,56 @@ describe('a backup', () => {
   });
 });
 
+describe('a backup written by another SQLite program', () => {
+  // The schema is read from the file's pages: pages of any size, a schema
+  // spread over several of them, a text longer than its page.
+  const longName = 'Dollar of a very long name '.repeat(60);
+  it.each([
+    ['512-byte pages, a schema over several pages and a view longer than its page', 512],
+    ['pages of 64 KiB', 65536],
+  ])('with %s is restored', async (_name, pageSize) => {
+    const dollar = currency(2, 'USD', longName, '$');
+    const view = `CREATE VIEW pantrio_prefs(key,value) AS VALUES ('system_currency','${JSON.stringify(dollar.toMap()).replace(/'/g, "''")}')`;
+    const bytes = await handMade([
+      `PRAGMA page_size = ${pageSize}`,
+      ...STORE,
+      view,
+      "INSERT INTO Currency (id, name, code, symbol) VALUES (2, 'Dollar', 'USD', '$')",
+    ]);
+    expect(new DataView(bytes.buffer, bytes.byteOffset).getUint16(16)).toBe(
+      pageSize === 65536 ? 1 : pageSize,
+    );
+    expect(await importStore(db, bytes)).toEqual({ currency: dollar });
+    expect((await db.getBaseAll(Currency, 'code ASC')).map((entry) => entry.code)).toEqual(['USD']);
+  });
+});
+
+describe('a creation statement of the file', () => {
+  const items = CREATE_STATEMENTS[5] ?? '';
+  it.each([
+    ['the same text', items],
+    ['other whitespace', items.replace(/,/g, ' ,\n  ').replace('(', ' ( ')],
+    [
+      'names quoted and in other cases',
+      items.replace('Items', '"items"').replace('name', '[NAME]'),
+    ],
+    ['keywords in lower case', items.replace('PRIMARY KEY', 'primary key')],
+  ])("with %s is the app's", (_name, sql) => {
+    expect(sameStatement(sql, items)).toBe(true);
+  });
+
+  it.each([
+    ['a comment', items.replace('name TEXT', 'name /* */ TEXT')],
+    ['a quoted type', items.replace('name TEXT', 'name "TEXT"')],
+    ['a name as a string', items.replace('Items', "'Items'")],
+    ['a quoted name holding two columns', items.replace('name TEXT,images', '"name TEXT,images"')],
+    ['a constraint more', items.replace('count INTEGER', 'count INTEGER NOT NULL')],
+    ['a word more', items.replace('CREATE TABLE', 'CREATE TEMP TABLE')],
+  ])('with %s is not', (_name, sql) => {
+    expect(sameStatement(sql, items)).toBe(false);
+  });
+});
+
 describe('a file that is not a backup of this store', () => {
   const text = new TextEncoder().encode('milk, 1000 g × 2\n'.repeat(64));
   const cases: [string, () => Promise<Uint8Array>, BackupProblem][] = [
@@ -277,5 +339,32 @@ describe('the preferences view', () => {
     "CREATE VIEW pantrio_prefs(key,value) AS VALUES ('system_metric','true') UNION SELECT 1, 2",
   ])('refuses %s', (sql) => {
     expect(() => readPreferences(sql)).toThrow(BackupFileError);
+  });
+});
+
+describe('on better-sqlite3', () => {
+  defineBackupCases({
+    fresh: async () => {
+      dir = mkdtempSync(join(tmpdir(), 'pantrio-backup-'));
+      installNodeStore(dir);
+    },
+    restart: async () => installNodeStore(dir),
+    sparseFile: async (size) => {
+      const path = join(mkdtempSync(join(tmpdir(), 'pantrio-large-')), 'large.db');
+      const fd = openSync(path, 'w');
+      ftruncateSync(fd, size);
+      closeSync(fd);
+      let reads = 0;
+      return {
+        size,
+        get reads() {
+          return reads;
+        },
+        read: async () => {
+          reads += 1;
+          return new Uint8Array(await readFile(path));
+        },
+      };
+    },
   });
 });

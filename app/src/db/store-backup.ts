@@ -9,15 +9,22 @@
 // tables. The view is read from its text, never run: its SQL comes from a
 // file of unknown origin.
 //
-// A restore first writes the chosen bytes to a scratch file beside the store
-// and checks it there (header, integrity, version, tables, columns and the
-// kinds of their values). Only then does it copy the six tables into the open
-// store inside one transaction, through ATTACH: SQLite's own transaction
-// makes the replacement all or nothing, also across a crash, while the one
-// shared connection, its statements and its settings stay as they are.
+// A restore runs nothing from the file. A file larger than a backup can be
+// is refused before it is read. The bytes are checked before SQLite sees
+// them: the header, then the schema, read from the bytes and compared with
+// the statements the app writes (backup-schema.ts), so no CHECK, default,
+// index expression, trigger or view of the file is ever parsed or run. Only
+// then are they written to a scratch file beside the store and attached,
+// where SQLite checks the pages and the kinds of the values, and the six
+// tables are copied into the open store inside one transaction: SQLite's
+// own transaction makes the replacement all or nothing, also across a
+// crash, while the one shared connection, its statements and its settings
+// stay as they are.
 import { Currency } from '../net/response/currency';
 import { databaseDriver } from '../platform/database';
 import type { SqlDatabase, SqlRow } from '../platform/database';
+import { checkSchema, preferencePairs, readSchemaRows, SchemaReadError } from './backup-schema';
+import type { SchemaRow } from './backup-schema';
 import { CREATE_STATEMENTS, DATABASE_VERSION } from './db-service';
 import type { DbService } from './db-service';
 
@@ -27,8 +34,28 @@ export interface BackupPreferences {
   currency?: Currency;
 }
 
-/** Why a file cannot be restored. */
-export type BackupProblem = 'notStore' | 'version' | 'tables' | 'damaged';
+/**
+ * Why a file cannot be restored: not an SQLite file, another version, not
+ * the app's tables, damaged, larger than a backup can be, not openable as
+ * a database beside the store, reaching into the store's own data, or
+ * holding one id twice in a table.
+ */
+export type BackupProblem =
+  | 'notStore'
+  | 'version'
+  | 'tables'
+  | 'damaged'
+  | 'tooLarge'
+  | 'unopenable'
+  | 'outside'
+  | 'duplicates';
+
+/** A backup file as the user picked it: its size is known at once, its bytes are read on demand. */
+export interface BackupSource {
+  readonly size: number;
+  /** Reads the whole file, telling the share read so far (from 0 to 1) as it goes. */
+  read(onProgress?: (share: number) => void): Promise<Uint8Array>;
+}
 
 /** Raised for a file that is not a backup of this store; nothing was changed. */
 export class BackupFileError extends Error {
@@ -52,10 +79,24 @@ const SCHEMA = 'pantrio_backup';
 
 const HEADER = 'SQLite format 3\0';
 
+/**
+ * The least bound on the size of a backup file: many times what years of
+ * histories and a long shopping list come to, and little enough to be read
+ * whole on a phone.
+ */
+export const BACKUP_SIZE_FLOOR = 64 * 1024 * 1024;
+/** A backup may be this many times as large as the store it replaces, when that is more. */
+const STORE_SIZE_FACTOR = 4;
+
+/** Each table's creation statement, by table name. */
+const STATEMENTS: ReadonlyMap<string, string> = new Map(
+  CREATE_STATEMENTS.map((sql) => [/^CREATE TABLE (\w+) /.exec(sql)?.[1] ?? '', sql]),
+);
+
 /** Each table's columns and their declared types, read from the creation statements. */
 const TABLES: ReadonlyMap<string, ReadonlyMap<string, string>> = new Map(
-  CREATE_STATEMENTS.map((sql) => {
-    const [, table = '', columns = ''] = /^CREATE TABLE (\w+) \((.*)\)$/.exec(sql) ?? [];
+  [...STATEMENTS].map(([table, sql]) => {
+    const columns = /\((.*)\)$/.exec(sql)?.[1] ?? '';
     const list = columns.split(',').map((column) => {
       const [name = '', type = ''] = column.split(' ');
       return [name, type] as const;
@@ -159,81 +200,161 @@ export function checkHeader(bytes: Uint8Array): void {
 }
 
 /**
- * Replaces the six tables of the store with those of the backup in `bytes`,
- * in one transaction, once the file has passed every check; gives the
- * preferences the backup carries. A file that fails a check raises
- * `BackupFileError` and changes nothing.
+ * The largest backup file a restore reads: `BACKUP_SIZE_FLOOR`, or a few
+ * times the size of the current store when that is more.
+ */
+export async function backupSizeLimit(dbService: DbService): Promise<number> {
+  const size = await dbService.withDatabase(async (db) => {
+    const [pages] = await db.query('PRAGMA main.page_count');
+    const [page] = await db.query('PRAGMA main.page_size');
+    return Number(pages?.['page_count']) * Number(page?.['page_size']);
+  });
+  return Math.max(BACKUP_SIZE_FLOOR, Number.isFinite(size) ? STORE_SIZE_FACTOR * size : 0);
+}
+
+/**
+ * Replaces the six tables of the store with those of the backup `file`, in
+ * one transaction, once the file has passed every check; gives the
+ * preferences the backup carries. A file over `backupSizeLimit` is refused
+ * before it is read; `onProgress` hears the share read so far. A file that
+ * fails a check raises `BackupFileError` and changes nothing.
  */
 export async function importStore(
   dbService: DbService,
-  bytes: Uint8Array,
+  file: Uint8Array | BackupSource,
+  onProgress?: (share: number) => void,
 ): Promise<BackupPreferences> {
+  const limit = await backupSizeLimit(dbService);
+  const tooLarge = (size: number) =>
+    new BackupFileError(
+      'tooLarge',
+      `The file of ${size} bytes is over the ${limit} a backup may be`,
+    );
+  if (file instanceof Uint8Array) {
+    if (file.length > limit) throw tooLarge(file.length);
+  } else if (file.size > limit) {
+    throw tooLarge(file.size);
+  }
+  const bytes = file instanceof Uint8Array ? file : await file.read(onProgress);
+  if (bytes.length > limit) throw tooLarge(bytes.length);
   checkHeader(bytes);
+  const schema = checkFileSchema(bytes);
+  const preferences = schema.view === undefined ? {} : readPreferences(schema.view);
   const driver = databaseDriver();
   const path = await scratchPath(IMPORT_FILE);
+  // A log or journal left by an earlier attempt would be played into the file SQLite opens.
+  const scratch = [path, `${path}-journal`, `${path}-wal`, `${path}-shm`];
+  const removeScratch = () =>
+    Promise.all(scratch.map((name) => driver.removeFile(name).catch(() => undefined)));
   return dbService.withDatabase(async (db) => {
     try {
+      await removeScratch();
       try {
         await driver.writeFile(path, bytes);
       } catch (error) {
         throw new BackupFileError('damaged', describe(error));
       }
-      await db.run(`ATTACH ? AS ${SCHEMA}`, [path]);
       try {
-        const preferences = await checkAttached(db);
-        await db.transaction(async (executor) => {
-          for (const [table, columns] of TABLES) {
-            const list = [...columns.keys()].join(',');
-            await executor.execute(`DELETE FROM main.${table}`);
-            await executor.execute(
-              `INSERT INTO main.${table} (${list}) SELECT ${list} FROM ${SCHEMA}.${table}`,
-            );
-          }
-        });
+        await db.run(`ATTACH ? AS ${SCHEMA}`, [path]);
+      } catch (error) {
+        throw new BackupFileError('unopenable', describe(error));
+      }
+      try {
+        await checkAttached(db, schema.rows);
+        await copyTables(db);
         return preferences;
       } finally {
         await db.run(`DETACH ${SCHEMA}`).catch(() => undefined);
       }
     } finally {
-      await driver.removeFile(path).catch(() => undefined);
+      await removeScratch();
     }
   });
 }
 
-/** The checks of the attached backup; gives its preferences. */
-async function checkAttached(db: SqlDatabase): Promise<BackupPreferences> {
-  let objects: SqlRow[];
+/**
+ * The file's schema, read from its bytes: exactly the app's six tables and
+ * at most the preferences view, or the file is refused.
+ */
+function checkFileSchema(bytes: Uint8Array): { rows: SchemaRow[]; view: string | undefined } {
+  let rows: SchemaRow[];
   try {
+    rows = readSchemaRows(bytes);
+  } catch (error) {
+    if (!(error instanceof SchemaReadError)) throw error;
+    throw new BackupFileError(
+      error.reason === 'encoding' ? 'unopenable' : 'damaged',
+      error.message,
+    );
+  }
+  const check = checkSchema(rows, STATEMENTS, PREFERENCES_VIEW);
+  if (!check.ok) throw new BackupFileError(check.problem, check.detail);
+  return { rows, view: check.preferencesView };
+}
+
+/** The checks of the attached backup, whose schema is known to be the app's own. */
+async function checkAttached(db: SqlDatabase, rows: readonly SchemaRow[]): Promise<void> {
+  try {
+    // SQLite must have read the schema that was checked, not another.
+    const attached = await db.query(
+      `SELECT type, name, tbl_name, rootpage, sql FROM ${SCHEMA}.sqlite_schema`,
+    );
+    if (JSON.stringify(attached) !== JSON.stringify(rows)) {
+      throw new BackupFileError('damaged', 'SQLite reads another schema from the file');
+    }
     const [check] = await db.query(`PRAGMA ${SCHEMA}.quick_check`);
     const verdict = String(Object.values(check ?? {})[0] ?? '');
-    if (verdict !== 'ok') throw new BackupFileError('damaged', verdict);
+    if (verdict !== 'ok') {
+      // A table whose rows are out of order may list an id twice: the
+      // likeliest damage of a file edited by hand, said as such.
+      const twice = await repeatedId(db);
+      if (twice !== undefined) throw new BackupFileError('duplicates', twice);
+      throw new BackupFileError('damaged', verdict);
+    }
     const [row] = await db.query(`PRAGMA ${SCHEMA}.user_version`);
     const version = Number(row?.['user_version']);
     if (version !== DATABASE_VERSION) {
       throw new BackupFileError('version', `The file is of version ${version}`);
     }
-    objects = await db.query(
-      `SELECT type, name, sql FROM ${SCHEMA}.sqlite_schema WHERE name NOT LIKE 'sqlite\\_%' ESCAPE '\\'`,
-    );
   } catch (error) {
     if (error instanceof BackupFileError) throw error;
     throw new BackupFileError('damaged', describe(error));
   }
-  const tables = objects.filter((object) => object['type'] === 'table');
-  const names = tables.map((table) => String(table['name'])).sort();
-  if (names.join() !== [...TABLES.keys()].sort().join()) {
-    throw new BackupFileError('tables', `The file has the tables ${names.join(', ') || 'none'}`);
-  }
-  for (const table of tables) {
-    if (!/^CREATE TABLE/i.test(String(table['sql']))) {
-      throw new BackupFileError('tables', `${String(table['name'])} is not a plain table`);
-    }
-  }
   for (const [table, columns] of TABLES) await checkColumns(db, table, columns);
-  const view = objects.find(
-    (object) => object['type'] === 'view' && object['name'] === PREFERENCES_VIEW,
-  );
-  return view === undefined ? {} : readPreferences(String(view['sql']));
+}
+
+/** A table of the attached backup that lists an id twice, and the id; undefined when none does. */
+async function repeatedId(db: SqlDatabase): Promise<string | undefined> {
+  for (const table of TABLES.keys()) {
+    const [row] = await db.query(
+      // Grouped by sorting, not along the rowid order that damage may have broken.
+      `SELECT id FROM ${SCHEMA}.${table} GROUP BY +id HAVING count(*) > 1 LIMIT 1`,
+    );
+    if (row !== undefined) return `${table} lists the id ${String(row['id'])} more than once`;
+  }
+  return undefined;
+}
+
+/** Copies the six tables of the attached backup into the store, in one transaction. */
+async function copyTables(db: SqlDatabase): Promise<void> {
+  try {
+    await db.transaction(async (executor) => {
+      for (const [table, columns] of TABLES) {
+        const list = [...columns.keys()].join(',');
+        await executor.execute(`DELETE FROM main.${table}`);
+        await executor.execute(
+          `INSERT INTO main.${table} (${list}) SELECT ${list} FROM ${SCHEMA}.${table}`,
+        );
+      }
+    });
+  } catch (error) {
+    const message = describe(error);
+    if (/UNIQUE constraint failed/i.test(message)) {
+      throw new BackupFileError('duplicates', message);
+    }
+    if (/malformed|corrupt/i.test(message)) throw new BackupFileError('damaged', message);
+    throw error;
+  }
 }
 
 /** The table has exactly the app's columns, of their types, holding only values of those types. */
@@ -242,7 +363,21 @@ async function checkColumns(
   table: string,
   columns: ReadonlyMap<string, string>,
 ): Promise<void> {
-  const found = await db.query(`PRAGMA ${SCHEMA}.table_xinfo(${table})`);
+  let found: SqlRow[];
+  let bad: number;
+  try {
+    found = await db.query(`PRAGMA ${SCHEMA}.table_xinfo(${table})`);
+    const conditions = [...columns].map(([name, type]) => {
+      const kinds = ['null', ...(KINDS[type] ?? [])].map(literal).join(',');
+      return `typeof(${name}) NOT IN (${kinds})`;
+    });
+    const [row] = await db.query(
+      `SELECT count(*) AS bad FROM ${SCHEMA}.${table} WHERE ${conditions.join(' OR ')}`,
+    );
+    bad = Number(row?.['bad']);
+  } catch (error) {
+    throw new BackupFileError('damaged', describe(error));
+  }
   const wrong = () =>
     new BackupFileError(
       'tables',
@@ -254,14 +389,7 @@ async function checkColumns(
     if (type === undefined || String(column['type']).toUpperCase() !== type) throw wrong();
     if (Number(column['hidden']) !== 0) throw wrong();
   }
-  const conditions = [...columns].map(([name, type]) => {
-    const kinds = ['null', ...(KINDS[type] ?? [])].map(literal).join(',');
-    return `typeof(${name}) NOT IN (${kinds})`;
-  });
-  const [row] = await db.query(
-    `SELECT count(*) AS bad FROM ${SCHEMA}.${table} WHERE ${conditions.join(' OR ')}`,
-  );
-  if (Number(row?.['bad']) > 0) {
+  if (bad > 0) {
     throw new BackupFileError('tables', `${table} holds values of the wrong kind`);
   }
 }
@@ -270,20 +398,9 @@ async function checkColumns(
 export function readPreferences(sql: string): BackupPreferences {
   const bad = () =>
     new BackupFileError('tables', `The view ${PREFERENCES_VIEW} is not one this app writes`);
-  const head = new RegExp(
-    `^CREATE VIEW\\s+(?:\\w+\\.)?"?${PREFERENCES_VIEW}"?\\s*\\(\\s*key\\s*,\\s*value\\s*\\)\\s*AS\\s+VALUES\\s*`,
-    'i',
-  ).exec(sql);
-  if (!head) throw bad();
-  const pair = /\(\s*'((?:[^']|'')*)'\s*,\s*'((?:[^']|'')*)'\s*\)\s*(,\s*|$)/y;
-  pair.lastIndex = head[0].length;
-  const values = new Map<string, string>();
-  while (pair.lastIndex < sql.length) {
-    const match = pair.exec(sql);
-    if (!match) throw bad();
-    values.set((match[1] ?? '').replace(/''/g, "'"), (match[2] ?? '').replace(/''/g, "'"));
-    if (match[3] === '') break;
-  }
+  const pairs = preferencePairs(sql, PREFERENCES_VIEW);
+  if (pairs === undefined) throw bad();
+  const values = new Map(pairs);
   const preferences: BackupPreferences = {};
   const metric = values.get(METRIC_KEY);
   if (metric !== undefined) {

@@ -50,6 +50,7 @@ export const en = {
   setting_metric: 'Metric',
   setting_imperial: 'Imperial',
   setting_currency: 'Currency',
+  setting_currency_none: 'No currency matches this search.',
   about_title: 'About ',
   about_subtitle: '(List of our application)',
   item_weight: 'Weight',
@@ -74,6 +75,15 @@ export const en = {
   backup_tables: 'This file does not hold the tables of a Pantrio backup. Nothing was changed.',
   backup_damaged: 'This backup is damaged or incomplete. Nothing was changed.',
   backup_failed: 'The backup could not be restored. Nothing was changed.',
+  backup_too_large: 'This file is too large to be a Pantrio backup. Nothing was changed.',
+  backup_unopenable:
+    'This file could not be opened as a database: it is damaged or was written by another program. Nothing was changed.',
+  backup_outside:
+    'This file tries to read data from outside itself, so it was not used. Nothing was changed.',
+  backup_duplicates:
+    'This backup holds two entries with the same number in one list. Nothing was changed.',
+  backup_reading: 'Reading the backup…',
+  backup_restoring: 'Restoring the backup…',
   share: 'Share',
   share_copied: 'Copied to the clipboard',
   share_failed: 'Could not share',
@@ -145,6 +155,7 @@ export const ru: Record<TextKey, string> = {
   setting_metric: 'Метрическая система',
   setting_imperial: 'Имперская система',
   setting_currency: 'Валюта',
+  setting_currency_none: 'Ни одна валюта не подходит под этот поиск.',
   about_title: 'О приложении',
   about_subtitle: '(Список других наших приложений)',
   item_weight: 'Вес',
@@ -169,6 +180,15 @@ export const ru: Record<TextKey, string> = {
   backup_tables: 'В этом файле нет таблиц резервной копии Пантрио. Ничего не изменено.',
   backup_damaged: 'Эта копия повреждена или неполна. Ничего не изменено.',
   backup_failed: 'Не удалось восстановить копию. Ничего не изменено.',
+  backup_too_large: 'Этот файл слишком велик для резервной копии Пантрио. Ничего не изменено.',
+  backup_unopenable:
+    'Этот файл не открывается как база данных: он повреждён или записан другой программой. Ничего не изменено.',
+  backup_outside:
+    'Этот файл пытается читать данные за своими пределами, поэтому он не использован. Ничего не изменено.',
+  backup_duplicates:
+    'В этой копии в одном списке есть две записи с одинаковым номером. Ничего не изменено.',
+  backup_reading: 'Чтение копии…',
+  backup_restoring: 'Восстановление данных…',
   share: 'Поделиться',
   share_copied: 'Скопировано в буфер обмена',
   share_failed: 'Не удалось поделиться',

@@ -11,6 +11,7 @@ import {
   DEFAULT_MAX_BODY_BYTES,
   DEFAULT_TIMEOUT_MS,
   FAILED_TO_GET_DATA,
+  RedirectRefusedError,
   ResponseFormatError,
   ResponseLimitError,
   encodeQueryValue,
@@ -315,4 +316,41 @@ describe('ApiService limits', () => {
     await expect(api.getCurrencies()).rejects.toThrow(ResponseLimitError);
     ApiService.setLimits({ maxBodyBytes: DEFAULT_MAX_BODY_BYTES });
   });
+});
+
+describe('ApiService and redirects', () => {
+  const servers: LocalServer[] = [];
+  afterAll(async () => {
+    await Promise.all(servers.map((server) => server.close()));
+  });
+
+  /** A server answering every request with the currency, banner and picture lists of `name`. */
+  const lists = async (name: string) => {
+    const server = await startLocalServer((_req, res) =>
+      sendJson(res, {
+        data: [{ id: 1, name, code: 'XXX' }],
+        banner_table: [{ id: 1, name, avatar_url: 'https://x/a.png', page: 'p' }],
+      }),
+    );
+    servers.push(server);
+    return server;
+  };
+
+  it.each([301, 302, 303, 307, 308])(
+    'a %i to another origin fails every call, and the other origin is never asked',
+    async (status) => {
+      const elsewhere = await lists('elsewhere');
+      const redirecting = await startLocalServer((req, res) => {
+        res.writeHead(status, { location: `${elsewhere.url}${req.url ?? ''}` });
+        res.end();
+      });
+      servers.push(redirecting);
+      ApiService.setBaseUrl(redirecting.url);
+      await expect(api.getCurrencies()).rejects.toThrow(RedirectRefusedError);
+      await expect(api.getBanners()).rejects.toThrow(RedirectRefusedError);
+      // Not an empty list as for a status other than 200: the answer is refused.
+      await expect(api.getImages('milk')).rejects.toThrow(RedirectRefusedError);
+      expect(elsewhere.requests).toEqual([]);
+    },
+  );
 });

@@ -12,6 +12,21 @@ export const DEFAULT_TIMEOUT_MS = 10_000;
 /** The largest answer body read; the app's lists come to a few kilobytes. */
 export const DEFAULT_MAX_BODY_BYTES = 4 * 1024 * 1024;
 
+/**
+ * Raised for an answer that sends the request elsewhere. No redirect is
+ * followed: the API answers its three requests itself, and the answer of
+ * another origin must never reach the screens. Browsers hide where a
+ * redirect they do not follow points, so none is followed anywhere.
+ */
+export class RedirectRefusedError extends Error {
+  constructor(status: number) {
+    super(
+      `The server answered with a redirect${status > 0 ? ` (${status})` : ''}, which the app does not follow`,
+    );
+    this.name = 'RedirectRefusedError';
+  }
+}
+
 /** Raised for an answer whose body is not what the request expects. */
 export class ResponseFormatError extends Error {
   constructor(message: string) {
@@ -98,6 +113,11 @@ async function readCapped(response: Response, maxBytes: number): Promise<ArrayBu
     offset += chunk.byteLength;
   }
   return bytes.buffer;
+}
+
+/** An answer that points the request elsewhere: a 3xx status with a Location. */
+function isRedirect(response: Response): boolean {
+  return response.status >= 300 && response.status < 400 && response.headers.has('location');
 }
 
 /**
@@ -237,15 +257,22 @@ export class ApiService {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), timeoutMs);
     try {
-      const response = await fetch(url, { method: 'GET', signal: abort.signal }).catch(
-        (error: unknown) => {
-          // The client's own error, kept as it is; one cut short by the time limit had an answer on its way.
-          if (!abort.signal.aborted && typeof error === 'object' && error !== null) {
-            unreached.add(error);
-          }
-          throw error;
-        },
-      );
+      const response = await fetch(url, {
+        method: 'GET',
+        signal: abort.signal,
+        redirect: 'manual',
+      }).catch((error: unknown) => {
+        // The client's own error, kept as it is; one cut short by the time limit had an answer on its way.
+        if (!abort.signal.aborted && typeof error === 'object' && error !== null) {
+          unreached.add(error);
+        }
+        throw error;
+      });
+      // A browser hands back an opaque answer in its place; Node the answer itself.
+      if (response.type === 'opaqueredirect' || isRedirect(response)) {
+        await response.body?.cancel().catch(() => undefined);
+        throw new RedirectRefusedError(response.status);
+      }
       if (response.status !== 200) {
         // Release the connection; the body is not needed.
         await response.body?.cancel().catch(() => undefined);

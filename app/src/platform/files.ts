@@ -3,10 +3,16 @@
 // system picker to open) can take the web's place behind the same interface.
 import { webFiles } from './web/files';
 
-/** A file the user picked: its name and its whole content. */
+/**
+ * A file the user picked: its name and size at once, its content when it is
+ * read, so that a file too large for its use is turned away unread.
+ */
 export interface PickedFile {
   name: string;
-  bytes: Uint8Array;
+  /** The size in bytes. */
+  size: number;
+  /** Reads the whole file; `onProgress` hears the share read so far, from 0 to 1. */
+  read(onProgress?: (share: number) => void): Promise<Uint8Array>;
 }
 
 export interface FileAccess {

@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -105,6 +113,14 @@ describe('the preference file in Node', () => {
       expect(readFileSync(file + DAMAGED_SUFFIX)).toEqual(Buffer.from(bad));
     },
   );
+
+  it('a file that begins with a byte-order mark is read as it is, not moved aside', async () => {
+    const file = fileIn(
+      Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from('{"k":"s:v"}')]),
+    );
+    expect(await new FileTextStore(file).get('k')).toBe('s:v');
+    expect(existsSync(file + DAMAGED_SUFFIX)).toBe(false);
+  });
 
   it('a file that cannot be read at all fails reads and writes with a clear error', async () => {
     const file = fileIn();

@@ -1,5 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { SERVER_ROOT } from '../paths.js';
+import { isAdjective, LINK_WORDS, NOISE_WORDS, stem } from './word-forms.js';
 
 const require = createRequire(import.meta.url);
 
@@ -26,15 +29,36 @@ interface Entry {
   food: boolean;
 }
 
+interface WordFile {
+  pictures: Record<string, string[]>;
+}
+
+/** A shopper's phrase ("toilet paper") that names a picture when all its words are searched for. */
+interface AliasPhrase {
+  stems: string[];
+  entry: Entry;
+}
+
 const COMPONENT_GROUP = 2;
 const FOOD_GROUP = 4;
 /** How strongly each kind of match ties a word to a picture. */
 const LABEL_WORD = 3;
 const TAG_WORD = 2;
+/** A grocery word that names the picture (picture-words.json) outweighs the emoji names. */
+const ALIAS_WORD = 8;
+/** A grocery phrase found whole outweighs every single word. */
+const ALIAS_PHRASE = 12;
 const PHRASE_BONUS = 2;
+/** Added where the searched word is the very word of the name, not another form of it. */
+const FORM_BONUS = 1;
+/**
+ * Added for the word that names the product: the last word before any "for",
+ * "для" and the like ("chicken soup" is soup, "корм для кошек" is корм).
+ */
+const HEAD_BONUS = 2;
+/** Words after such a preposition ("без косточек") count for this share of their weight. */
+const LINKED_SHARE = 0.5;
 const NEAR_WORD = 1;
-/** Added to an exact match when another form of the word also matches. */
-const NEAR_EXTRA = 0.25;
 /** Taken off the weight of a word found without the query word's ending. */
 const SHORTER_PENALTY = 0.5;
 /** Words matched by beginning differ in length by at most this much. */
@@ -46,8 +70,10 @@ const NEAR_LENGTH = 3;
 const KEEP_SHARE = 0.5;
 const FOOD_BONUS = 0.5;
 export const MAX_RESULTS = 10;
-/** Shortest word that is also matched by its beginning ("молока" for "молоко"). */
+/** Shortest stem that is also matched by its beginning, when no form of the word is known. */
 const NEAR_MIN = 4;
+/** The grocery words of the catalog's pictures. */
+export const PICTURE_WORDS_FILE = join(SERVER_ROOT, 'data', 'picture-words.json');
 
 /** Lower case, "ё" as "е", and split at everything but letters and digits. */
 export function words(text: string): string[] {
@@ -58,26 +84,28 @@ export function words(text: string): string[] {
     .filter((word) => word !== '');
 }
 
-function phrase(text: string): string {
-  return words(text).join(' ');
-}
-
 /**
  * Emoji pictures (Fluent Emoji Flat, MIT) found by their English and Russian
- * names and keywords (Emojibase data, MIT). Built once; searches read only
- * prepared maps.
+ * names and keywords (Emojibase data, MIT) and by the grocery words of
+ * picture-words.json, any form of a word finding it. Built once; searches
+ * read only prepared maps.
  */
 export class PictureCatalog {
   private readonly entries: Entry[] = [];
+  private readonly byName = new Map<string, Entry>();
   private readonly svgByName = new Map<string, string>();
-  /** word -> (entry -> weight) */
+  /** stem -> (entry -> weight) */
   private readonly exact = new Map<string, Map<Entry, number>>();
-  /** whole phrase (label or tag) -> entries */
+  /** word as written -> entries whose names hold it so */
+  private readonly forms = new Map<string, Set<Entry>>();
+  /** whole phrase (label or tag), as stems -> entries */
   private readonly phrases = new Map<string, Set<Entry>>();
-  /** every indexed word, sorted, for matching by beginning */
-  private readonly sortedWords: string[];
+  /** grocery phrases by their first stem */
+  private readonly aliasPhrases = new Map<string, AliasPhrase[]>();
+  /** every indexed stem, sorted, for matching by beginning */
+  private readonly sortedStems: string[];
 
-  constructor() {
+  constructor(wordFile = PICTURE_WORDS_FILE) {
     const icons = JSON.parse(
       readFileSync(require.resolve('@iconify-json/fluent-emoji-flat/icons.json'), 'utf8'),
     ) as IconSet;
@@ -100,6 +128,7 @@ export class PictureCatalog {
         food: emoji.group === FOOD_GROUP,
       };
       this.entries.push(entry);
+      this.byName.set(name, entry);
       this.svgByName.set(name, svg);
       for (const source of [emoji, russian.get(emoji.hexcode)]) {
         if (source === undefined) continue;
@@ -107,7 +136,8 @@ export class PictureCatalog {
         for (const tag of source.tags ?? []) this.addWords(entry, tag, TAG_WORD);
       }
     }
-    this.sortedWords = [...this.exact.keys()].sort();
+    this.addGroceryWords(wordFile);
+    this.sortedStems = [...this.exact.keys()].sort();
   }
 
   get size(): number {
@@ -121,18 +151,31 @@ export class PictureCatalog {
 
   /** File names of the pictures that best match the text, best first (at most MAX_RESULTS). */
   search(text: string): string[] {
-    const queryWords = [...new Set(words(text))];
-    if (queryWords.length === 0) return [];
+    const { content, head, linkedFrom } = productWords(text);
+    if (content.length === 0) return [];
+    const stemList = content.map(stem);
+    const stems = new Set(stemList);
     const scores = new Map<Entry, { matched: number; score: number }>();
-    for (const word of queryWords) {
-      for (const [entry, weight] of this.matchesOf(word)) {
+    content.forEach((word, index) => {
+      const bonus = word === head ? HEAD_BONUS : 0;
+      const share = index >= linkedFrom ? LINKED_SHARE : 1;
+      for (const [entry, weight] of this.matchesOf(word, stemList[index] ?? word)) {
         const current = scores.get(entry) ?? { matched: 0, score: 0 };
         current.matched += 1;
-        current.score += weight;
+        current.score += weight * share + bonus;
+        scores.set(entry, current);
+      }
+    });
+    for (const stemmed of stems) {
+      for (const { stems: phraseStems, entry } of this.aliasPhrases.get(stemmed) ?? []) {
+        if (!phraseStems.every((other) => stems.has(other))) continue;
+        const current = scores.get(entry) ?? { matched: 0, score: 0 };
+        current.matched = Math.max(current.matched, phraseStems.length);
+        current.score += ALIAS_PHRASE;
         scores.set(entry, current);
       }
     }
-    for (const entry of this.phrases.get(queryWords.join(' ')) ?? []) {
+    for (const entry of this.phrases.get(stemList.join(' ')) ?? []) {
       const current = scores.get(entry);
       if (current) current.score += PHRASE_BONUS;
     }
@@ -151,32 +194,36 @@ export class PictureCatalog {
       .map(({ entry }) => entry.name);
   }
 
-  /** Best weight per picture for one word: exact words first, then words that begin alike. */
-  private matchesOf(word: string): Map<Entry, number> {
-    const exact = this.exact.get(word);
-    const found = new Map<Entry, number>(exact ?? []);
+  /**
+   * Best weight per picture for one word: the names holding a form of it;
+   * only when there are none, names holding a word that begins alike.
+   */
+  private matchesOf(word: string, stemmed: string): Map<Entry, number> {
+    const exact = this.exact.get(stemmed);
+    if (exact !== undefined) {
+      const found = new Map(exact);
+      for (const entry of this.forms.get(word) ?? []) {
+        found.set(entry, (found.get(entry) ?? 0) + FORM_BONUS);
+      }
+      return found;
+    }
+    const found = new Map<Entry, number>();
     const near = (other: string, shorter: boolean): void => {
       for (const [entry, otherWeight] of this.exact.get(other) ?? []) {
-        const exactWeight = exact?.get(entry);
-        const weight =
-          exactWeight !== undefined
-            ? exactWeight + NEAR_EXTRA
-            : shorter
-              ? otherWeight - SHORTER_PENALTY
-              : NEAR_WORD;
+        const weight = shorter ? otherWeight - SHORTER_PENALTY : NEAR_WORD;
         found.set(entry, Math.max(found.get(entry) ?? 0, weight));
       }
     };
-    // The word without an ending of one or two letters: "eggs" finds "egg", "бананы" finds "банан".
-    for (let length = word.length - 1; length >= Math.max(3, word.length - 2); length--) {
-      near(word.slice(0, length), true);
+    // The stem without one or two more letters: a form the endings above do not know.
+    for (let length = stemmed.length - 1; length >= Math.max(3, stemmed.length - 2); length--) {
+      near(stemmed.slice(0, length), true);
     }
-    if (word.length >= NEAR_MIN) {
-      const stem = word.slice(0, Math.max(NEAR_MIN, word.length - 2));
-      for (let i = lowerBound(this.sortedWords, stem); i < this.sortedWords.length; i++) {
-        const other = this.sortedWords[i];
-        if (other === undefined || !other.startsWith(stem)) break;
-        if (other === word || Math.abs(other.length - word.length) > NEAR_LENGTH) continue;
+    if (stemmed.length >= NEAR_MIN) {
+      const start = stemmed.slice(0, Math.max(NEAR_MIN, stemmed.length - 2));
+      for (let i = lowerBound(this.sortedStems, start); i < this.sortedStems.length; i++) {
+        const other = this.sortedStems[i];
+        if (other === undefined || !other.startsWith(start)) break;
+        if (Math.abs(other.length - stemmed.length) > NEAR_LENGTH) continue;
         near(other, false);
       }
     }
@@ -184,17 +231,87 @@ export class PictureCatalog {
   }
 
   private addWords(entry: Entry, text: string, weight: number): void {
-    const whole = phrase(text);
-    if (whole === '') return;
+    const all = words(text);
+    if (all.length === 0) return;
+    const whole = productWords(text).content.map(stem).join(' ');
     let set = this.phrases.get(whole);
     if (!set) this.phrases.set(whole, (set = new Set()));
     set.add(entry);
-    for (const word of words(text)) {
-      let byEntry = this.exact.get(word);
-      if (!byEntry) this.exact.set(word, (byEntry = new Map()));
-      byEntry.set(entry, Math.max(byEntry.get(entry) ?? 0, weight));
+    for (const word of all) {
+      this.addStem(entry, stem(word), weight);
+      let formSet = this.forms.get(word);
+      if (!formSet) this.forms.set(word, (formSet = new Set()));
+      formSet.add(entry);
     }
   }
+
+  private addStem(entry: Entry, stemmed: string, weight: number): void {
+    let byEntry = this.exact.get(stemmed);
+    if (!byEntry) this.exact.set(stemmed, (byEntry = new Map()));
+    byEntry.set(entry, Math.max(byEntry.get(entry) ?? 0, weight));
+  }
+
+  /** The shoppers' words of picture-words.json; a picture it names must be in the catalog. */
+  private addGroceryWords(file: string): void {
+    const data = JSON.parse(readFileSync(file, 'utf8')) as WordFile;
+    if (typeof data.pictures !== 'object' || data.pictures === null) {
+      throw new Error(`${file}: "pictures" must be an object`);
+    }
+    for (const [name, list] of Object.entries(data.pictures)) {
+      const entry = this.byName.get(name);
+      if (entry === undefined) throw new Error(`${file}: no picture "${name}" in the catalog`);
+      if (!Array.isArray(list)) throw new Error(`${file}: the words of "${name}" must be a list`);
+      for (const text of list) {
+        const stems = typeof text === 'string' ? productWords(text).content.map(stem) : [];
+        const [first] = stems;
+        if (first === undefined) {
+          throw new Error(`${file}: a word of "${name}" must be a text with letters`);
+        }
+        if (stems.length === 1) {
+          this.addStem(entry, first, ALIAS_WORD);
+          continue;
+        }
+        let phrases = this.aliasPhrases.get(first);
+        if (!phrases) this.aliasPhrases.set(first, (phrases = []));
+        phrases.push({ stems, entry });
+      }
+    }
+  }
+}
+
+/**
+ * The words of a search text that may name the product (no numbers, units or
+ * prepositions), and the one that names it: the last before the first
+ * preposition, passing over Russian adjectives, which may stand after their
+ * noun in a list ("горошек зеленый").
+ */
+function productWords(text: string): {
+  content: string[];
+  head: string | undefined;
+  /** Index in `content` of the first word after a preposition. */
+  linkedFrom: number;
+} {
+  const content: string[] = [];
+  let head: string | undefined;
+  let headIsNoun = false;
+  let linked = false;
+  let linkedFrom = Infinity;
+  for (const word of words(text)) {
+    if (LINK_WORDS.has(word) && content.length > 0 && !linked) {
+      linked = true;
+      linkedFrom = content.length;
+    }
+    if (word.length < 2 || NOISE_WORDS.has(word) || /^\p{N}+$/u.test(word)) continue;
+    if (content.includes(word)) continue;
+    content.push(word);
+    if (linked) continue;
+    const noun = !isAdjective(word);
+    if (noun || !headIsNoun) {
+      head = word;
+      headIsNoun = noun;
+    }
+  }
+  return { content, head, linkedFrom };
 }
 
 function readEmoji(language: 'en' | 'ru'): EmojiData[] {

@@ -2,6 +2,7 @@ import type { PictureCatalog } from './catalog.js';
 
 /** The pictures found for a search text. */
 export interface PictureAnswer {
+  /** Picture addresses, the best fitting first. */
   pictures: string[];
   /**
    * Whether the same search would find the same pictures: false for a stand-in

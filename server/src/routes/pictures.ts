@@ -45,7 +45,9 @@ export const pictureRoutes: FastifyPluginAsync<PictureRoutesOptions> = async (
       pending = provider
         .search(text, origin)
         .then(({ pictures, lasting }) => {
-          const body = prepareAnswer(JSON.stringify({ data: pictures }));
+          // The app shows the last address of the list on the item's card:
+          // the answer runs from the least to the best fitting picture.
+          const body = prepareAnswer(JSON.stringify({ data: [...pictures].reverse() }));
           const answer = new ReadyAnswer(body, searchLeading, JSON_TYPE);
           if (lasting) {
             let byOrigin = answers.get(text);

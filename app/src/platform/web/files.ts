@@ -19,7 +19,7 @@ export const webFiles: FileAccess = {
   },
 
   pick(accept) {
-    return new Promise<PickedFile | undefined>((resolve, reject) => {
+    return new Promise<PickedFile | undefined>((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = accept;
@@ -32,10 +32,11 @@ export const webFiles: FileAccess = {
           resolve(undefined);
           return;
         }
-        file.arrayBuffer().then(
-          (buffer) => resolve({ name: file.name, bytes: new Uint8Array(buffer) }),
-          (error: unknown) => reject(error instanceof Error ? error : new Error(String(error))),
-        );
+        resolve({
+          name: file.name,
+          size: file.size,
+          read: (onProgress) => readFile(file, onProgress),
+        });
       });
       input.addEventListener('cancel', () => {
         done();
@@ -46,3 +47,23 @@ export const webFiles: FileAccess = {
     });
   },
 };
+
+/** The whole file, read in the chunks the browser hands out, telling the share read after each. */
+async function readFile(file: Blob, onProgress?: (share: number) => void): Promise<Uint8Array> {
+  const bytes = new Uint8Array(file.size);
+  const reader = file.stream().getReader();
+  let read = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (read + value.byteLength > bytes.length) {
+      await reader.cancel().catch(() => undefined);
+      throw new Error('The file grew while it was read');
+    }
+    bytes.set(value, read);
+    read += value.byteLength;
+    onProgress?.(read / bytes.length);
+  }
+  if (read !== bytes.length) throw new Error('The file shrank while it was read');
+  return bytes;
+}

@@ -140,18 +140,20 @@ describe('Settings screen with stored currencies', () => {
     expect((await SettingUtil.getCurrency()).code).toBe('XYZ');
   });
 
+  const search = async (query: string) => {
+    const bar = document.querySelector<HTMLIonSearchbarElement>('ion-searchbar')!;
+    const input = await bar.getInputElement();
+    await act(async () => {
+      input.value = query;
+      input.dispatchEvent(new InputEvent('input', { bubbles: true }));
+    });
+  };
+  const nothingFound = () => text(document.querySelector('.setting-page__none[role="status"]'));
+
   it('filters the sheet by name, code and symbol as the user types', async () => {
     await show();
     await expect.poll(() => text(choice())).toContain('USD [$]');
     await act(async () => choice()!.click());
-    const search = async (query: string) => {
-      const bar = document.querySelector<HTMLIonSearchbarElement>('ion-searchbar')!;
-      const input = await bar.getInputElement();
-      await act(async () => {
-        input.value = query;
-        input.dispatchEvent(new InputEvent('input', { bubbles: true }));
-      });
-    };
     for (const [query, found] of [
       ['€', ['Euro EUR [€]']],
       ['chf', ['Swiss Franc CHF [CHF]']],
@@ -162,6 +164,30 @@ describe('Settings screen with stored currencies', () => {
       await expect.poll(() => options().map(text)).toEqual(found);
     }
   });
+
+  it.each([
+    ['en', 'euro', ['Euro EUR [€]'], 'No currency matches this search.'],
+    ['ru', 'евро', ['Euro EUR [€]'], 'Ни одна валюта не подходит под этот поиск.'],
+    ['ru', 'доллар', ['US Dollar USD [$]'], 'Ни одна валюта не подходит под этот поиск.'],
+  ])(
+    'in %s finds %j by its name in the language, and says so when nothing matches',
+    async (locale, query, found, none) => {
+      await show(locale);
+      await expect.poll(() => text(choice())).toContain('USD [$]');
+      await act(async () => choice()!.click());
+      await search(query);
+      await expect.poll(() => options().map(text)).toEqual(found);
+      expect(nothingFound()).toBeUndefined();
+
+      await search('zzz');
+      await expect.poll(() => options()).toEqual([]);
+      await expect.poll(nothingFound).toBe(none);
+
+      await search('');
+      await expect.poll(() => options()).toHaveLength(3);
+      expect(nothingFound()).toBeUndefined();
+    },
+  );
 });
 
 describe('Settings screen without currencies and without a server', () => {

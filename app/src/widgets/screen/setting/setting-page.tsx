@@ -15,7 +15,7 @@ import type { DataState as SettingDataState, SettingState } from '../../../block
 import type { DbService } from '../../../db/db-service';
 import { BackupFileError } from '../../../db/store-backup';
 import type { BackupProblem } from '../../../db/store-backup';
-import { Localization } from '../../../locale/localization';
+import { languageCodeOf, Localization } from '../../../locale/localization';
 import type { TextKey } from '../../../locale/localization';
 import type { ApiService } from '../../../net/api-service';
 import type { Currency } from '../../../net/response/currency';
@@ -37,7 +37,13 @@ const PROBLEM_TEXTS: Readonly<Record<BackupProblem, TextKey>> = {
   version: 'backup_version',
   tables: 'backup_tables',
   damaged: 'backup_damaged',
+  tooLarge: 'backup_too_large',
+  unopenable: 'backup_unopenable',
+  outside: 'backup_outside',
+  duplicates: 'backup_duplicates',
 };
+/** From this size on, an import shows how far it has got: reading it takes a moment. */
+const LARGE_IMPORT_BYTES = 1024 * 1024;
 
 export interface SettingPageProps {
   apiService: ApiService;
@@ -57,6 +63,11 @@ export class _SettingState extends FrameState<SettingState, SettingBlock> {
   private _searchbar: { setFocus(): Promise<void> } | null = null;
   /** Whether a backup is being made or restored; its buttons wait meanwhile. */
   backupBusy = false;
+  /**
+   * How far a large import has got: the share of the file read, then 1
+   * while it is checked and restored; undefined when none is under way.
+   */
+  importProgress: number | undefined;
 
   initState(): SettingBlock {
     return new SettingBlock(this._apiService, this._dbService);
@@ -206,7 +217,29 @@ export class _SettingState extends FrameState<SettingState, SettingBlock> {
             {this.text('backup_import')}
           </IonButton>
         </div>
+        {this._buildImportProgress()}
       </section>
+    );
+  }
+
+  /** A large import's progress: the share read, then a bar without end while it is restored. */
+  _buildImportProgress(): ReactNode {
+    const share = this.importProgress;
+    if (share === undefined) return null;
+    const reading = share < 1;
+    const label = reading
+      ? `${this.text('backup_reading')} ${Math.floor(share * 100)} %`
+      : this.text('backup_restoring');
+    return (
+      <div className="setting-page__progress" role="status">
+        <span className="setting-page__progress-label">{label}</span>
+        <progress
+          className="setting-page__progress-bar"
+          aria-label={label}
+          max={1}
+          value={reading ? share : undefined}
+        />
+      </div>
     );
   }
 
@@ -222,7 +255,10 @@ export class _SettingState extends FrameState<SettingState, SettingBlock> {
 
   /** The list of currencies as a sheet, with a search field over it. */
   _buildSheet(currencies: Currency[], selected: number | undefined): ReactNode {
-    const positions = this.sheetOpen ? matchingPositions(currencies, this.query) : [];
+    const positions = this.sheetOpen
+      ? matchingPositions(currencies, this.query, languageCodeOf(this.localization.locale))
+      : [];
+    const nothingFound = this.sheetOpen && positions.length === 0 && this.query.trim() !== '';
     return (
       <IonModal
         className="setting-page__sheet"
@@ -250,6 +286,11 @@ export class _SettingState extends FrameState<SettingState, SettingBlock> {
           </IonToolbar>
         </IonHeader>
         <IonContent className="setting-page__sheet-content">
+          {nothingFound && (
+            <p className="setting-page__none" role="status">
+              {this.text('setting_currency_none')}
+            </p>
+          )}
           <div
             className="setting-page__options"
             role="listbox"
@@ -321,18 +362,31 @@ export class _SettingState extends FrameState<SettingState, SettingBlock> {
       .then(async (file) => {
         if (file === undefined) return;
         this._setBackupBusy(true);
+        const onProgress =
+          file.size >= LARGE_IMPORT_BYTES
+            ? (share: number) => this._setImportProgress(share)
+            : undefined;
         try {
-          await block.restoreBackup(file.bytes);
+          await block.restoreBackup(file, onProgress);
           showNotice(this.text('backup_imported'), 'short');
         } catch (error) {
           const key =
             error instanceof BackupFileError ? PROBLEM_TEXTS[error.problem] : 'backup_failed';
           showNotice(this.text(key), 'long');
         } finally {
+          this.importProgress = undefined;
           this._setBackupBusy(false);
         }
       })
       .catch(() => showNotice(this.text('backup_failed'), 'long'));
+  }
+
+  /** Redraws for each whole percent read, not for each chunk of the file. */
+  private _setImportProgress(share: number): void {
+    const shown = this.importProgress;
+    if (shown !== undefined && Math.floor(shown * 100) === Math.floor(share * 100)) return;
+    this.importProgress = share;
+    this._redraw();
   }
 
   private _setBackupBusy(busy: boolean): void {
