@@ -16,7 +16,6 @@ import { letter } from './letter';
 import { FieldRow } from './number-field';
 import { ResultArea } from './result-area';
 import { ScreenFields } from './screen-fields';
-import { holderSignal } from './screen-frame';
 import { getTitleDate } from './title-date';
 
 /** Room kept free for the banner while one is wanted. */
@@ -66,14 +65,8 @@ export abstract class BaseState<
   State extends ScreenLoadState<Item>,
   Block extends CalcHolder<Item, State> = CalcHolder<Item, State>,
   Current = Item,
-> extends ScreenFields {
+> extends ScreenFields<State, Block> {
   readonly dbService: DbService;
-  /** Present from the first `mount` on: the holder of the screen on the page, or the last one. */
-  block!: Block;
-  /** The holder while the screen is on the page. */
-  readonly holder = holderSignal<Block>();
-  /** The state drawn, the holder's latest. */
-  latest: State | undefined = undefined;
   readonly clearHistoryOpen = new Signal(false);
   /**
    * True from a banner that failed to load until one loads: the screen keeps
@@ -117,36 +110,14 @@ export abstract class BaseState<
 
   // Lifecycle.
 
-  /** Puts the screen on the page: a new holder, the field listeners, then the first load. */
-  mount(): void {
-    this.latest = undefined;
-    this.block = this.createBlock();
-    this.holder.set(this.block);
-    this.initState();
-    // Drawn as the initial state until the first state arrives.
-    this.loadData();
-  }
-
-  unmount(): void {
-    this.dispose();
-    this.holder.set(undefined);
-  }
-
-  dispose(): void {
-    this.block.dispose();
-    AdsUtil.closeAndDispose();
+  override dispose(): void {
+    super.dispose();
     this._releaseFields();
   }
 
-  /** Hears every state the holder delivers, before it is drawn. */
-  readonly onState = (state: State): void => {
-    this.latest = state;
-    if (state.kind === 'init') this.loadData();
-    else if (state.kind === 'data') this.showAds(state.showAds);
-  };
-
-  loadData(): void {
-    this.block.loadData();
+  /** A loaded state asks for the banner when it wants one. */
+  protected override _onData(state: Extract<State, { kind: 'data' }>): void {
+    this.showAds(state.showAds);
   }
 
   notLoadAds(): void {

@@ -1,6 +1,5 @@
 import { readDecimal } from '../../../block/base/read-number';
-import { Localization } from '../../../locale/localization';
-import type { TextKey } from '../../../locale/localization';
+import type { Localization } from '../../../locale/localization';
 import { AppValues } from '../../../util/app-values';
 import { RecSpeechUtil, cleanSpokenNumber } from '../../../util/rec-speech-util';
 import { Signal } from '../../../util/signal';
@@ -13,28 +12,26 @@ import {
   typeIndex,
 } from './field-state';
 import type { TextController, TYPE } from './field-state';
+import { FramedState } from './framed-state';
+import type { LoadKind, ScreenHolder } from './framed-state';
 
 /**
  * The fields of an input screen: one text controller and one focus handle
  * per field, in TYPE order, the focus chain, and voice entry into the
  * focused field. Every change of a field's text reaches `changeValues`.
  */
-export abstract class ScreenFields {
+export abstract class ScreenFields<
+  S extends LoadKind,
+  B extends ScreenHolder<S>,
+> extends FramedState<S, B> {
   /** One per input field, in TYPE order; a screen may have lists of its own. */
   cntrls: TextController[] = makeControllers(4);
   focuses = makeFocuses(4);
   recSpeechUtil: RecSpeechUtil | undefined = undefined;
   readonly maxLength = MAX_LENGTH;
-  /** The language the screen is shown in, for what its handlers write. */
-  localization: Localization = new Localization('en');
   /** The focused field, or the name while none is: where the microphone is drawn. */
   readonly selection = new Signal<TYPE>('N');
   private readonly _unsubscribe: (() => void)[] = [];
-
-  /** The language the screen is shown in from now on. */
-  setLocalization(localization: Localization): void {
-    this.localization = localization;
-  }
 
   /** Hands the text of a field to the holder operation for that field. */
   abstract changeValues(type: TYPE): void;
@@ -56,10 +53,6 @@ export abstract class ScreenFields {
     return letter;
   }
 
-  text(key: TextKey, localization: Localization = this.localization): string {
-    return localization.getValue(key) ?? '';
-  }
-
   /** The place of a field in `cntrls` and `focuses`. */
   indexOf(type: TYPE): number {
     return typeIndex(type);
@@ -75,6 +68,10 @@ export abstract class ScreenFields {
       const controller = this.cntrls[index];
       if (text !== undefined && controller !== undefined) this._setTextToCtrl(text, controller);
     }
+  }
+
+  protected override _onMount(): void {
+    this.initState();
   }
 
   /** Wires one listener per controller, handing its field's changes to `changeValues`. */
