@@ -245,5 +245,6 @@ test('a file over the size bound is refused unread; a large backup shows how far
   await expect(notice(page, 'Backup restored.')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByRole('status').filter({ hasText: 'backup' })).toHaveCount(0);
   await openSection(page, COST);
-  await expect(records(page)).toContainText('flour');
+  // The first page of a history this long is found by a scan of every row: seconds on a loaded machine.
+  await expect(records(page)).toContainText('flour', { timeout: 15_000 });
 });

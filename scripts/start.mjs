@@ -1,10 +1,10 @@
 // npm start: installs what is missing, builds the app and the server, then
 // serves both on one address (HOST, PORT; 127.0.0.1:8080 unless set).
-import { existsSync } from 'node:fs';
 import { spawn, spawnSync } from 'node:child_process';
 import { constants } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { installMissing } from './install-missing.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -18,9 +18,7 @@ function npmRun(args) {
   }
 }
 
-if (!existsSync(join(root, 'node_modules'))) {
-  npmRun(existsSync(join(root, 'package-lock.json')) ? ['ci'] : ['install']);
-}
+installMissing(root);
 npmRun(['run', 'build', '-w', 'app']);
 npmRun(['run', 'build', '-w', 'server']);
 

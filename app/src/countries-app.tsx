@@ -8,6 +8,7 @@ import { deviceLanguages, onDeviceLanguagesChange } from './platform/device-loca
 import { setDocumentLanguage } from './platform/app-host';
 import { PushedRouteScreen, SCREEN_PATH, routeTransition } from './util/slide-right-route';
 import { StoreElsewhere } from './widgets/other/store-elsewhere';
+import { UnkeptStoreNotice } from './widgets/other/unkept-store-notice';
 import { AppUpdateNotice } from './widgets/update/app-update-notice';
 import { IntroPageView } from './widgets/screen/pager/intro-page-view';
 import type { AppServices, ScreenOpener } from './widgets/screen/pager/intro-page-view';
@@ -51,7 +52,10 @@ function useAppLanguage(): string {
   return useSyncExternalStore(onDeviceLanguagesChange, () => resolveLanguage(deviceLanguages()));
 }
 
-/** The app's root: its languages, theme and home screen, and the notice that the store is in another tab. */
+/**
+ * The app's root: its languages, theme and home screen, the notice that the
+ * store is in another tab, and the one that this page keeps no store.
+ */
 export function CountriesApp({ loadServices, openScreen }: CountriesAppProps): ReactNode {
   const language = useAppLanguage();
   useEffect(
@@ -62,6 +66,7 @@ export function CountriesApp({ loadServices, openScreen }: CountriesAppProps): R
   return (
     <LocalizationProvider locale={language}>
       <IonApp>
+        <UnkeptStoreNotice />
         <IonReactRouter future={ROUTER_FUTURE}>
           <IonRouterOutlet>
             <Route

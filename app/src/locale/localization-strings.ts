@@ -102,6 +102,17 @@ export const en = {
   // Offline app: the notice of a newer version deployed meanwhile.
   app_update_ready: 'A new version of Pantrio is ready.',
   app_update_reload: 'Reload',
+  // A page whose address gives the app no storage: what is lost, how to keep it.
+  unkept_text: 'Histories and the list are not saved on this address: use https or localhost.',
+  unkept_how: 'How?',
+  unkept_lost: 'They last until the page is closed, and the app does not open without the network.',
+  unkept_computer: 'On this computer: ',
+  unkept_phone_1: 'On an Android phone connected by USB: run ',
+  unkept_phone_2: ' on the computer, then open ',
+  unkept_phone_3: ' in Chrome.',
+  unkept_proxy: 'Elsewhere: serve the app over https, behind a reverse proxy with a certificate.',
+  unkept_browser:
+    'This browser does not save histories or the list: they last until the page is closed. A current Chrome, Firefox or Safari saves them.',
 } as const;
 
 export type TextKey = keyof typeof en;
@@ -207,4 +218,16 @@ export const ru: Record<TextKey, string> = {
   // Offline app: the notice of a newer version deployed meanwhile.
   app_update_ready: 'Готова новая версия Пантрио.',
   app_update_reload: 'Обновить',
+  // A page whose address gives the app no storage: what is lost, how to keep it.
+  unkept_text: 'История и список не сохраняются по этому адресу: нужен https или localhost.',
+  unkept_how: 'Как?',
+  unkept_lost: 'Они хранятся до закрытия страницы, а без сети приложение не откроется.',
+  unkept_computer: 'На этом компьютере: ',
+  unkept_phone_1: 'На телефоне Android, подключённом по USB: выполните на компьютере ',
+  unkept_phone_2: ' и откройте в Chrome ',
+  unkept_phone_3: '.',
+  unkept_proxy:
+    'В остальных случаях откройте приложение по https, через обратный прокси с сертификатом.',
+  unkept_browser:
+    'Этот браузер не сохраняет историю и список: они хранятся до закрытия страницы. Современные Chrome, Firefox и Safari их сохраняют.',
 };

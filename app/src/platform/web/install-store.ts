@@ -2,6 +2,8 @@ import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 import { closeSharedDatabases, installDatabaseDriver } from '../database';
 import { installPreferenceStore } from '../preferences';
 import { installStoreHolder, StoreElsewhereError } from '../store-status';
+import { installUnkeptStore } from '../store-keeping';
+import type { UnkeptStore } from '../store-keeping';
 import type { TextStore } from '../preferences';
 import { SqliteWorkerClient, WebDatabaseDriver } from './sqlite-web';
 import { WebStoreLock } from './store-lock';
@@ -20,15 +22,36 @@ let client: SqliteWorkerClient | undefined;
 let lock: WebStoreLock | undefined;
 
 /**
+ * Why the page has no origin-private file system, or undefined when it has
+ * one. Browsers offer it to secure pages only: https, or localhost.
+ */
+export function privateFilesMissing(): UnkeptStore | undefined {
+  if (typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function') {
+    return undefined;
+  }
+  const address = typeof location === 'undefined' ? undefined : location;
+  return {
+    reason: globalThis.isSecureContext === false ? 'insecureAddress' : 'noPrivateFiles',
+    port: address?.port || (address?.protocol === 'https:' ? '443' : '80'),
+  };
+}
+
+/**
  * The worker client of the page, with the page's hold on the store: a
  * request that opens or wipes files waits until the page holds the store,
- * and none goes out while another tab holds it.
+ * and none goes out while another tab holds it. `inMemory` asks for files
+ * in the worker's memory, or in the private file system (false); without
+ * it the page's client stays, and a new one keeps its files in memory where
+ * the page has no private file system.
  */
-function pageClient(): SqliteWorkerClient {
-  if (client) return client;
-  if (typeof navigator === 'undefined' || !navigator.locks) {
-    // Without Web Locks (an old web view) the page is taken to be the only one.
-    client = new SqliteWorkerClient();
+function pageClient(inMemory?: boolean): SqliteWorkerClient {
+  if (client && (inMemory === undefined || client.inMemory === inMemory)) return client;
+  if (client) stopWebStore();
+  const memory = inMemory ?? privateFilesMissing() !== undefined;
+  if (memory || typeof navigator === 'undefined' || !navigator.locks) {
+    // A store in memory is the page's own, shared with no tab. Without Web
+    // Locks (an old web view) the page is taken to be the only one.
+    client = new SqliteWorkerClient(undefined, { inMemory: memory });
     return client;
   }
   const own = new WebStoreLock(async () => {
@@ -52,12 +75,18 @@ function pageClient(): SqliteWorkerClient {
  * Installs the browser's store: "store.db" in the origin's private file
  * system through SQLite in a worker, and the preferences in Capacitor
  * Preferences. Asks the browser to keep the origin's storage. Only one tab
- * of the app holds the store (see `storeHolder`).
+ * of the app holds the store (see `storeHolder`). A page without the private
+ * file system (an insecure address) gets the store in the worker's memory,
+ * and `unkeptStore` says why; `inMemory` decides it instead (tests).
  */
-export function installWebStore(options: { directory?: string } = {}): void {
-  installDatabaseDriver(new WebDatabaseDriver(pageClient(), options.directory));
+export function installWebStore(options: { directory?: string; inMemory?: boolean } = {}): void {
+  const store = pageClient(options.inMemory);
+  installUnkeptStore(
+    store.inMemory ? (privateFilesMissing() ?? { reason: 'noPrivateFiles', port: '' }) : undefined,
+  );
+  installDatabaseDriver(new WebDatabaseDriver(store, options.directory));
   installPreferenceStore(capacitorTexts);
-  askForPersistentStorage();
+  if (!store.inMemory) askForPersistentStorage();
 }
 
 /**
@@ -66,7 +95,7 @@ export function installWebStore(options: { directory?: string } = {}): void {
  * shows again, and is reported, at the first real operation.
  */
 export function prepareWebStore(): void {
-  client ??= new SqliteWorkerClient();
+  client ??= new SqliteWorkerClient(undefined, { inMemory: privateFilesMissing() !== undefined });
   client.send({ op: 'prepare' }).catch(() => undefined);
 }
 

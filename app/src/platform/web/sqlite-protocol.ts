@@ -18,7 +18,12 @@ export type WorkerRequest =
   | { id: number; op: 'remove'; path: string }
   | { id: number; op: 'wipe' }
   /** Loads and compiles SQLite, and touches no file: a head start for the first open. */
-  | { id: number; op: 'prepare' };
+  | { id: number; op: 'prepare' }
+  /**
+   * Keeps every file in the worker's memory from now on, for a page without
+   * the origin-private file system; sent before any other request.
+   */
+  | { id: number; op: 'memory' };
 
 export type WorkerAnswer = number | ExecResult | Uint8Array | null;
 

@@ -29,9 +29,12 @@ export class SqliteWorkerClient {
   private _nextId = 1;
   private readonly _pending = new Map<number, Pending>();
   private readonly _gate: RequestGate | undefined;
+  /** Whether the worker keeps the files in its memory rather than in the private file system. */
+  readonly inMemory: boolean;
 
-  constructor(gate?: RequestGate) {
+  constructor(gate?: RequestGate, options: { inMemory?: boolean } = {}) {
     this._gate = gate;
+    this.inMemory = options.inMemory ?? false;
   }
 
   send(request: Request): Promise<WorkerAnswer> {
@@ -45,7 +48,10 @@ export class SqliteWorkerClient {
   }
 
   private _post(request: Request): Promise<WorkerAnswer> {
-    const worker = this._start();
+    return this._postTo(this._start(), request);
+  }
+
+  private _postTo(worker: Worker, request: Request): Promise<WorkerAnswer> {
     const id = this._nextId++;
     return new Promise<WorkerAnswer>((resolve, reject) => {
       this._pending.set(id, { resolve, reject });
@@ -80,6 +86,8 @@ export class SqliteWorkerClient {
       );
     };
     this._worker = worker;
+    // First of all, so that every later request of this worker finds it.
+    if (this.inMemory) this._postTo(worker, { op: 'memory' }).catch(() => undefined);
     return worker;
   }
 
@@ -91,8 +99,9 @@ export class SqliteWorkerClient {
 }
 
 /**
- * Database files in the origin's private file system, run by SQLite in a
- * dedicated worker. The documents directory is the root of the file system.
+ * Database files in the origin's private file system (or in the worker's
+ * memory, see `SqliteWorkerClient.inMemory`), run by SQLite in a dedicated
+ * worker. The documents directory is the root of the file system.
  */
 export class WebDatabaseDriver implements DatabaseDriver {
   readonly client: SqliteWorkerClient;

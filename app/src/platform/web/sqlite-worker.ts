@@ -1,7 +1,9 @@
 /// <reference lib="webworker" />
 // The SQLite worker: SQLite compiled to WebAssembly on the OPFS SAH-pool
 // file system, so that database files live in the origin's private file
-// system and survive reloads. Requests are handled strictly one after
+// system and survive reloads. A page that has no such file system (one on
+// an insecure address) asks first for files in the worker's memory, which
+// last as long as the worker. Requests are handled strictly one after
 // another, in the order they arrive.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type {
@@ -17,9 +19,15 @@ import type { WorkerAnswer, WorkerRequest, WorkerResponse } from './sqlite-proto
 
 declare const self: DedicatedWorkerGlobalScope;
 
+/** What the worker does with its files: the pool's operations, in the private file system or in memory. */
+type StoreFiles = Pick<
+  SAHPoolUtil,
+  'exportFile' | 'reserveMinimumCapacity' | 'importDb' | 'unlink' | 'wipeFiles'
+> & { OpfsSAHPoolDb: new (path: string) => Database; getFileCount(): number };
+
 interface Engine {
   sqlite3: Sqlite3Static;
-  pool: SAHPoolUtil;
+  pool: StoreFiles;
 }
 
 const POOL_OPTIONS = {
@@ -35,6 +43,8 @@ const ATTEMPTS = 8;
 
 let sqliteModule: Promise<Sqlite3Static> | undefined;
 let engine: Promise<Engine> | undefined;
+/** Set by the page's first request when it has no private file system. */
+let inMemory = false;
 const connections = new Map<number, Connection>();
 let nextHandle = 1;
 
@@ -56,6 +66,7 @@ function prepare(): Promise<Sqlite3Static> {
 function start(): Promise<Engine> {
   engine ??= (async () => {
     const sqlite3 = await prepare();
+    if (inMemory) return { sqlite3, pool: memoryFiles(sqlite3) };
     for (let attempt = 1; ; attempt += 1) {
       try {
         const pool = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
@@ -71,6 +82,78 @@ function start(): Promise<Engine> {
     engine = undefined;
   });
   return engine;
+}
+
+/**
+ * Files in the memory of the worker, on SQLite's own file system there: the
+ * same operations as the pool's, gone when the worker stops. A removed file
+ * is left empty, which SQLite takes for no database at all.
+ */
+function memoryFiles(sqlite3: Sqlite3Static): StoreFiles {
+  const { capi, oo1 } = sqlite3;
+  /** The database files opened or written here, emptied by a wipe with their journals. */
+  const made = new Set<string>();
+  const write = (path: string, bytes: Uint8Array): void => {
+    made.add(path);
+    capi.sqlite3_js_posix_create_file(path, bytes);
+  };
+  class MemoryDb extends oo1.DB {
+    constructor(path: string) {
+      super(path, 'c');
+      made.add(path);
+    }
+  }
+  return {
+    OpfsSAHPoolDb: MemoryDb,
+    exportFile(path) {
+      // Not read-only: a file in write-ahead-log mode opens only with write access.
+      const db = new oo1.DB(path, 'w');
+      let bytes: Uint8Array;
+      try {
+        // As every connection of the worker: a log without shared memory.
+        db.exec('PRAGMA locking_mode = EXCLUSIVE');
+        bytes = capi.sqlite3_js_db_export(db);
+      } finally {
+        db.close();
+      }
+      if (bytes.byteLength === 0) throw new Error(`There is no database file ${path}`);
+      return bytes;
+    },
+    getFileCount: () => made.size,
+    reserveMinimumCapacity: (capacity) => Promise.resolve(capacity),
+    importDb(path, data) {
+      const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : data;
+      if (!(bytes instanceof Uint8Array) || !isDatabaseImage(bytes)) {
+        return Promise.reject(new Error('The bytes are not an SQLite database'));
+      }
+      // As the pool's import does: the file opens in rollback-journal mode, without a log.
+      const copy = bytes.slice();
+      copy[18] = 1;
+      copy[19] = 1;
+      write(path, copy);
+      return Promise.resolve(copy.byteLength);
+    },
+    unlink(path) {
+      // Files SQLite made itself (VACUUM INTO, ATTACH) are emptied as well.
+      made.delete(path);
+      capi.sqlite3_js_posix_create_file(path, new Uint8Array(0));
+      return true;
+    },
+    wipeFiles() {
+      for (const path of [...made]) {
+        for (const file of [path, `${path}-wal`, `${path}-journal`]) write(file, new Uint8Array(0));
+      }
+      made.clear();
+      return Promise.resolve();
+    },
+  };
+}
+
+/** The size and header of an SQLite file, the check the pool's import makes. */
+function isDatabaseImage(bytes: Uint8Array): boolean {
+  const header = 'SQLite format 3\0';
+  if (bytes.byteLength < 512 || bytes.byteLength % 512 !== 0) return false;
+  return [...header].every((char, index) => bytes[index] === char.charCodeAt(0));
 }
 
 function connection(handle: number): Connection {
@@ -143,6 +226,11 @@ function closeConnection(handle: number): void {
 async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
   if (request.op === 'prepare') {
     await prepare();
+    return null;
+  }
+  if (request.op === 'memory') {
+    if (engine && !inMemory) throw new Error('The store is open in the private file system');
+    inMemory = true;
     return null;
   }
   const found = await start();

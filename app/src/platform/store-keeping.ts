@@ -1,0 +1,38 @@
+// Whether what the app stores outlasts the page. Browsers give the
+// origin-private file system, where the store's file lives, only to secure
+// pages (https, or localhost); elsewhere the web platform keeps the store in
+// memory, so that the calculators and the list still work, and the app says
+// that nothing is kept and how to reach an address that keeps it.
+
+/** Why the store lasts only as long as the page. */
+export type UnkeptReason =
+  /** The page's address is neither https nor localhost. */
+  | 'insecureAddress'
+  /** A secure page in a browser without the private file system. */
+  | 'noPrivateFiles';
+
+export interface UnkeptStore {
+  readonly reason: UnkeptReason;
+  /** The port the page was served on ("80" for an address that names none). */
+  readonly port: string;
+}
+
+let unkept: UnkeptStore | undefined;
+const listeners = new Set<() => void>();
+
+/** Sets what the platform found (undefined: the store is kept). */
+export function installUnkeptStore(value: UnkeptStore | undefined): void {
+  unkept = value;
+  for (const listener of [...listeners]) listener();
+}
+
+/** Undefined while the store is kept; otherwise why it is not. */
+export function unkeptStore(): UnkeptStore | undefined {
+  return unkept;
+}
+
+/** Calls `listener` after every change; returns the unsubscription. */
+export function onUnkeptStoreChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
