@@ -2,7 +2,6 @@ import { createContext, createElement, useContext } from 'react';
 import type { ReactNode } from 'react';
 import { en, ru } from './localization-strings';
 import type { TextKey } from './localization-strings';
-import { SettingUtil } from '../util/setting-util';
 import { AppValues } from '../util/app-values';
 
 export type { TextKey } from './localization-strings';
@@ -61,26 +60,6 @@ export class Localization {
   private static get localizedValues(): Record<string, Readonly<Record<TextKey, string>>> {
     Localization._localizedValues ??= { ru, en };
     return Localization._localizedValues;
-  }
-
-  /**
-   * Refreshes `isMetric` and `curSymbol` from the preferences. Returns at
-   * once; each value changes when its read completes, and a read that fails
-   * leaves its value as it was.
-   */
-  static initConstant(): void {
-    SettingUtil.getMetric().then(
-      (metric) => {
-        Localization.isMetric = metric;
-      },
-      () => undefined,
-    );
-    SettingUtil.getCurrency().then(
-      (currency) => {
-        Localization.curSymbol = currency.getSymbol();
-      },
-      () => undefined,
-    );
   }
 
   /** The text under `key` in this instance's language; undefined for an unknown key. */

@@ -13,6 +13,7 @@ import { WeightForWeight } from '../../../net/response/weight-for-weight';
 import { installAdSdk } from '../../../platform/ads';
 import { installSpeech } from '../../../platform/speech';
 import { installWebStore, resetWebStore } from '../../../platform/web/install-store';
+import { AppValues } from '../../../util/app-values';
 import { _HowCostForFewWeightState } from '../calc/how-cost-for-few-weight-page';
 import { _HowWeightForWeightState } from '../calc/how-weight-for-weight-page';
 import { BasePage } from './base-calc-page';
@@ -165,6 +166,33 @@ describe('common screen', () => {
     await expect.poll(() => document.activeElement === input('X')).toBe(false);
     expect([input('Enter name').value, input('X').value, input('Y').value]).toEqual(['', '', '']);
     expect(status()).toBe('0.0$');
+  });
+});
+
+describe('the app-wide measurement system and currency', () => {
+  it('draws the sentence, the result and the history rows anew when either changes', async () => {
+    await db.add(
+      CostForWeight,
+      Object.assign(new CostForWeight(), {
+        date: Date.now(),
+        weightGr: 500,
+        weightLb: 1.10231,
+        currentValue: 3,
+      }),
+    );
+    const state = new _HowCostForFewWeightState(db);
+    await show(state);
+    await loaded(state);
+    const sentence = () => document.querySelector('.base-calc-page__description')?.textContent;
+    const row = () => document.querySelector('.list-item__description')?.textContent;
+    await expect.poll(row).toBe('I buy 500.0 gr , at a price 3.0$ per 1 kg, I need to pay: 1.50$');
+    expect(sentence()).toBe('I buy X gr , at a price Y$ per 1 kg, I need to pay: ');
+    expect(status()).toBe('0.0$');
+
+    await act(async () => AppValues.set({ isMetric: false, curSymbol: '€' }));
+    expect(sentence()).toBe('I buy X lb , at a price Y€ per 1 st, I need to pay: ');
+    expect(status()).toBe('0.0€');
+    expect(row()).toBe('I buy 1.10231 lb , at a price 3.0€ per 1 st, I need to pay: 0.24€');
   });
 });
 

@@ -66,23 +66,15 @@ export class _SettingState extends FramedState<SettingState, SettingBlock> {
     return new SettingBlock(this._apiService, this._dbService);
   }
 
-  override dispose(): void {
-    // Screens opened from now on use the new choices.
-    Localization.initConstant();
-    super.dispose();
-  }
-
   protected override _onData(state: SettingDataState): void {
     if (state.showAds) AdsUtil.showBanner();
-    // A loaded state follows each stored choice: the app-wide values catch up.
-    Localization.initConstant();
   }
 
   // Actions.
 
+  /** The holder stores the choice, and every screen shows it once it is stored. */
   _onChange(metric: boolean): void {
     this.block.setValue(metric);
-    Localization.initConstant();
   }
 
   _onSelected(currency: Currency): void {
