@@ -9,7 +9,7 @@ import { showNotice } from '../../../platform/notice';
 import { wfwSlot } from '../../../net/response/weight-for-weight';
 import type { WeightForWeight } from '../../../net/response/weight-for-weight';
 import type { Localization, TextKey } from '../../../locale/localization';
-import { CalcColors, ThemeText } from '../../../style/base-styles';
+import { CalcColors } from '../../../style/base-styles';
 import type { AppValuesSnapshot } from '../../../util/app-values';
 import { numberText } from '../../../util/number-format';
 import { comparisonText } from '../../../util/share-text';
@@ -21,12 +21,7 @@ import { BasePage, BaseState } from '../base/base-calc-page';
 import { makeControllers, makeFocuses, TYPES } from '../base/field-state';
 import type { TYPE } from '../base/field-state';
 import { FieldRow } from '../base/number-field';
-import { ClearControl, figureSize } from '../base/result-area';
-
-/** A slot's colour as text: the slot's colour, raised in the dark face. */
-function slotTextColor(slot: number): string {
-  return ThemeText.slots[slot] ?? ThemeText.accent;
-}
+import { ComparisonResult, slotTextColor } from './comparison-result';
 
 /** The slot of a field: X, Y, Z are the first, X1, Y1, Z1 the second, X2, Y2, Z2 the third. */
 function slotOf(type: TYPE): number {
@@ -35,42 +30,6 @@ function slotOf(type: TYPE): number {
 
 const numberOrEmpty = (value: number | undefined): string =>
   value === undefined ? '' : numberText(value);
-
-/** One slot's figure in the result area. */
-interface SlotCost {
-  readonly slot: number;
-  readonly value: string;
-  readonly symbol: string;
-  readonly dearer: string | undefined;
-  readonly large: boolean;
-  /** Its type size where the row has room, in pixels. */
-  readonly size: number;
-}
-
-// The symbol's and the percentage's own sizes beside every figure, in pixels.
-const UNIT_PX = 20;
-const DEARER_PX = 12;
-const DEARER_GAP_PX = 6;
-/**
- * About how wide a text is in ems, reckoned a little generously for the
- * app's fonts: digits are drawn about 0.56 em wide, points, commas and
- * blanks about a quarter, and no other sign wider than 0.75 em.
- */
-function ems(text: string): number {
-  let width = 0;
-  for (const char of text) width += /\d/.test(char) ? 0.58 : /[.,\s]/.test(char) ? 0.3 : 0.75;
-  return width;
-}
-
-/** A size in pixels as ems of a figure drawn at `size` pixels. */
-const em = (px: number, size: number): string => `${(px / size).toFixed(4)}em`;
-
-/** About how wide a figure is at its own sizes, in pixels. */
-function costWidth(cost: SlotCost): number {
-  const figure = cost.size * ems(cost.value) + UNIT_PX * ems(cost.symbol);
-  if (cost.dearer === undefined) return figure;
-  return figure + DEARER_GAP_PX + DEARER_PX * ems(cost.dearer);
-}
 
 /** The weight comparison: what a common weight costs at each of three offers, cheapest first. */
 export class _HowWeightForWeightState extends BaseState<
@@ -223,89 +182,14 @@ export class _HowWeightForWeightState extends BaseState<
     l: Localization,
     values: AppValuesSnapshot,
   ): ReactNode {
-    const [first, second, third] = item.initResults(values.isMetric);
-    const cost = (slot: number, size: number): SlotCost => this._cost(item, slot, size, l, values);
-    const costs = [
-      first && cost(first.index, 52),
-      second && cost(second.index, 20),
-      third && cost(third.index, 14),
-    ];
-    // The three figures share the row: the large one beside the column of the other two.
-    const natural =
-      (costs[0] ? costWidth(costs[0]) : 0) +
-      Math.max(costs[1] ? costWidth(costs[1]) : 0, costs[2] ? costWidth(costs[2]) : 0);
     return (
-      <div className="base-calc-page__result wfw-page__result">
-        <ClearControl label={this.text('clear', l)} onClear={() => this.clearFields()} />
-        <div className="wfw-page__others">
-          {costs[1] && this._buildCost(costs[1], natural)}
-          {costs[2] && this._buildCost(costs[2], natural)}
-        </div>
-        {costs[0] && this._buildCost(costs[0], natural)}
-        <div className="wfw-page__gap" />
-      </div>
-    );
-  }
-
-  /** What one slot's figure shows, at the type size it has when the row has room. */
-  _cost(
-    item: WeightForWeight,
-    slot: number,
-    size: number,
-    l: Localization,
-    values: AppValuesSnapshot,
-  ): SlotCost {
-    const value = item.getResult(l, slot);
-    const large = size === 52;
-    return {
-      slot,
-      value,
-      symbol: values.curSymbol ?? '',
-      dearer: item.getDearerText(values.isMetric, slot),
-      large,
-      size: large ? figureSize(value, size, 7) : size,
-    };
-  }
-
-  /**
-   * One slot's cost in the slot's colour, followed by the symbol and how much
-   * dearer it is. Where the row is too narrow for the figures at their own
-   * sizes (`natural` pixels together), all of them shrink alike, so that
-   * every figure stays whole and clear of the clear control.
-   */
-  _buildCost(cost: SlotCost, natural: number): ReactNode {
-    const { slot, size, large, dearer } = cost;
-    const style = {
-      '--cost-size': `${size}px`,
-      '--cost-fit': (size / natural).toFixed(5),
-    } as React.CSSProperties;
-    return (
-      <div
-        className="wfw-page__cost"
-        role={large ? 'status' : undefined}
-        aria-atomic={large ? true : undefined}
-        data-slot={slot}
-        style={style}
-      >
-        <span className="wfw-page__value" style={{ color: slotTextColor(slot) }}>
-          {cost.value}
-        </span>
-        <span className="base-calc-page__unit" style={{ fontSize: em(UNIT_PX, size) }}>
-          {cost.symbol}
-        </span>
-        {dearer !== undefined && (
-          <span
-            className="wfw-page__dearer"
-            style={{
-              color: slotTextColor(slot),
-              fontSize: em(DEARER_PX, size),
-              marginInlineStart: em(DEARER_GAP_PX, size),
-            }}
-          >
-            {dearer}
-          </span>
-        )}
-      </div>
+      <ComparisonResult
+        item={item}
+        localization={l}
+        values={values}
+        clearLabel={this.text('clear', l)}
+        onClear={() => this.clearFields()}
+      />
     );
   }
 
