@@ -1,11 +1,16 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import type { ReactNode } from 'react';
-import { Localization } from '../../../locale/localization';
-import type { TextKey } from '../../../locale/localization';
+import type { Localization, TextKey } from '../../../locale/localization';
 import type { Signal } from '../../../util/signal';
 import { useSignal } from '../../../util/signal';
 import { NoInternetConnection } from '../../other/no-internet-connection';
-import { LoadingView, ScreenBody, ScreenFrame, useScreenState } from './screen-frame';
+import {
+  LoadingView,
+  ScreenBody,
+  ScreenFrame,
+  useScreenObject,
+  useScreenState,
+} from './screen-frame';
 import type { FramedScreen } from './screen-frame';
 import { ClearHistoryDialog, LatestState, TopCard } from './top-card';
 import type { CardOwner } from './top-card';
@@ -86,9 +91,7 @@ function CalcBody<S extends LoadKind>({ screen }: { screen: ScreenState<S> }): R
 export function BasePage<S extends LoadKind>(props: {
   createState: () => ScreenState<S>;
 }): ReactNode {
-  const localization = Localization.of();
-  const [screen] = useState(props.createState);
-  useLayoutEffect(() => screen.setLocalization(localization), [screen, localization]);
+  const [screen, localization] = useScreenObject(props.createState);
   const lang = localization.getValue('lang');
   // A new voice service for every language the screen is shown in.
   useEffect(() => screen._initRecSpeech(), [screen, lang]);

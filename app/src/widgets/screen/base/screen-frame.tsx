@@ -7,9 +7,17 @@ import {
   IonTitle,
   IonToolbar,
 } from '../../ionic/section-components';
-import { memo, useCallback, useEffect, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 import type { StateOutlet } from '../../../block/base/state-publisher';
+import { Localization } from '../../../locale/localization';
 import { BACKGROUND_GRADIENT } from '../../../style/base-styles';
 import { AdsUtil } from '../../../util/ads-util';
 import { Signal, useSignal } from '../../../util/signal';
@@ -70,6 +78,19 @@ export function useScreenState<S>(screen: FramedScreen<S>): S | undefined {
   );
   const getSnapshot = useCallback(() => outlet?.getSnapshot(), [outlet]);
   return useSyncExternalStore(subscribe, getSnapshot);
+}
+
+/**
+ * A screen's state object, made once for the screen's life and told the
+ * language the screen is shown in; with that language.
+ */
+export function useScreenObject<T extends { setLocalization(localization: Localization): void }>(
+  create: () => T,
+): [T, Localization] {
+  const localization = Localization.of();
+  const [screen] = useState(create);
+  useLayoutEffect(() => screen.setLocalization(localization), [screen, localization]);
+  return [screen, localization];
 }
 
 /** The app bar: the back control and a title of two white lines. */

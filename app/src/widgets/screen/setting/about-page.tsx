@@ -1,9 +1,7 @@
-import { useLayoutEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { AboutBlock } from '../../../block/about-block';
 import type { AboutState, DataState as AboutDataState } from '../../../block/about-block';
 import type { DbService } from '../../../db/db-service';
-import { Localization } from '../../../locale/localization';
 import { ApiService } from '../../../net/api-service';
 import type { Adw } from '../../../net/response/adw';
 import { showNotice } from '../../../platform/notice';
@@ -23,6 +21,7 @@ import {
   ScreenBody,
   ScreenFrame,
   assetUrl,
+  useScreenObject,
   useScreenState,
 } from '../base/screen-frame';
 import './setting.css';
@@ -222,9 +221,9 @@ function AboutBody({ screen }: { screen: _AboutState }): ReactNode {
 
 /** The About screen: the app's pages, the maker's other apps, and a day without ads. */
 export function AboutPage(props: AboutPageProps): ReactNode {
-  const localization = Localization.of();
-  const [screen] = useState(() => new _AboutState(props.apiService, props.dbService));
-  useLayoutEffect(() => screen.setLocalization(localization), [screen, localization]);
+  const [screen, localization] = useScreenObject(
+    () => new _AboutState(props.apiService, props.dbService),
+  );
   return (
     <ScreenFrame
       title={localization.getValue('about_title') ?? ''}

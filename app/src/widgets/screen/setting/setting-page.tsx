@@ -1,5 +1,5 @@
 import { IonToggle } from '../../ionic/section-components';
-import { memo, useLayoutEffect, useState } from 'react';
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { SettingBlock } from '../../../block/setting-block';
 import type { DataState as SettingDataState, SettingState } from '../../../block/setting-block';
@@ -16,7 +16,13 @@ import { BaseStyles } from '../../../style/base-styles';
 import { AdsUtil } from '../../../util/ads-util';
 import { Signal } from '../../../util/signal';
 import { FramedState } from '../base/framed-state';
-import { LoadingView, ScreenBody, ScreenFrame, useScreenState } from '../base/screen-frame';
+import {
+  LoadingView,
+  ScreenBody,
+  ScreenFrame,
+  useScreenObject,
+  useScreenState,
+} from '../base/screen-frame';
 import { BackupSection } from './backup-section';
 import { CurrencySection } from './currency-sheet';
 import type { SheetState } from './currency-sheet';
@@ -218,9 +224,9 @@ function SettingBody({ screen }: { screen: _SettingState }): ReactNode {
 
 /** The Settings screen: the measurement system, the currency and the backup. */
 export function SettingPage(props: SettingPageProps): ReactNode {
-  const localization = Localization.of();
-  const [screen] = useState(() => new _SettingState(props.apiService, props.dbService));
-  useLayoutEffect(() => screen.setLocalization(localization), [screen, localization]);
+  const [screen, localization] = useScreenObject(
+    () => new _SettingState(props.apiService, props.dbService),
+  );
   return (
     <ScreenFrame
       title={localization.getValue('setting_title') ?? ''}
