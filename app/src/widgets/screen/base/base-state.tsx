@@ -188,7 +188,7 @@ export abstract class BaseState<
   }
 
   /** The card's menu: clearing the fields on top, the history at the bottom, a screen's own buttons between. */
-  buildMenu(localization: Localization, values: AppValuesSnapshot): ReactNode[] {
+  buildMenu(localization: Localization): ReactNode[] {
     return [
       <ButtonMenu
         key="clear"
@@ -198,7 +198,7 @@ export abstract class BaseState<
         radius={{ topRight: 16 }}
         onTap={() => this.clearFields()}
       />,
-      ...this.buildMenuBetween(localization, values),
+      ...this.buildMenuBetween(localization),
       <ButtonMenu
         key="delete_all"
         text={this.text('delete_all', localization)}
@@ -211,7 +211,7 @@ export abstract class BaseState<
   }
 
   /** A screen's own menu buttons, between the base's two; none in the base. */
-  buildMenuBetween(_localization: Localization, _values: AppValuesSnapshot): ReactNode[] {
+  buildMenuBetween(_localization: Localization): ReactNode[] {
     return [];
   }
 

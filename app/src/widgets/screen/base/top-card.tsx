@@ -18,7 +18,7 @@ export interface CardOwner extends FieldOwner {
   /** The rows of numeric fields. */
   buildValues(): ReactNode;
   /** The buttons of the menu the card uncovers, top to bottom. */
-  buildMenu(localization: Localization, values: AppValuesSnapshot): ReactNode[];
+  buildMenu(localization: Localization): ReactNode[];
   /** The result area for the holder's latest state: a loaded state's, else the placeholder. */
   buildResultFor(state: unknown, localization: Localization, values: AppValuesSnapshot): ReactNode;
 }
@@ -41,7 +41,8 @@ const Description = memo(function Description({ owner }: { owner: CardOwner }): 
 
 /** The strip of menu buttons behind the card's left edge, each an equal share of its height. */
 const MenuStrip = memo(function MenuStrip({ owner }: { owner: CardOwner }): ReactNode {
-  const buttons = owner.buildMenu(Localization.of(), useAppValues());
+  // Its buttons act on the measurement system as it is when tapped.
+  const buttons = owner.buildMenu(Localization.of());
   return (
     <IonItemOptions side="start" className="base-calc-page__menu">
       <div className="base-calc-page__menu-strip">
