@@ -7,7 +7,7 @@ import { FakeAdSdk } from '../../../../test/fake-ad-sdk';
 import { ScriptedSpeech } from '../../../../test/scripted-speech';
 import { setupToolkit } from '../../../countries-app';
 import { DbService } from '../../../db/db-service';
-import { Localization, LocalizationProvider } from '../../../locale/localization';
+import { LocalizationProvider } from '../../../locale/localization';
 import { CostForWeight } from '../../../net/response/cost-for-weight';
 import { WeightForWeight } from '../../../net/response/weight-for-weight';
 import { installAdSdk } from '../../../platform/ads';
@@ -39,8 +39,8 @@ beforeEach(async () => {
   speech = new ScriptedSpeech();
   speech.permission = 'granted';
   installSpeech(speech);
-  Localization.isMetric = true;
-  Localization.curSymbol = '$';
+  AppValues.set({ isMetric: true });
+  AppValues.set({ curSymbol: '$' });
 });
 
 afterEach(async () => {
@@ -48,7 +48,7 @@ afterEach(async () => {
   host?.remove();
   root = undefined;
   installSpeech(undefined);
-  Localization.isMetric = true;
+  AppValues.set({ isMetric: true });
 });
 
 async function show<S extends { kind: string }>(
@@ -253,7 +253,7 @@ describe('applying saved records', () => {
       CostForWeight,
       Object.assign(new CostForWeight(), { weightGr: 500, weightLb: 1.10231, currentValue: 3 }),
     );
-    Localization.isMetric = false;
+    AppValues.set({ isMetric: false });
     const state = new _HowCostForFewWeightState(db);
     await show(state);
     await loaded(state);
@@ -300,7 +300,7 @@ describe('applying saved records', () => {
   });
 
   it('"Set weight" puts 1 into every wanted weight on an imperial screen', async () => {
-    Localization.isMetric = false;
+    AppValues.set({ isMetric: false });
     const state = new _HowWeightForWeightState(db);
     await show(state);
     await loaded(state);
