@@ -19,8 +19,18 @@ export class Signal<T> {
 
   /** Puts `value` in place; a value equal to the present one changes nothing. */
   set(value: T): void {
-    if (Object.is(value, this._value)) return;
+    if (this._put(value)) this._notify();
+  }
+
+  /** Puts `value` in place without telling anyone; false when it was there already. */
+  protected _put(value: T): boolean {
+    if (Object.is(value, this._value)) return false;
     this._value = value;
+    return true;
+  }
+
+  /** Tells every subscriber that the value changed. */
+  protected _notify(): void {
     for (const listener of [...this._listeners]) listener();
   }
 

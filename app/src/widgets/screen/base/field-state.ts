@@ -36,9 +36,13 @@ export function isNumberFieldText(text: string): boolean {
 
 /**
  * The text of one input field. Its listeners (the screen's hand-over to the
- * holder, and the field drawn from it) hear every change of it.
+ * holder) hear every change of it before its subscribers (the field drawn
+ * from it) do: the state the holder publishes for a keystroke is then
+ * drawn in the same pass as the field's new text.
  */
 export class TextController extends Signal<string> {
+  private readonly _handOver = new Set<() => void>();
+
   constructor() {
     super('');
   }
@@ -51,11 +55,22 @@ export class TextController extends Signal<string> {
     this.set(value);
   }
 
+  override set(value: string): void {
+    if (!this._put(value)) return;
+    for (const listener of [...this._handOver]) listener();
+    this._notify();
+  }
+
+  /** Hears every change before the subscribers; returns what ends it. */
   addListener(listener: () => void): () => void {
-    return this.subscribe(listener);
+    this._handOver.add(listener);
+    return () => {
+      this._handOver.delete(listener);
+    };
   }
 
   dispose(): void {
+    this._handOver.clear();
     this._unsubscribeAll();
   }
 }
