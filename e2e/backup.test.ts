@@ -113,6 +113,16 @@ function grownBackup(bytes: Buffer, rows: number): string {
   return path;
 }
 
+/** The backup with every cost calculation's date changed by `set`; gives its bytes. */
+function changedBackup(bytes: Buffer, set: string): Buffer {
+  const path = join(mkdtempSync(join(tmpdir(), 'pantrio-e2e-')), 'changed.db');
+  writeFileSync(path, bytes);
+  const file = new Database(path);
+  file.prepare(`UPDATE CostForWeight SET ${set}`).run();
+  file.close();
+  return readFileSync(path);
+}
+
 /** A comparison, a cost and a weight-for-money calculation, and two list entries with pictures. */
 async function fillStore(page: Page): Promise<void> {
   await openSection(page, COST);
@@ -218,6 +228,22 @@ test('a text file, an SQLite file of another version and a truncated store.db ar
     await expect(notice(page, message)).toBeVisible();
     await expect(choice(page)).toContainText('USD [$]');
   }
+  expect(await everything(page)).toEqual(before);
+});
+
+test('a backup holding a date no date can hold is refused as such; the history stays and shows', async ({
+  page,
+}) => {
+  await fillStore(page);
+  const before = await everything(page);
+  const { bytes } = await exportBackup(page);
+  await importBackup(page, 'far.db', changedBackup(bytes, 'date = 9000000000000000'));
+  await expect(
+    notice(
+      page,
+      'This backup holds dates, numbers or texts the app cannot show. Nothing was changed.',
+    ),
+  ).toBeVisible();
   expect(await everything(page)).toEqual(before);
 });
 

@@ -15,7 +15,8 @@ import type { RecordType } from '../src/db/db-service';
 import { readSchemaRows } from '../src/db/backup-schema';
 import { BackupFileError, exportStore, importStore } from '../src/db/store-backup';
 import type { BackupProblem, BackupSource } from '../src/db/store-backup';
-import { banner, costForWeight, currency } from './store-cases';
+import { banner, complete, costForWeight, currency } from './store-cases';
+import { AT_THE_BOUNDS, UNSHOWABLE } from './unshowable-values';
 import type { StoreHarness } from './store-cases';
 
 export interface BackupHarness extends StoreHarness {
@@ -292,6 +293,44 @@ export function defineBackupCases(harness: BackupHarness): void {
       expect((refusal as BackupFileError).problem).toBe('duplicates');
       expect(await everything()).toEqual(before);
     });
+
+    /** A store.db like an export, with one row of the type written and then changed by `damage`. */
+    async function holding(type: RecordType<BaseItem>, damage: string): Promise<Uint8Array> {
+      const map = complete(type, 1).toMap();
+      const keys = Object.keys(map).filter((key) => key !== 'id');
+      const values = keys.map((key) => {
+        const value = map[key];
+        return typeof value === 'string' ? `'${value}'` : String(value ?? 'NULL');
+      });
+      const table = type.table.name;
+      return madeFile([
+        ...STORE,
+        `INSERT INTO ${table} (id, ${keys.join(', ')}) VALUES (1, ${values.join(', ')})`,
+        `UPDATE ${table} SET ${damage} WHERE id = 1`,
+      ]);
+    }
+
+    it.each(UNSHOWABLE)(
+      'holding %s is refused as such, at once, and the store stays as it was',
+      async (_name, type, damage, problem) => {
+        await fill();
+        const before = await everything();
+        const { refusal, ms } = await attempt(await holding(type, damage));
+        expect(refusal).toBeInstanceOf(BackupFileError);
+        expect((refusal as BackupFileError).problem).toBe(problem);
+        expect(ms).toBeLessThan(1000);
+        expect(await everything()).toEqual(before);
+      },
+    );
+
+    it.each(AT_THE_BOUNDS)(
+      'holding %s is restored, and the row reads back',
+      async (_, type, damage) => {
+        await fill();
+        await importStore(db, await holding(type, damage));
+        expect(await db.getBaseAll(type, 'id ASC')).toHaveLength(1);
+      },
+    );
 
     it('of 200 MB is refused before it is read, and the store stays as it was', async () => {
       await fill();

@@ -15,6 +15,7 @@ import {
   setStatementListener,
 } from '../src/platform/database';
 import type { SqlConnection, SqlDatabase } from '../src/platform/database';
+import { rowCheck } from '../src/net/response/record-table';
 import {
   CREATE_STATEMENTS,
   DATABASE_FILE,
@@ -22,6 +23,7 @@ import {
   StoreArgumentError,
 } from '../src/db/db-service';
 import type { RecordType } from '../src/db/db-service';
+import { AT_THE_BOUNDS, UNSHOWABLE } from './unshowable-values';
 
 export interface StoreHarness {
   /** Points the store at a new, empty documents directory. */
@@ -80,6 +82,16 @@ async function ids<T extends BaseItem>(
   type: RecordType<T>,
 ): Promise<(number | undefined)[]> {
   return (await db.getBaseAll(type, 'id ASC')).map((record) => record.id);
+}
+
+/** A record of the type with every field set, as a screen would save it. */
+export function complete<T extends BaseItem>(type: RecordType<T>, n: number): T {
+  const map: Record<string, string | number> = {};
+  for (const { key, field, kind } of type.table.mapColumns) {
+    if (field === 'id') continue;
+    map[key] = kind.sqlType === 'TEXT' ? `${key} ${n}` : key === 'date' ? 1_700_000_000_000 + n : n;
+  }
+  return type.fromMap(map);
 }
 
 export function defineStoreCases(harness: StoreHarness): void {
@@ -337,6 +349,50 @@ export function defineStoreCases(harness: StoreHarness): void {
           { id: kept.id },
           { id: bad.id },
         ]);
+      },
+    );
+  });
+
+  describe('values no screen can show', () => {
+    /** Stores two records of the type and damages the second; gives the first and the other's id. */
+    async function damaged(type: RecordType<BaseItem>, damage: string) {
+      const kept = await db.add(type, complete(type, 1));
+      const other = await db.add(type, complete(type, 2));
+      const connection = await db.database;
+      await connection.run(`UPDATE ${type.table.name} SET ${damage} WHERE id = ?`, [
+        other.id ?? null,
+      ]);
+      const [{ failing }] = (await connection.query(
+        `SELECT count(*) AS failing FROM ${type.table.name} WHERE NOT (${rowCheck(type.table)})`,
+      )) as [{ failing: number }];
+      const [{ rows }] = (await connection.query(
+        `SELECT count(*) AS rows FROM ${type.table.name}`,
+      )) as [{ rows: number }];
+      return { kept, failing, rows };
+    }
+
+    it.each(UNSHOWABLE)(
+      'a row with %s is left out of the list, stays in the file and fails the row check',
+      async (_, type, damage) => {
+        const { kept, failing, rows } = await damaged(type, damage);
+        expect(await db.getBaseAll(type, 'name ASC')).toEqual([kept]);
+        // The history is read newest first, in pages.
+        if (type.table.columns.some((c) => c.key === 'date')) {
+          expect(await db.getAll(type)).toEqual([kept]);
+        }
+        expect(rows).toBe(2);
+        expect(failing).toBe(1);
+      },
+    );
+
+    it.each(AT_THE_BOUNDS)(
+      'a row with %s is read and passes the row check',
+      async (_, type, damage) => {
+        const { kept, failing } = await damaged(type, damage);
+        const list = await db.getBaseAll(type, 'name ASC');
+        expect(list).toHaveLength(2);
+        expect(list[0]).toEqual(kept);
+        expect(failing).toBe(0);
       },
     );
   });

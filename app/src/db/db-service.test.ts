@@ -19,6 +19,21 @@ defineStoreCases({
   restart: async () => installNodeStore(dir),
 });
 
+describe('the schema', () => {
+  // Written out, not made from the record tables: backups and files written
+  // by every earlier build are compared with these very texts.
+  it('is created with the texts every earlier build wrote', () => {
+    expect(CREATE_STATEMENTS).toEqual([
+      'CREATE TABLE WeightForMoney (id INTEGER PRIMARY KEY,name TEXT,date INTEGER,costRoot REAL,weightGr REAL,weightLb REAL,currentValue REAL)',
+      'CREATE TABLE CostForWeight (id INTEGER PRIMARY KEY,name TEXT,date INTEGER,weightGr REAL,weightLb REAL,currentValue REAL)',
+      'CREATE TABLE WeightForWeight (id INTEGER PRIMARY KEY,name TEXT,date INTEGER,weightGr REAL,weightLb REAL,weightCurGr REAL,weightCurLb REAL,currentValue REAL,weightGr2 REAL,weightLb2 REAL,weightCurGr2 REAL,weightCurLb2 REAL,currentValue2 REAL,weightGr3 REAL,weightLb3 REAL,weightCurGr3 REAL,weightCurLb3 REAL,currentValue3 REAL)',
+      'CREATE TABLE Currency (id INTEGER PRIMARY KEY,name TEXT,code TEXT,symbol TEXT)',
+      'CREATE TABLE Banner (id INTEGER PRIMARY KEY,name TEXT,avatar_url TEXT,page TEXT)',
+      'CREATE TABLE Items (id INTEGER PRIMARY KEY,name TEXT,images TEXT,date INTEGER,weightGr REAL,weightLb REAL,idList INTEGER,count INTEGER)',
+    ]);
+  });
+});
+
 describe('the file in Node', () => {
   it('is "store.db" in the documents directory, with the six tables and version 3', async () => {
     await new DbService().getAll(CostForWeight);

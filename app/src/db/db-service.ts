@@ -3,46 +3,50 @@ import type { BaseItem, RowMap } from '../net/response/base-item';
 import { CostForWeight } from '../net/response/cost-for-weight';
 import { Currency } from '../net/response/currency';
 import { Item } from '../net/response/item';
+import { createStatement } from '../net/response/record-table';
+import type { RecordTable } from '../net/response/record-table';
 import { WeightForMoney } from '../net/response/weight-for-money';
 import { WeightForWeight } from '../net/response/weight-for-weight';
 import { databaseDriver, openDatabase } from '../platform/database';
 import type { SqlDatabase, SqlExecutor, SqlStatement, SqlValue } from '../platform/database';
 
 /** A record class the store can keep: made empty with `new`, or from a row with `fromMap`. */
-export type RecordType<T extends BaseItem> = { new (): T; fromMap(map: unknown): T };
+export type RecordType<T extends BaseItem> = {
+  new (): T;
+  fromMap(map: unknown): T;
+  readonly table: RecordTable;
+};
 
 /** The name of the database file in the app's documents directory. */
 export const DATABASE_FILE = 'store.db';
 /** The schema version kept in the file's user version. */
 export const DATABASE_VERSION = 3;
 
-/** The statements that build the schema of a new file, in the order they run. */
-export const CREATE_STATEMENTS: readonly string[] = [
-  'CREATE TABLE WeightForMoney (id INTEGER PRIMARY KEY,name TEXT,date INTEGER,costRoot REAL,weightGr REAL,weightLb REAL,currentValue REAL)',
-  'CREATE TABLE CostForWeight (id INTEGER PRIMARY KEY,name TEXT,date INTEGER,weightGr REAL,weightLb REAL,currentValue REAL)',
-  'CREATE TABLE WeightForWeight (id INTEGER PRIMARY KEY,name TEXT,date INTEGER,weightGr REAL,weightLb REAL,weightCurGr REAL,weightCurLb REAL,currentValue REAL,weightGr2 REAL,weightLb2 REAL,weightCurGr2 REAL,weightCurLb2 REAL,currentValue2 REAL,weightGr3 REAL,weightLb3 REAL,weightCurGr3 REAL,weightCurLb3 REAL,currentValue3 REAL)',
-  'CREATE TABLE Currency (id INTEGER PRIMARY KEY,name TEXT,code TEXT,symbol TEXT)',
-  'CREATE TABLE Banner (id INTEGER PRIMARY KEY,name TEXT,avatar_url TEXT,page TEXT)',
-  'CREATE TABLE Items (id INTEGER PRIMARY KEY,name TEXT,images TEXT,date INTEGER,weightGr REAL,weightLb REAL,idList INTEGER,count INTEGER)',
+/** The record classes the store keeps, in the order their tables are created. */
+const RECORD_TYPES: readonly RecordType<BaseItem>[] = [
+  WeightForMoney,
+  CostForWeight,
+  WeightForWeight,
+  Currency,
+  Adw,
+  Item,
 ];
 
-/** Each table's columns, read from its creation statement. */
+/** The store's tables, in creation order. */
+export const STORE_TABLES: readonly RecordTable[] = RECORD_TYPES.map((type) => type.table);
+
+/** The statements that build the schema of a new file, in the order they run. */
+export const CREATE_STATEMENTS: readonly string[] = STORE_TABLES.map(createStatement);
+
+/** Each table's columns by name. */
 const TABLE_COLUMNS: ReadonlyMap<string, ReadonlySet<string>> = new Map(
-  CREATE_STATEMENTS.map((sql) => {
-    const [, table = '', columns = ''] = /^CREATE TABLE (\w+) \((.*)\)$/.exec(sql) ?? [];
-    return [table, new Set(columns.split(',').map((column) => column.split(' ')[0] ?? ''))];
-  }),
+  STORE_TABLES.map((table) => [table.name, new Set(table.columns.map((c) => c.key))]),
 );
 
 /** The table of each record class, matched by identity (a subclass has its own entry). */
-const TABLES = new Map<RecordType<BaseItem>, string>([
-  [WeightForMoney, 'WeightForMoney'],
-  [CostForWeight, 'CostForWeight'],
-  [WeightForWeight, 'WeightForWeight'],
-  [Currency, 'Currency'],
-  [Adw, 'Banner'],
-  [Item, 'Items'],
-]);
+const TABLES = new Map<RecordType<BaseItem>, string>(
+  RECORD_TYPES.map((type) => [type, type.table.name]),
+);
 
 /** The names of the app's six tables. */
 export const TABLE_NAMES: readonly string[] = [...TABLE_COLUMNS.keys()];
@@ -76,18 +80,22 @@ const ORDER_CLAUSE = /^\s*(\w+)\s+(ASC|DESC)\s*$/i;
  * The local database: the single shared connection to "store.db" and the
  * generic record operations on its six tables.
  *
- * Operations reach the database in the order in which they were started,
- * and the connection runs their statements in that order, so an operation
- * started after `deleteAll` sees the table empty even when nobody waited
- * for the delete. Values are always bound as parameters; table and column
- * names come only from the fixed table map and the records' own maps.
+ * Operations reach the database in the order in which they were started:
+ * each hands its statements to the one shared connection as soon as it has
+ * it, and every operation started while the file opens waits for that same
+ * opening, so they have it in the order they were started. The connection
+ * runs statements in the order it was given them (the one place that
+ * orders them, see `SqlConnection`), so an operation started after
+ * `deleteAll` sees the table empty even when nobody waited for the delete.
+ * Values are always bound as parameters; table and column names come only
+ * from the record tables.
  */
 export class DbService {
   private static _internal: DbService | undefined;
   /** The open connection; empty until the first operation opens the file. */
   private static _database: SqlDatabase | undefined;
-  /** Settles once the statements of every operation started so far are issued. */
-  private static _issued: Promise<unknown> = Promise.resolve();
+  /** The opening under way, which every operation started meanwhile waits for. */
+  private static _opening: Promise<SqlDatabase> | undefined;
 
   constructor() {
     // The constructor always hands out the one shared instance.
@@ -95,14 +103,26 @@ export class DbService {
     DbService._internal = this;
   }
 
-  /** The connection request: the open connection, opening the file on first use. */
+  /**
+   * The connection request: the open connection, opening the file on first
+   * use. Requests made while it opens all get that one opening; after a
+   * failed one, the next request opens again.
+   */
   get database(): Promise<SqlDatabase> {
     const open = DbService._database;
     if (open?.isOpen) return Promise.resolve(open);
-    return this.initDB().then((db) => {
-      DbService._database = db;
-      return db;
-    });
+    DbService._opening ??= this.initDB().then(
+      (db) => {
+        DbService._database = db;
+        DbService._opening = undefined;
+        return db;
+      },
+      (error: unknown) => {
+        DbService._opening = undefined;
+        throw error;
+      },
+    );
+    return DbService._opening;
   }
 
   /** Opens "store.db" in the documents directory; used only by the connection request. */
@@ -376,15 +396,13 @@ export class DbService {
   }
 
   /**
-   * Gets the connection and issues the operation's statements once every
-   * operation started earlier has issued its own; completes with their result.
+   * Gets the connection and issues the operation's statements on it;
+   * completes with their result. Called when the operation starts, so that
+   * the statements reach the connection in the order the operations were
+   * started (the reactions to one promise run in the order they were made).
    */
   private _issue<R>(issue: (db: SqlDatabase) => Promise<R>): Promise<R> {
-    const issued = DbService._issued
-      .then(() => this.database)
-      .then((db) => ({ result: issue(db) }));
-    DbService._issued = issued.catch(() => undefined);
-    return issued.then((step) => step.result);
+    return this.database.then(issue);
   }
 
   private _table<T extends BaseItem>(type: RecordType<T>): string {

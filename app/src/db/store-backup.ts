@@ -21,11 +21,13 @@
 // crash, while the one shared connection, its statements and its settings
 // stay as they are.
 import { Currency } from '../net/response/currency';
+import { createStatement, kindCheck, rowCheck } from '../net/response/record-table';
+import type { RecordTable } from '../net/response/record-table';
 import { databaseDriver } from '../platform/database';
 import type { SqlDatabase, SqlRow } from '../platform/database';
 import { checkSchema, preferencePairs, readSchemaRows, SchemaReadError } from './backup-schema';
 import type { SchemaRow } from './backup-schema';
-import { CREATE_STATEMENTS, DATABASE_VERSION } from './db-service';
+import { DATABASE_VERSION, STORE_TABLES } from './db-service';
 import type { DbService } from './db-service';
 
 /** The preferences a backup carries: the measurement system and the chosen currency. */
@@ -36,14 +38,16 @@ export interface BackupPreferences {
 
 /**
  * Why a file cannot be restored: not an SQLite file, another version, not
- * the app's tables, damaged, larger than a backup can be, not openable as
- * a database beside the store, reaching into the store's own data, or
- * holding one id twice in a table.
+ * the app's tables, holding values no screen can show (a date no date can
+ * hold, an id or number out of range, an overlong text), damaged, larger
+ * than a backup can be, not openable as a database beside the store,
+ * reaching into the store's own data, or holding one id twice in a table.
  */
 export type BackupProblem =
   | 'notStore'
   | 'version'
   | 'tables'
+  | 'values'
   | 'damaged'
   | 'tooLarge'
   | 'unopenable'
@@ -90,27 +94,8 @@ const STORE_SIZE_FACTOR = 4;
 
 /** Each table's creation statement, by table name. */
 const STATEMENTS: ReadonlyMap<string, string> = new Map(
-  CREATE_STATEMENTS.map((sql) => [/^CREATE TABLE (\w+) /.exec(sql)?.[1] ?? '', sql]),
+  STORE_TABLES.map((table) => [table.name, createStatement(table)]),
 );
-
-/** Each table's columns and their declared types, read from the creation statements. */
-const TABLES: ReadonlyMap<string, ReadonlyMap<string, string>> = new Map(
-  [...STATEMENTS].map(([table, sql]) => {
-    const columns = /\((.*)\)$/.exec(sql)?.[1] ?? '';
-    const list = columns.split(',').map((column) => {
-      const [name = '', type = ''] = column.split(' ');
-      return [name, type] as const;
-    });
-    return [table, new Map(list)];
-  }),
-);
-
-/** The kinds of value (SQLite's `typeof`) each declared type may hold, besides null. */
-const KINDS: Readonly<Record<string, readonly string[]>> = {
-  INTEGER: ['integer'],
-  REAL: ['real', 'integer'],
-  TEXT: ['text'],
-};
 
 /** The name of a backup made at `date`: "pantrio-2026-12-22.db", in local time. */
 export function backupFileName(date: Date): string {
@@ -320,12 +305,12 @@ async function checkAttached(db: SqlDatabase, rows: readonly SchemaRow[]): Promi
     if (error instanceof BackupFileError) throw error;
     throw new BackupFileError('damaged', describe(error));
   }
-  for (const [table, columns] of TABLES) await checkColumns(db, table, columns);
+  for (const table of STORE_TABLES) await checkColumns(db, table);
 }
 
 /** A table of the attached backup that lists an id twice, and the id; undefined when none does. */
 async function repeatedId(db: SqlDatabase): Promise<string | undefined> {
-  for (const table of TABLES.keys()) {
+  for (const { name: table } of STORE_TABLES) {
     const [row] = await db.query(
       // Grouped by sorting, not along the rowid order that damage may have broken.
       `SELECT id FROM ${SCHEMA}.${table} GROUP BY +id HAVING count(*) > 1 LIMIT 1`,
@@ -339,11 +324,11 @@ async function repeatedId(db: SqlDatabase): Promise<string | undefined> {
 async function copyTables(db: SqlDatabase): Promise<void> {
   try {
     await db.transaction(async (executor) => {
-      for (const [table, columns] of TABLES) {
-        const list = [...columns.keys()].join(',');
-        await executor.execute(`DELETE FROM main.${table}`);
+      for (const { name, columns } of STORE_TABLES) {
+        const list = columns.map((c) => c.key).join(',');
+        await executor.execute(`DELETE FROM main.${name}`);
         await executor.execute(
-          `INSERT INTO main.${table} (${list}) SELECT ${list} FROM ${SCHEMA}.${table}`,
+          `INSERT INTO main.${name} (${list}) SELECT ${list} FROM ${SCHEMA}.${name}`,
         );
       }
     });
@@ -357,40 +342,46 @@ async function copyTables(db: SqlDatabase): Promise<void> {
   }
 }
 
-/** The table has exactly the app's columns, of their types, holding only values of those types. */
-async function checkColumns(
-  db: SqlDatabase,
-  table: string,
-  columns: ReadonlyMap<string, string>,
-): Promise<void> {
+/**
+ * The table has exactly the app's columns, of their types, and every row
+ * passes the checks a row read from the store passes: values of their
+ * column's kind (else the tables are not the app's) and in its range (a
+ * date a date can hold, an id from 1, a finite number, a text within its
+ * bound), so that every row restored can be shown.
+ */
+async function checkColumns(db: SqlDatabase, table: RecordTable): Promise<void> {
   let found: SqlRow[];
-  let bad: number;
+  let wrongKind: number;
+  let unshowable: number;
   try {
-    found = await db.query(`PRAGMA ${SCHEMA}.table_xinfo(${table})`);
-    const conditions = [...columns].map(([name, type]) => {
-      const kinds = ['null', ...(KINDS[type] ?? [])].map(literal).join(',');
-      return `typeof(${name}) NOT IN (${kinds})`;
-    });
+    found = await db.query(`PRAGMA ${SCHEMA}.table_xinfo(${table.name})`);
     const [row] = await db.query(
-      `SELECT count(*) AS bad FROM ${SCHEMA}.${table} WHERE ${conditions.join(' OR ')}`,
+      `SELECT count(*) FILTER (WHERE NOT (${kindCheck(table)})) AS wrongKind, count(*) FILTER (WHERE NOT (${rowCheck(table)})) AS unshowable FROM ${SCHEMA}.${table.name}`,
     );
-    bad = Number(row?.['bad']);
+    wrongKind = Number(row?.['wrongKind']);
+    unshowable = Number(row?.['unshowable']);
   } catch (error) {
     throw new BackupFileError('damaged', describe(error));
   }
   const wrong = () =>
     new BackupFileError(
       'tables',
-      `${table} has the columns ${found.map((c) => `${String(c['name'])} ${String(c['type'])}`).join(', ')}`,
+      `${table.name} has the columns ${found.map((c) => `${String(c['name'])} ${String(c['type'])}`).join(', ')}`,
     );
-  if (found.length !== columns.size) throw wrong();
+  if (found.length !== table.columns.length) throw wrong();
   for (const column of found) {
-    const type = columns.get(String(column['name']));
+    const type = table.columns.find((c) => c.key === String(column['name']))?.kind.sqlType;
     if (type === undefined || String(column['type']).toUpperCase() !== type) throw wrong();
     if (Number(column['hidden']) !== 0) throw wrong();
   }
-  if (bad > 0) {
-    throw new BackupFileError('tables', `${table} holds values of the wrong kind`);
+  if (wrongKind > 0) {
+    throw new BackupFileError('tables', `${table.name} holds values of the wrong kind`);
+  }
+  if (unshowable > 0) {
+    throw new BackupFileError(
+      'values',
+      `${table.name} holds ${unshowable} rows with a date, id, number or text out of range`,
+    );
   }
 }
 

@@ -74,6 +74,8 @@ export const en = {
   backup_version: 'This backup is from another version of the app. Nothing was changed.',
   backup_tables: 'This file does not hold the tables of a Pantrio backup. Nothing was changed.',
   backup_damaged: 'This backup is damaged or incomplete. Nothing was changed.',
+  backup_values:
+    'This backup holds dates, numbers or texts the app cannot show. Nothing was changed.',
   backup_failed: 'The backup could not be restored. Nothing was changed.',
   backup_too_large: 'This file is too large to be a Pantrio backup. Nothing was changed.',
   backup_unopenable:
@@ -190,6 +192,8 @@ export const ru: Record<TextKey, string> = {
   backup_version: 'Эта копия сделана другой версией приложения. Ничего не изменено.',
   backup_tables: 'В этом файле нет таблиц резервной копии Пантрио. Ничего не изменено.',
   backup_damaged: 'Эта копия повреждена или неполна. Ничего не изменено.',
+  backup_values:
+    'В этой копии есть даты, числа или тексты, которые приложение не может показать. Ничего не изменено.',
   backup_failed: 'Не удалось восстановить копию. Ничего не изменено.',
   backup_too_large: 'Этот файл слишком велик для резервной копии Пантрио. Ничего не изменено.',
   backup_unopenable:

@@ -125,6 +125,8 @@ export class NoDatabaseDriverError extends Error {
 let driver: DatabaseDriver | undefined;
 /** Shared connections by file path, while opening and once open. */
 const shared = new Map<string, Promise<SqlDatabase>>();
+/** The shared connections that are open, by file path. */
+const opened = new Map<string, SqlDatabase>();
 let statementListener: ((sql: string) => void) | undefined;
 
 /**
@@ -143,19 +145,24 @@ export function databaseDriver(): DatabaseDriver {
 }
 
 /**
- * Closes every shared connection and forgets it. Completes once each has
- * closed, after the statements issued on it before; never fails.
+ * Closes every shared connection and forgets it. An open one reads as
+ * closed at once (`isOpen`), so no statement is issued on it from now on;
+ * completes once each has closed, after the statements issued on it
+ * before; never fails.
  */
 export function closeSharedDatabases(): Promise<void> {
-  const open = [...shared.values()];
+  const open = [...shared.entries()];
   shared.clear();
   return Promise.all(
-    open.map((pending) =>
-      pending.then(
-        (db) => db.close(),
+    open.map(([path, pending]) => {
+      const db = opened.get(path);
+      opened.delete(path);
+      if (db !== undefined) return db.close();
+      return pending.then(
+        (late) => late.close(),
         () => undefined,
-      ),
-    ),
+      );
+    }),
   ).then(
     () => undefined,
     () => undefined,
@@ -192,9 +199,14 @@ export function openDatabase(path: string, options: OpenOptions): Promise<SqlDat
   if (known) return known;
   const opening = openAndMigrate(databaseDriver(), path, options);
   shared.set(path, opening);
-  opening.catch(() => {
-    if (shared.get(path) === opening) shared.delete(path);
-  });
+  opening.then(
+    (db) => {
+      if (shared.get(path) === opening) opened.set(path, db);
+    },
+    () => {
+      if (shared.get(path) === opening) shared.delete(path);
+    },
+  );
   return opening;
 }
 
@@ -230,7 +242,11 @@ async function openAndMigrate(
  * A driver's connection with the calls built on it. Statements reach the
  * driver in the order they were issued; a transaction holds back statements
  * issued after it until it has committed or rolled back, so nothing foreign
- * runs inside it.
+ * runs inside it. This is the one place where the app's statements are put
+ * in order: the store hands each operation's statements over as the
+ * operation starts, and a driver runs them as they come (the web worker
+ * answers its messages one at a time, the phone's plugin is called one
+ * statement after another).
  */
 class Connection implements SqlDatabase {
   readonly path: string;

@@ -33,12 +33,14 @@ interface SaveJob<T> {
  * Every keystroke that leaves the record complete takes a copy of it, and
  * that copy is what the store gets: a record that turns incomplete later
  * keeps the last complete values it had, as a save at every keystroke would
- * have stored them. Saves of one holder run strictly one after another, so a
- * record whose first insert is still under way is updated, not inserted
- * again, by the saves that follow it: one calculation is one row. Copies
- * that pile up while a save is running collapse into the one that waits its
- * turn, so typing faster than the store writes never queues writes: only the
- * newest value waits.
+ * have stored them. A record has one write under way at a time: a save made
+ * meanwhile waits for it to end, so a record whose first insert is still
+ * under way is updated, not inserted again, by the saves that follow it (one
+ * calculation is one row), and the copies that pile up meanwhile collapse
+ * into the one that waits, so typing faster than the store writes never
+ * queues writes: only the newest value waits. That wait is the holder's only
+ * one; the order of the writes is the store's (operations reach it in the
+ * order they are started).
  *
  * The history is read once, when the screen loads: the newest page first, so
  * that the first screenful shows at once, then the rest in growing pages in
@@ -64,12 +66,14 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
 
   protected readonly recordType: RecordType<T>;
 
-  private _saveTail: Promise<void> = Promise.resolve();
-  /** Saves asked for and not yet finished, per record. */
-  private readonly _queued = new Map<T, number>();
-  /** The save that waits for its turn, if any: the only one a keystroke can still change. */
-  private _waiting: SaveJob<T> | undefined = undefined;
-  private _savesUnderWay = 0;
+  /**
+   * The records with a write under way or about to start, each with the save
+   * that waits for its turn, if any: the only one a keystroke can still change.
+   */
+  private readonly _writing = new Map<T, SaveJob<T> | undefined>();
+  /** Settles when no write is under way. */
+  private _idle: Promise<void> = Promise.resolve();
+  private _settleIdle: (() => void) | undefined = undefined;
   /** Whether a save changed the history since it was last published. */
   private _publishDue = false;
   /** Whether the error state is the last one published: the holder then waits for the user. */
@@ -105,9 +109,9 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
     return this._records;
   }
 
-  /** Settles once every save asked for so far has completed (or failed). */
+  /** Settles once no save is under way or waiting: every one asked for so far has completed (or failed). */
   get saving(): Promise<void> {
-    return this._saveTail;
+    return this._idle;
   }
 
   /** A new loaded state of the family with the given advertising flag. */
@@ -160,23 +164,41 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
     item.date = clock.now();
     const copy = new this.recordType();
     copy.setData(item);
-    const shown = this._showAhead(copy);
-    const waiting = this._waiting;
-    if (waiting?.item === item) {
-      // The save waiting for its turn stores these values instead.
-      waiting.copy = copy;
-      waiting.shown = shown;
+    const job: SaveJob<T> = { item, copy, shown: this._showAhead(copy) };
+    const known = this._writing.has(item);
+    // The save waiting for its turn, if any, stores these values instead.
+    this._writing.set(item, job);
+    if (known) return;
+    if (this._writing.size === 1) this._idle = new Promise((settle) => (this._settleIdle = settle));
+    // Its turn comes once the work that asked for it is done: the changes
+    // made together (a burst of keystrokes) are one write of the last.
+    queueMicrotask(() => this._takeTurn(item));
+  }
+
+  /** Writes the save of the record that waited for its turn. */
+  private _takeTurn(item: T): void {
+    const job = this._writing.get(item);
+    this._writing.set(item, undefined);
+    if (job === undefined) this._turnEnded(item);
+    else void this._runSave(job);
+  }
+
+  /** A write of the record has ended: the save waiting next takes its turn, or the holder is idle. */
+  private _turnEnded(item: T): void {
+    if (this._writing.get(item) !== undefined) {
+      this._takeTurn(item);
       return;
     }
-    const job: SaveJob<T> = { item, copy, shown };
-    this._waiting = job;
-    this._queued.set(item, (this._queued.get(item) ?? 0) + 1);
-    this._savesUnderWay += 1;
-    this._saveTail = this._saveTail.then(() => this._runSave(job));
+    this._writing.delete(item);
+    if (this._writing.size > 0) return;
+    if (this._publishDue) {
+      this._publishDue = false;
+      this._publishChange();
+    }
+    this._settleIdle?.();
   }
 
   private async _runSave(job: SaveJob<T>): Promise<void> {
-    if (this._waiting === job) this._waiting = undefined;
     const { item, copy } = job;
     // Taken before an earlier save of the record gave it its row.
     copy.id ??= item.id;
@@ -197,20 +219,13 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
       this._publishDue = false;
       this.showError();
     } finally {
-      const left = (this._queued.get(item) ?? 1) - 1;
-      if (left > 0) this._queued.set(item, left);
-      else this._queued.delete(item);
-      this._savesUnderWay -= 1;
-      if (this._savesUnderWay === 0 && this._publishDue) {
-        this._publishDue = false;
-        this._publishChange();
-      }
+      this._turnEnded(item);
     }
   }
 
-  /** Whether another save of the record follows the one running. */
+  /** Whether another save of the record waits for the one running. */
   private _savedAgain(item: T): boolean {
-    return (this._queued.get(item) ?? 0) > 1;
+    return this._writing.get(item) !== undefined;
   }
 
   /**

@@ -1,24 +1,18 @@
-import { BaseItem, asReadMap, readInt, readText } from './base-item';
-import type { RowMap } from './base-item';
+import { BASE_COLUMNS, BaseItem } from './base-item';
+import { column, recordTable, TEXT, withColumns } from './record-table';
+
+// The server's values: `clear` and `setData` leave them as they are.
+export const BANNER_TABLE = recordTable('Banner', [
+  ...BASE_COLUMNS,
+  // Address of the banner picture.
+  column('avatar_url', TEXT, { field: 'avatar', copied: false }),
+  // The app's identifier in the app store.
+  column('page', TEXT, { copied: false }),
+]);
 
 /** A banner of another app of the same maker. */
-export class Adw extends BaseItem {
-  /** Address of the banner picture. */
-  avatar: string | undefined = undefined;
-  /** The app's identifier in the app store. */
-  page: string | undefined = undefined;
-
+export class Adw extends withColumns(BaseItem, BANNER_TABLE) {
   static fromMap(source: unknown): Adw {
-    const map = asReadMap(source);
-    const adw = new Adw();
-    adw.id = readInt(map, 'id');
-    adw.name = readText(map, 'name');
-    adw.avatar = readText(map, 'avatar_url');
-    adw.page = readText(map, 'page');
-    return adw;
-  }
-
-  override toMap(): RowMap {
-    return { ...super.toMap(), avatar_url: this.avatar ?? null, page: this.page ?? null };
+    return new Adw().readMap(source);
   }
 }

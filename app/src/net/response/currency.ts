@@ -1,23 +1,17 @@
-import { BaseItem, asReadMap, readInt, readText } from './base-item';
-import type { RowMap } from './base-item';
+import { BASE_COLUMNS, BaseItem } from './base-item';
+import { column, recordTable, TEXT, withColumns } from './record-table';
+
+// The server's values: `clear` and `setData` leave them as they are.
+export const CURRENCY_TABLE = recordTable('Currency', [
+  ...BASE_COLUMNS,
+  column('code', TEXT, { copied: false }),
+  column('symbol', TEXT, { copied: false }),
+]);
 
 /** One currency of the server's list. */
-export class Currency extends BaseItem {
-  code: string | undefined = undefined;
-  symbol: string | undefined = undefined;
-
+export class Currency extends withColumns(BaseItem, CURRENCY_TABLE) {
   static fromMap(source: unknown): Currency {
-    const map = asReadMap(source);
-    const currency = new Currency();
-    currency.id = readInt(map, 'id');
-    currency.name = readText(map, 'name');
-    currency.code = readText(map, 'code');
-    currency.symbol = readText(map, 'symbol');
-    return currency;
-  }
-
-  override toMap(): RowMap {
-    return { ...super.toMap(), code: this.code ?? null, symbol: this.symbol ?? null };
+    return new Currency().readMap(source);
   }
 
   /** The sign written after amounts: the symbol, or the code when there is none. */

@@ -1,58 +1,34 @@
-import { BaseItem, asReadMap, readInt, readReal, readText } from './base-item';
-import type { RowMap } from './base-item';
+import { BASE_COLUMNS, BaseItem } from './base-item';
+import {
+  column,
+  REAL,
+  recordTable,
+  TEXT,
+  TIME,
+  unusedColumn,
+  WHOLE,
+  withColumns,
+} from './record-table';
+
+export const ITEM_TABLE = recordTable(
+  'Items',
+  [
+    ...BASE_COLUMNS,
+    // Picture addresses joined by ";"; absent or empty while there are none.
+    column('images', TEXT),
+    column('date', TIME),
+    column('weightGr', REAL),
+    column('weightLb', REAL),
+    unusedColumn('idList', WHOLE),
+    column('count', WHOLE),
+  ],
+  { mapOrder: ['id', 'date', 'name', 'images', 'count', 'weightGr', 'weightLb'] },
+);
 
 /** One entry of the shopping list. */
-export class Item extends BaseItem {
-  weightGr: number | undefined = undefined;
-  weightLb: number | undefined = undefined;
-  count: number | undefined = undefined;
-  date: number | undefined = undefined;
-  /** Picture addresses joined by ";"; absent or empty while there are none. */
-  images: string | undefined = undefined;
-
+export class Item extends withColumns(BaseItem, ITEM_TABLE) {
   static fromMap(source: unknown): Item {
-    const map = asReadMap(source);
-    const item = new Item();
-    item.id = readInt(map, 'id');
-    item.name = readText(map, 'name');
-    item.date = readInt(map, 'date');
-    item.count = readInt(map, 'count');
-    item.images = readText(map, 'images');
-    item.weightGr = readReal(map, 'weightGr');
-    item.weightLb = readReal(map, 'weightLb');
-    return item;
-  }
-
-  override toMap(): RowMap {
-    return {
-      id: this.id ?? null,
-      date: this.date ?? null,
-      name: this.name ?? null,
-      images: this.images ?? null,
-      count: this.count ?? null,
-      weightGr: this.weightGr ?? null,
-      weightLb: this.weightLb ?? null,
-    };
-  }
-
-  override clear(): void {
-    super.clear();
-    this.weightGr = undefined;
-    this.weightLb = undefined;
-    this.count = undefined;
-    this.date = undefined;
-    this.images = undefined;
-  }
-
-  override setData(other: BaseItem): void {
-    super.setData(other);
-    if (other instanceof Item) {
-      this.weightGr = other.weightGr;
-      this.weightLb = other.weightLb;
-      this.count = other.count;
-      this.date = other.date;
-      this.images = other.images;
-    }
+    return new Item().readMap(source);
   }
 
   /** True while the entry lacks a name, a count or a weight (zero counts as none). */

@@ -1,10 +1,24 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, expectTypeOf, it } from 'vitest';
 import { Localization } from '../../locale/localization';
 import { numberText, toFixedHalfAway } from '../../util/number-format';
 import { Adw } from './adw';
+import { RecordFormatError } from './base-item';
+import type { BaseItem, RowMap } from './base-item';
 import { CostForWeight } from './cost-for-weight';
 import { Currency } from './currency';
 import { Item } from './item';
+import {
+  column,
+  derivedTable,
+  MAX_TEXT_BYTES,
+  REAL,
+  recordTable,
+  ROW_ID,
+  TEXT,
+  TIME,
+  WHOLE,
+} from './record-table';
+import type { RecordTable } from './record-table';
 import { WeightForMoney } from './weight-for-money';
 import { WeightForWeight, wfwSlot } from './weight-for-weight';
 
@@ -407,4 +421,225 @@ describe('server records', () => {
   it('rejects a real field that holds a text', () => {
     expect(() => CostForWeight.fromMap({ weightGr: '5' })).toThrow(/"weightGr" must be a number/);
   });
+});
+
+/** A record class as these cases make and read them. */
+interface Stored {
+  new (): BaseItem;
+  fromMap(map: unknown): BaseItem;
+  readonly table: RecordTable;
+  readonly name: string;
+}
+
+/** Each record, and its map's keys in the order the store and the backups have always used. */
+const RECORDS: [Stored, string[]][] = [
+  [CostForWeight, ['id', 'name', 'date', 'weightGr', 'weightLb', 'currentValue']],
+  [WeightForMoney, ['id', 'name', 'date', 'weightGr', 'weightLb', 'currentValue', 'costRoot']],
+  [WeightForWeight, Object.keys(new WeightForWeight().toMap())],
+  [Item, ['id', 'date', 'name', 'images', 'count', 'weightGr', 'weightLb']],
+  [Currency, ['id', 'name', 'code', 'symbol']],
+  [Adw, ['id', 'name', 'avatar_url', 'page']],
+];
+const BY_NAME = { CostForWeight, WeightForMoney, WeightForWeight, Item, Currency, Adw };
+type RecordName = keyof typeof BY_NAME;
+const TYPES = RECORDS.map(([type]): [string, Stored] => [type.name, type]);
+
+/** A map with every column the type holds set to a value of its kind, each column another. */
+function filledMap(type: Stored): RowMap {
+  const map: RowMap = {};
+  type.table.mapColumns.forEach(({ key, kind }, i) => {
+    if (kind === TEXT) map[key] = `${key} ☕ text`;
+    else if (kind === TIME) map[key] = 1_700_000_000_000 + i;
+    else if (kind === ROW_ID) map[key] = 10 + i;
+    else if (kind === WHOLE) map[key] = i + 1;
+    else if (kind === REAL) map[key] = i + 0.25;
+  });
+  return map;
+}
+
+function nulls(keys: readonly string[]): RowMap {
+  return Object.fromEntries(keys.map((key) => [key, null]));
+}
+
+describe('records made from their tables', () => {
+  it.each(RECORDS.map(([type, keys]) => [type.name, type, keys] as const))(
+    '%s maps its columns under the keys and in the order of the store and the backups',
+    (_, type, keys) => {
+      expect(Object.keys(new type().toMap())).toEqual(keys);
+      expect(Object.keys(type.fromMap(filledMap(type)).toMap())).toEqual(keys);
+    },
+  );
+
+  it.each(TYPES)('%s gives back from its map every value and every absence', (_, type) => {
+    const full = type.fromMap(filledMap(type));
+    expect(full.toMap()).toEqual(filledMap(type));
+    expect(type.fromMap(full.toMap())).toEqual(full);
+    const empty = new type();
+    expect(empty.toMap()).toEqual(nulls(Object.keys(filledMap(type))));
+    expect(type.fromMap(empty.toMap())).toEqual(empty);
+    expect(type.fromMap({})).toEqual(empty);
+  });
+
+  it.each<[RecordName, RecordName, string[]]>([
+    [
+      'CostForWeight',
+      'CostForWeight',
+      ['id', 'name', 'date', 'weightGr', 'weightLb', 'currentValue'],
+    ],
+    [
+      'CostForWeight',
+      'WeightForMoney',
+      ['id', 'name', 'date', 'weightGr', 'weightLb', 'currentValue'],
+    ],
+    [
+      'WeightForMoney',
+      'CostForWeight',
+      ['id', 'name', 'date', 'weightGr', 'weightLb', 'currentValue'],
+    ],
+    ['WeightForMoney', 'WeightForMoney', RECORDS[1]![1]],
+    ['WeightForWeight', 'WeightForWeight', RECORDS[2]![1]],
+    ['Item', 'Item', RECORDS[3]![1]],
+    ['CostForWeight', 'Item', ['id', 'name']],
+    ['Item', 'CostForWeight', ['id', 'name']],
+    ['WeightForWeight', 'WeightForMoney', ['id', 'name']],
+    ['Currency', 'Currency', ['id', 'name']],
+    ['Adw', 'Adw', ['id', 'name']],
+    ['Adw', 'Currency', ['id', 'name']],
+  ])('setData of a %s from a %s copies %j', (name, fromName, copied) => {
+    const [type, from] = [BY_NAME[name], BY_NAME[fromName]];
+    const target = type.fromMap(filledMap(type));
+    const before = target.toMap();
+    const source = new from();
+    target.setData(source);
+    const expected = Object.fromEntries(
+      Object.entries(before).map(([key, value]) => [key, copied.includes(key) ? null : value]),
+    );
+    expect(target.toMap()).toEqual(expected);
+  });
+
+  it.each<[RecordName, string[]]>([
+    ['CostForWeight', []],
+    ['WeightForMoney', []],
+    ['WeightForWeight', []],
+    ['Item', []],
+    // The server's values stay.
+    ['Currency', ['code', 'symbol']],
+    ['Adw', ['avatar_url', 'page']],
+  ])('clear of a %s empties every field but %j', (name, kept) => {
+    const type = BY_NAME[name];
+    const record = type.fromMap(filledMap(type));
+    const full = record.toMap();
+    record.clear();
+    expect(record.toMap()).toEqual(
+      Object.fromEntries(
+        Object.entries(full).map(([key, value]) => [key, kept.includes(key) ? value : null]),
+      ),
+    );
+  });
+
+  it.each([
+    ['a column twice', () => recordTable('T', [column('a', REAL), column('a', TEXT)]), /twice/],
+    [
+      'a name SQL would read otherwise',
+      () => recordTable('T', [column('a b', REAL)]),
+      /not a name/,
+    ],
+    ['a table name SQL would read otherwise', () => recordTable('T;', []), /not a name/],
+    [
+      'a map key without its column',
+      () => recordTable('T', [column('a', REAL)], { mapOrder: ['b' as 'a'] }),
+      /no column "b"/,
+    ],
+    [
+      'a column after one the parent lacks',
+      () =>
+        derivedTable(recordTable('P', [column('a', REAL)]), 'T', [
+          column('b', REAL, { after: 'c' }),
+        ]),
+      /no column "c"/,
+    ],
+  ])('a table with %s is refused when it is declared', (_, declare, message) => {
+    expect(declare).toThrow(message);
+  });
+
+  it('gives each field the type of its column', () => {
+    expectTypeOf(new CostForWeight().weightGr).toEqualTypeOf<number | undefined>();
+    expectTypeOf(new CostForWeight().date).toEqualTypeOf<number | undefined>();
+    expectTypeOf(new WeightForMoney().costRoot).toEqualTypeOf<number | undefined>();
+    expectTypeOf(new WeightForWeight().weightCurLb3).toEqualTypeOf<number | undefined>();
+    expectTypeOf(new Item().images).toEqualTypeOf<string | undefined>();
+    expectTypeOf(new Item().count).toEqualTypeOf<number | undefined>();
+    expectTypeOf(new Adw().avatar).toEqualTypeOf<string | undefined>();
+    expectTypeOf(new Currency().symbol).toEqualTypeOf<string | undefined>();
+    expectTypeOf<Item>().not.toHaveProperty('idList');
+    expectTypeOf<Adw>().not.toHaveProperty('avatar_url');
+  });
+});
+
+const LARGEST_DOUBLE = 1.7976931348623157e308;
+
+describe('values a record refuses to read', () => {
+  it.each<[string, Stored, string, unknown]>([
+    ['a date past the latest a date can hold', CostForWeight, 'date', 9e15],
+    ['a date before the earliest', WeightForWeight, 'date', -9e15],
+    ['a date of 1e300', Item, 'date', 1e300],
+    ['a date with a fraction', WeightForMoney, 'date', 1.5],
+    ['an id of 0', CostForWeight, 'id', 0],
+    ['a negative id', Item, 'id', -5],
+    ['an id past 2^53 - 1', Currency, 'id', 2 ** 53],
+    ['a 64-bit id past 2^53 - 1', Adw, 'id', 2n ** 63n - 1n],
+    ['an infinite weight', CostForWeight, 'weightGr', Infinity],
+    ['a weight of minus infinity', WeightForWeight, 'weightLb3', -Infinity],
+    ['a price that is not a number', WeightForMoney, 'costRoot', NaN],
+    ['a count past 2^53 - 1', Item, 'count', 2 ** 53],
+    ['a count with a fraction', Item, 'count', 2.5],
+    ['a text one byte over the bound', Adw, 'avatar_url', 'x'.repeat(MAX_TEXT_BYTES + 1)],
+    [
+      'a text of two-byte letters over the bound',
+      Currency,
+      'name',
+      'ж'.repeat(MAX_TEXT_BYTES / 2 + 1),
+    ],
+    ['a text in a real column', CostForWeight, 'currentValue', 'Infinity'],
+    ['a number in a text column', Item, 'images', 5],
+    ['a list in a text column', CostForWeight, 'name', ['hex']],
+  ])('%s', (_, type, key, value) => {
+    expect(() => type.fromMap({ [key]: value })).toThrow(RecordFormatError);
+    expect(() => type.fromMap({ [key]: value })).toThrow(`"${key}" must be`);
+  });
+
+  it.each<[string, Stored, string, unknown, unknown]>([
+    ['the latest date a date can hold', CostForWeight, 'date', 8.64e15, 8.64e15],
+    ['the earliest', Item, 'date', -8.64e15, -8.64e15],
+    ['the id 1', Currency, 'id', 1, 1],
+    ['the id 2^53 - 1', Adw, 'id', 2 ** 53 - 1, 2 ** 53 - 1],
+    ['a 64-bit id', Item, 'id', 77n, 77],
+    ['the largest double', WeightForMoney, 'costRoot', LARGEST_DOUBLE, LARGEST_DOUBLE],
+    ['the smallest double', WeightForWeight, 'weightGr2', 5e-324, 5e-324],
+    ['a negative weight', CostForWeight, 'weightLb', -0.5, -0.5],
+    ['a count of -(2^53 - 1)', Item, 'count', -(2 ** 53 - 1), -(2 ** 53 - 1)],
+  ])('%s is read', (_, type, key, value, read) => {
+    expect(type.fromMap({ [key]: value }).toMap()[key]).toBe(read);
+  });
+
+  it.each([
+    ['ASCII', 'x'],
+    ['two-byte letters', 'ж'],
+    ['letters outside the first plane', '𝄞'],
+  ])('a text of exactly the bound in %s is read', (_, letter) => {
+    const bytes = new TextEncoder().encode(letter).length;
+    const text = letter.repeat(MAX_TEXT_BYTES / bytes);
+    expect(Item.fromMap({ images: text }).images).toBe(text);
+    expect(() => Item.fromMap({ images: text + letter })).toThrow(RecordFormatError);
+  });
+
+  it.each([9e15, -9e15, NaN, Infinity])(
+    'a record holding the date %d still writes its date, as nothing',
+    (date) => {
+      for (const record of [new CostForWeight(), new WeightForMoney(), new WeightForWeight()]) {
+        record.date = date;
+        expect(record.getDate()).toBe('');
+      }
+    },
+  );
 });

@@ -1,9 +1,8 @@
 import { Localization } from '../../locale/localization';
 import type { TextKey } from '../../locale/localization';
 import { toFixedHalfAway } from '../../util/number-format';
-import type { BaseItem, RowMap } from './base-item';
-import { readReal, asReadMap } from './base-item';
-import { CostForWeight } from './cost-for-weight';
+import { COST_FOR_WEIGHT_TABLE, CostForWeight } from './cost-for-weight';
+import { column, derivedTable, REAL, withColumns } from './record-table';
 
 interface Rung {
   /** The number shown, already scaled to the rung's unit. */
@@ -12,29 +11,15 @@ interface Rung {
   imperialKey: TextKey;
 }
 
+export const WEIGHT_FOR_MONEY_TABLE = derivedTable(COST_FOR_WEIGHT_TABLE, 'WeightForMoney', [
+  // Price of the reference weight; `currentValue` is the sum to spend.
+  column('costRoot', REAL, { after: 'date' }),
+]);
+
 /** One calculation of the weight that a sum buys at a price for a reference weight. */
-export class WeightForMoney extends CostForWeight {
-  /** Price of the reference weight. `currentValue` is the sum to spend. */
-  costRoot: number | undefined = undefined;
-
+export class WeightForMoney extends withColumns(CostForWeight, WEIGHT_FOR_MONEY_TABLE) {
   static override fromMap(source: unknown): WeightForMoney {
-    const record = new WeightForMoney().readMap(source);
-    record.costRoot = readReal(asReadMap(source), 'costRoot');
-    return record;
-  }
-
-  override toMap(): RowMap {
-    return { ...super.toMap(), costRoot: this.costRoot ?? null };
-  }
-
-  override clear(): void {
-    super.clear();
-    this.costRoot = undefined;
-  }
-
-  override setData(other: BaseItem): void {
-    super.setData(other);
-    if (other instanceof WeightForMoney) this.costRoot = other.costRoot;
+    return new WeightForMoney().readMap(source);
   }
 
   override isNotSave(): boolean {

@@ -1,34 +1,38 @@
 import { Localization } from '../../locale/localization';
 import { toFixedHalfAway } from '../../util/number-format';
-import { BaseItem, asReadMap, readInt, readReal, readText } from './base-item';
-import type { RowMap } from './base-item';
+import { BASE_COLUMNS, BaseItem } from './base-item';
 import { formatSaveDate } from './cost-for-weight';
+import { column, REAL, recordTable, TIME, withColumns } from './record-table';
+import type { FieldsOf } from './record-table';
+
+/** The five columns of a slot: fields without a digit are slot 0's, then "2" and "3". */
+function slotColumns<const S extends '' | '2' | '3'>(suffix: S) {
+  return [
+    // Weight of the offered package.
+    column(`weightGr${suffix}`, REAL),
+    column(`weightLb${suffix}`, REAL),
+    // The comparison weight.
+    column(`weightCurGr${suffix}`, REAL),
+    column(`weightCurLb${suffix}`, REAL),
+    // The price of the package.
+    column(`currentValue${suffix}`, REAL),
+  ] as const;
+}
+
+const SLOT_COLUMNS = [...slotColumns(''), ...slotColumns('2'), ...slotColumns('3')] as const;
+export type WfwSlotField = (typeof SLOT_COLUMNS)[number]['key'];
 
 /** The slot columns, in table order. */
-export const WFW_SLOT_FIELDS = [
-  'weightGr',
-  'weightLb',
-  'weightCurGr',
-  'weightCurLb',
-  'currentValue',
-  'weightGr2',
-  'weightLb2',
-  'weightCurGr2',
-  'weightCurLb2',
-  'currentValue2',
-  'weightGr3',
-  'weightLb3',
-  'weightCurGr3',
-  'weightCurLb3',
-  'currentValue3',
-] as const;
-export type WfwSlotField = (typeof WFW_SLOT_FIELDS)[number];
+export const WFW_SLOT_FIELDS: readonly WfwSlotField[] = SLOT_COLUMNS.map((c) => c.key);
 
-export type WeightForWeightInit = {
-  id?: number;
-  name?: string;
-  date?: number;
-} & Partial<Record<WfwSlotField, number>>;
+export const WEIGHT_FOR_WEIGHT_TABLE = recordTable('WeightForWeight', [
+  ...BASE_COLUMNS,
+  column('date', TIME),
+  ...SLOT_COLUMNS,
+]);
+
+type WfwFields = FieldsOf<typeof WEIGHT_FOR_WEIGHT_TABLE.columns>;
+export type WeightForWeightInit = { [K in keyof WfwFields]?: Exclude<WfwFields[K], undefined> };
 
 /** The five fields of one slot. */
 interface Slot {
@@ -60,60 +64,14 @@ export class Result {
 }
 
 /** A comparison of up to three offers: the cost of a common weight at each offer's price. */
-export class WeightForWeight extends BaseItem {
-  date: number | undefined = undefined;
-  weightGr: number | undefined = undefined;
-  weightLb: number | undefined = undefined;
-  weightCurGr: number | undefined = undefined;
-  weightCurLb: number | undefined = undefined;
-  currentValue: number | undefined = undefined;
-  weightGr2: number | undefined = undefined;
-  weightLb2: number | undefined = undefined;
-  weightCurGr2: number | undefined = undefined;
-  weightCurLb2: number | undefined = undefined;
-  currentValue2: number | undefined = undefined;
-  weightGr3: number | undefined = undefined;
-  weightLb3: number | undefined = undefined;
-  weightCurGr3: number | undefined = undefined;
-  weightCurLb3: number | undefined = undefined;
-  currentValue3: number | undefined = undefined;
-
+export class WeightForWeight extends withColumns(BaseItem, WEIGHT_FOR_WEIGHT_TABLE) {
   constructor(init: WeightForWeightInit = {}) {
     super();
-    this.id = init.id;
-    this.name = init.name;
-    this.date = init.date;
-    for (const field of WFW_SLOT_FIELDS) this[field] = init[field];
+    Object.assign(this, init);
   }
 
   static fromMap(source: unknown): WeightForWeight {
-    const map = asReadMap(source);
-    const record = new WeightForWeight();
-    record.id = readInt(map, 'id');
-    record.name = readText(map, 'name');
-    record.date = readInt(map, 'date');
-    for (const field of WFW_SLOT_FIELDS) record[field] = readReal(map, field);
-    return record;
-  }
-
-  override toMap(): RowMap {
-    const map: RowMap = { ...super.toMap(), date: this.date ?? null };
-    for (const field of WFW_SLOT_FIELDS) map[field] = this[field] ?? null;
-    return map;
-  }
-
-  override clear(): void {
-    super.clear();
-    this.date = undefined;
-    for (const field of WFW_SLOT_FIELDS) this[field] = undefined;
-  }
-
-  override setData(other: BaseItem): void {
-    super.setData(other);
-    if (other instanceof WeightForWeight) {
-      this.date = other.date;
-      for (const field of WFW_SLOT_FIELDS) this[field] = other[field];
-    }
+    return new WeightForWeight().readMap(source);
   }
 
   /** True when any of the slot's five values is absent or zero. */

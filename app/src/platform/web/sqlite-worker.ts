@@ -4,7 +4,10 @@
 // system and survive reloads. A page that has no such file system (one on
 // an insecure address) asks first for files in the worker's memory, which
 // last as long as the worker. Requests are handled strictly one after
-// another, in the order they arrive.
+// another, in the order they arrive: the page's connection hands its
+// statements over without waiting for each answer, and some requests (the
+// start of the file system, a file written whole) take turns of their own,
+// during which the next must not begin.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type {
   Database,

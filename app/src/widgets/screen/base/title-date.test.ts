@@ -130,6 +130,13 @@ describe.each(['UTC', 'Pacific/Kiritimati', 'America/New_York'])('getTitleDate i
   });
 });
 
+describe('getTitleDate of a time no date can hold', () => {
+  it.each([9e15, -9e15, NaN, Infinity])('%d has no heading and throws nothing', (date) => {
+    expect(getTitleDate(date, undefined, en, at([2026, 3, 15, 12]))).toBeUndefined();
+    expect(getTitleDate(at([2026, 3, 15, 8]), date, en, at([2026, 3, 15, 12]))).toBe('Today');
+  });
+});
+
 describe('getTitleDate without a given time', () => {
   const saved = clock.now;
   afterEach(() => {

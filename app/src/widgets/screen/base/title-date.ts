@@ -1,6 +1,7 @@
 import { format, isSameDay, subDays } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import type { Localization } from '../../../locale/localization';
+import { MAX_TIME_MS } from '../../../net/response/record-table';
 import { clock } from '../../../util/clock';
 
 /**
@@ -14,7 +15,8 @@ export function getTitleDate(
   localization: Localization,
   now: number = clock.now(),
 ): string | undefined {
-  if (date === undefined) return undefined;
+  // A time no date can hold (the store never hands one out) has no day to head.
+  if (date === undefined || !(Math.abs(date) <= MAX_TIME_MS)) return undefined;
   if (previous !== undefined && isSameDay(date, previous)) return undefined;
   if (isSameDay(date, now)) return localization.getValue('today');
   // Stepping back one calendar day, not 24 hours, keeps daylight-saving days right.

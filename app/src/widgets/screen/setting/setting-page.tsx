@@ -38,6 +38,7 @@ const PROBLEM_TEXTS: Readonly<Record<BackupProblem, TextKey>> = {
   notStore: 'backup_not_store',
   version: 'backup_version',
   tables: 'backup_tables',
+  values: 'backup_values',
   damaged: 'backup_damaged',
   tooLarge: 'backup_too_large',
   unopenable: 'backup_unopenable',

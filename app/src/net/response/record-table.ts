@@ -1,0 +1,289 @@
+// The one declaration of each stored record: its table's columns, in the
+// order the table has them, each with its SQL type, its map key (which is
+// also the column's name), the record field that holds it and the kind of
+// value it holds. The records' `toMap`, `fromMap`, `setData` and `clear`, the
+// CREATE TABLE statement and the checks a row must pass to be read (in
+// JavaScript when a row or server object is read, in SQL when a backup is
+// imported) are all made from it, so a new column is one more line here.
+import type { BaseItem } from './base-item';
+
+/** Most bytes of UTF-8 a text may have: as many as the largest answer the API client takes in. */
+export const MAX_TEXT_BYTES = 4 * 1024 * 1024;
+/** The furthest a JavaScript date reaches from the epoch, either way, in ms. */
+export const MAX_TIME_MS = 8_640_000_000_000_000;
+
+/** What a column holds: its SQL type, and which of its values a record reads. */
+export interface ValueKind<V extends string | number> {
+  /** The column's type in CREATE TABLE. */
+  readonly sqlType: 'INTEGER' | 'REAL' | 'TEXT';
+  /** Whether the column is the table's row id ("INTEGER PRIMARY KEY"). */
+  readonly rowId: boolean;
+  /** The kinds of value (SQLite's `typeof`) the column may hold besides NULL. */
+  readonly storedAs: readonly ('integer' | 'real' | 'text')[];
+  /** What a value must be, as the error for another one says it. */
+  readonly expected: string;
+  /** The value as a record holds it, or undefined when it is none of this kind (never asked of null). */
+  read(value: unknown): V | undefined;
+  /** An SQL condition, true exactly when `column` holds NULL or a value that `read` takes. */
+  check(column: string): string;
+}
+
+function wholeNumber(min: number, max: number, expected: string, rowId = false): ValueKind<number> {
+  return {
+    sqlType: 'INTEGER',
+    rowId,
+    storedAs: ['integer'],
+    expected,
+    read(value) {
+      // A driver may hand over a 64-bit integer as a bigint.
+      const number =
+        typeof value === 'bigint' && value >= BigInt(min) && value <= BigInt(max)
+          ? Number(value)
+          : value;
+      return typeof number === 'number' &&
+        Number.isInteger(number) &&
+        number >= min &&
+        number <= max
+        ? number
+        : undefined;
+    },
+    check: (column) =>
+      `(${column} IS NULL OR (typeof(${column}) = 'integer' AND ${column} BETWEEN ${min} AND ${max}))`,
+  };
+}
+
+/** A row id: SQLite gives them from 1, and a larger one than 2^53 - 1 would not read back as itself. */
+export const ROW_ID = wholeNumber(
+  1,
+  Number.MAX_SAFE_INTEGER,
+  `an integer from 1 to ${Number.MAX_SAFE_INTEGER}`,
+  true,
+);
+
+/** A time in ms since the epoch that a date can hold, so that it can be shown. */
+export const TIME = wholeNumber(
+  -MAX_TIME_MS,
+  MAX_TIME_MS,
+  `an integer from ${-MAX_TIME_MS} to ${MAX_TIME_MS}`,
+);
+
+/** A whole number that reads back exactly. */
+export const WHOLE = wholeNumber(
+  -Number.MAX_SAFE_INTEGER,
+  Number.MAX_SAFE_INTEGER,
+  `an integer from ${-Number.MAX_SAFE_INTEGER} to ${Number.MAX_SAFE_INTEGER}`,
+);
+
+/** A finite number. */
+export const REAL: ValueKind<number> = {
+  sqlType: 'REAL',
+  rowId: false,
+  storedAs: ['real', 'integer'],
+  expected: 'a number (finite)',
+  read: (value) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined),
+  // 9e999 is SQLite's infinity: a finite real lies strictly between the two.
+  check: (column) =>
+    `(${column} IS NULL OR typeof(${column}) = 'integer' OR (typeof(${column}) = 'real' AND ${column} > -9e999 AND ${column} < 9e999))`,
+};
+
+/** A text of at most `MAX_TEXT_BYTES` bytes of UTF-8. */
+export const TEXT: ValueKind<string> = {
+  sqlType: 'TEXT',
+  rowId: false,
+  storedAs: ['text'],
+  expected: `a text of at most ${MAX_TEXT_BYTES} bytes`,
+  read: (value) => (typeof value === 'string' && fitsText(value) ? value : undefined),
+  check: (column) =>
+    `(${column} IS NULL OR (typeof(${column}) = 'text' AND length(CAST(${column} AS BLOB)) <= ${MAX_TEXT_BYTES}))`,
+};
+
+/** Whether the text has at most `MAX_TEXT_BYTES` bytes in UTF-8. */
+function fitsText(text: string): boolean {
+  // One UTF-16 unit takes one to three bytes (a pair of them four).
+  if (text.length * 3 <= MAX_TEXT_BYTES) return true;
+  if (text.length > MAX_TEXT_BYTES) return false;
+  return new TextEncoder().encode(text).length <= MAX_TEXT_BYTES;
+}
+
+/** One column of a record's table. */
+export interface Column<K extends string = string, F extends string = string, V = unknown> {
+  /** The column's name, which is also the record's map key. */
+  readonly key: K;
+  /** The record field that holds the column's value; undefined for a column no record reads. */
+  readonly field: F | undefined;
+  readonly kind: ValueKind<V & (string | number)>;
+  /**
+   * Whether `clear` empties the field and `setData` copies it; false for
+   * values that only ever come from the server.
+   */
+  readonly copied: boolean;
+  /** In a table made from another (see `derivedTable`), the column it stands after. */
+  readonly after: string | undefined;
+}
+
+export interface ColumnOptions {
+  /** See `Column.copied`; true unless told. */
+  copied?: boolean;
+  /** See `Column.after`. */
+  after?: string;
+}
+
+/** A column held by the field of its own name, or by `options.field`. */
+export function column<const K extends string, V extends string | number>(
+  key: K,
+  kind: ValueKind<V>,
+  options?: ColumnOptions & { field?: undefined },
+): Column<K, K, V>;
+export function column<const K extends string, V extends string | number, const F extends string>(
+  key: K,
+  kind: ValueKind<V>,
+  options: ColumnOptions & { field: F },
+): Column<K, F, V>;
+export function column(
+  key: string,
+  kind: ValueKind<string | number>,
+  options: ColumnOptions & { field?: string } = {},
+): Column {
+  return {
+    key,
+    field: options.field ?? key,
+    kind,
+    copied: options.copied ?? true,
+    after: options.after,
+  };
+}
+
+/** A column of the table that no record writes or reads: it is NULL in every row the app writes. */
+export function unusedColumn<const K extends string, V extends string | number>(
+  key: K,
+  kind: ValueKind<V>,
+): Column<K, never, V> {
+  return { key, field: undefined, kind, copied: false, after: undefined };
+}
+
+/** A column that a record holds in a field. */
+export type FieldColumn = Column & { readonly field: string };
+
+/** The fields a list of columns gives a record, each absent until set. */
+export type FieldsOf<C extends readonly Column[]> = {
+  -readonly [X in C[number] as X extends Column<string, infer F> ? F : never]: X extends Column<
+    string,
+    string,
+    infer V
+  >
+    ? V | undefined
+    : never;
+};
+
+/** The columns of one table and the orders that are made from them. */
+export interface RecordTable<C extends readonly Column[] = readonly Column[]> {
+  /** The table's name in the store. */
+  readonly name: string;
+  /** Every column, in the order of the table. */
+  readonly columns: C;
+  /** The columns a record holds, in the order of its map. */
+  readonly mapColumns: readonly FieldColumn[];
+  /** Whether the table has this very column (a column declared alike for another table is another). */
+  has(column: Column): boolean;
+}
+
+type KeyOf<C extends readonly Column[]> = C[number]['key'];
+
+/**
+ * A record's table. Its map lists the keys of `mapOrder` first, in that
+ * order, and then the other columns a record holds, in table order.
+ */
+export function recordTable<const C extends readonly Column[]>(
+  name: string,
+  columns: C,
+  options: { mapOrder?: readonly KeyOf<C>[] } = {},
+): RecordTable<C> {
+  const held = columns.filter((c): c is C[number] & FieldColumn => c.field !== undefined);
+  const first = (options.mapOrder ?? []).map((key) => {
+    const found = held.find((c) => c.key === key);
+    if (!found) throw new Error(`${name} holds no column "${key}" to put in its map`);
+    return found;
+  });
+  const mapColumns = [...first, ...held.filter((c) => !first.includes(c))];
+  // The names go into SQL as they are.
+  const keys = new Set<string>();
+  for (const key of [name, ...columns.map((c) => c.key)]) {
+    if (!/^[A-Za-z_]\w*$/.test(key)) throw new Error(`"${key}" is not a name for SQL`);
+  }
+  for (const c of columns) {
+    if (keys.has(c.key)) throw new Error(`${name} has the column "${c.key}" twice`);
+    keys.add(c.key);
+  }
+  const all = new Set<Column>(columns);
+  return { name, columns, mapColumns, has: (c) => all.has(c) };
+}
+
+/**
+ * The table of a record derived from another: the parent's columns (the
+ * same ones, so `setData` copies them between the two), then its own, each
+ * standing after the column its `after` names, or at the end. Its map is
+ * the parent's followed by its own columns.
+ */
+export function derivedTable<const P extends readonly Column[], const C extends readonly Column[]>(
+  parent: RecordTable<P>,
+  name: string,
+  own: C,
+): RecordTable<readonly [...P, ...C]> {
+  const columns: Column[] = [...parent.columns];
+  for (const c of own) {
+    const at =
+      c.after === undefined ? columns.length : columns.findIndex((p) => p.key === c.after) + 1;
+    if (at === 0) throw new Error(`${name} has no column "${c.after}" to put "${c.key}" after`);
+    columns.splice(at, 0, c);
+  }
+  return recordTable(name, columns as unknown as readonly [...P, ...C], {
+    mapOrder: [...parent.mapColumns, ...own].map((c) => c.key),
+  });
+}
+
+/** The table's CREATE TABLE statement, as the app has always written it. */
+export function createStatement(table: RecordTable): string {
+  const columns = table.columns.map(
+    (c) => `${c.key} ${c.kind.sqlType}${c.kind.rowId ? ' PRIMARY KEY' : ''}`,
+  );
+  return `CREATE TABLE ${table.name} (${columns.join(',')})`;
+}
+
+/** An SQL condition, true exactly for a row of the table whose values a record reads. */
+export function rowCheck(table: RecordTable): string {
+  return table.columns.map((c) => c.kind.check(c.key)).join(' AND ');
+}
+
+/**
+ * An SQL condition, true for a row whose every value is of its column's
+ * kind, though perhaps out of its range (which `rowCheck` tells).
+ */
+export function kindCheck(table: RecordTable): string {
+  return table.columns
+    .map(
+      (c) => `typeof(${c.key}) IN (${['null', ...c.kind.storedAs].map((k) => `'${k}'`).join(',')})`,
+    )
+    .join(' AND ');
+}
+
+/** A record class as its table makes it: made empty with `new`. */
+type AbstractClass<T> = abstract new () => T;
+
+/**
+ * The base class of a record kept in `table`: `parent`, whose instances
+ * hold a field for each of the table's columns, each absent when made (this
+ * gives the fields their types; BaseItem's operations reach them by the
+ * table).
+ */
+export function withColumns<P extends AbstractClass<BaseItem>, C extends readonly Column[]>(
+  parent: P,
+  table: RecordTable<C>,
+): { [K in keyof P]: P[K] } & { readonly table: RecordTable } & AbstractClass<
+    InstanceType<P> & FieldsOf<C>
+  > {
+  const base = parent as unknown as AbstractClass<BaseItem>;
+  abstract class Stored extends base {
+    static readonly table: RecordTable = table;
+  }
+  return Stored as never;
+}
