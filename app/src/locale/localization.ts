@@ -29,26 +29,8 @@ export function resolveLanguage(preferred: readonly string[]): LanguageCode {
   return SUPPORTED_LANGUAGES[0];
 }
 
-/** Texts of one language, plus the app-wide measurement system and currency symbol. */
+/** Texts of one language; the unit texts follow the app-wide measurement system (`AppValues`). */
 export class Localization {
-  /** True while the metric system is in use; the app-wide value of `AppValues`. */
-  static get isMetric(): boolean {
-    return AppValues.isMetric;
-  }
-
-  static set isMetric(metric: boolean) {
-    AppValues.set({ isMetric: metric });
-  }
-
-  /** Symbol written after every amount; unset until the currency is first read. */
-  static get curSymbol(): string | undefined {
-    return AppValues.curSymbol;
-  }
-
-  static set curSymbol(symbol: string | undefined) {
-    AppValues.set({ curSymbol: symbol });
-  }
-
   private static _localizedValues: Record<string, Readonly<Record<TextKey, string>>> | undefined;
 
   readonly locale: string;
