@@ -32,8 +32,6 @@ export interface AboutPageProps {
   dbService: DbService;
 }
 
-export { BANNER_SPACE } from '../base/base-state';
-
 // The links read the same in every language.
 export const TERMS_TEXT = 'Terms of service';
 export const PRIVACY_TEXT = 'Privacy policy';
