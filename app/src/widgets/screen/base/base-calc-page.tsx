@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { Localization, TextKey } from '../../../locale/localization';
 import type { Signal } from '../../../util/signal';
 import { useSignal } from '../../../util/signal';
-import { NoInternetConnection } from '../../other/no-internet-connection';
+import { lazyPart } from '../../../util/lazy-part';
 import {
   LoadingView,
   ScreenBody,
@@ -15,6 +15,11 @@ import type { FramedScreen } from './screen-frame';
 import { ClearHistoryDialog, LatestState, TopCard } from './top-card';
 import type { CardOwner } from './top-card';
 import './base-calc-page.css';
+
+// The retry view loads when first shown: a calculator's store seldom fails.
+const NoInternetConnection = lazyPart(() =>
+  import('../../other/no-internet-connection').then((m) => m.NoInternetConnection),
+);
 
 export { BaseState, BANNER_SPACE } from './base-state';
 export type { CalcHolder, CalcItem, ScreenDataState, ScreenLoadState } from './base-state';
