@@ -3,7 +3,7 @@ import { backupFileName, exportStore, importStore } from '../db/store-backup';
 import type { BackupSource } from '../db/store-backup';
 import type { ApiService } from '../net/api-service';
 import { Currency } from '../net/response/currency';
-import { Localization } from '../locale/localization';
+import { AppValues } from '../util/app-values';
 import { clock } from '../util/clock';
 import { SettingUtil } from '../util/setting-util';
 import type { FluidForm } from '../util/units';
@@ -59,7 +59,7 @@ export class SettingBlock extends BaseBlock<SettingState, ApiService> {
   currency: Currency | undefined = undefined;
   isMetric = false;
   /** The fluid measures: the stored choice, or those of the device's region. */
-  fluid: FluidForm = Localization.fluid;
+  fluid: FluidForm = AppValues.fluid;
 
   constructor(apiService: ApiService, dbService: DbService) {
     super(dbService, apiService);
@@ -127,10 +127,7 @@ export class SettingBlock extends BaseBlock<SettingState, ApiService> {
   setFluid(fluid: FluidForm): void {
     this.fluid = fluid;
     SettingUtil.setFluid(fluid).then(
-      () => {
-        Localization.fluid = fluid;
-        this._setData();
-      },
+      () => this._setData(),
       () => this.showError(),
     );
   }
@@ -166,10 +163,7 @@ export class SettingBlock extends BaseBlock<SettingState, ApiService> {
   ): Promise<void> {
     const preferences = await importStore(this.dbService, file, onProgress);
     if (preferences.metric !== undefined) await SettingUtil.setMetric(preferences.metric);
-    if (preferences.fluid !== undefined) {
-      await SettingUtil.setFluid(preferences.fluid);
-      Localization.fluid = preferences.fluid;
-    }
+    if (preferences.fluid !== undefined) await SettingUtil.setFluid(preferences.fluid);
     if (preferences.currency !== undefined) await SettingUtil.setCurrency(preferences.currency);
     this.loadData();
   }

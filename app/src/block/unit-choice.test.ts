@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { holderTests } from '../../test/holder-tests';
 import { until } from '../../test/state-log';
 import { Localization } from '../locale/localization';
+import { AppValues } from '../util/app-values';
 import { CostForWeight } from '../net/response/cost-for-weight';
 import { Item } from '../net/response/item';
 import { WeightForMoney } from '../net/response/weight-for-money';
@@ -24,19 +25,19 @@ import { sendJson } from '../../test/local-server';
 const h = holderTests();
 
 afterEach(() => {
-  Localization.isMetric = true;
-  Localization.fluid = 'uk';
-  Localization.curSymbol = undefined;
-  Localization.curCode = undefined;
+  AppValues.set({ isMetric: true });
+  AppValues.set({ fluid: 'uk' });
+  AppValues.set({ curSymbol: undefined });
+  AppValues.set({ curCode: undefined });
   vi.unstubAllGlobals();
 });
 
 /** Settings as the start screen copies them from the preferences. */
 function settings(metric: boolean, symbol: string, code: string, fluid: 'uk' | 'us' = 'uk') {
-  Localization.isMetric = metric;
-  Localization.curSymbol = symbol;
-  Localization.curCode = code;
-  Localization.fluid = fluid;
+  AppValues.set({ isMetric: metric });
+  AppValues.set({ curSymbol: symbol });
+  AppValues.set({ curCode: code });
+  AppValues.set({ fluid: fluid });
 }
 
 const isCfwData = (s: unknown): s is cffw.DataState => s instanceof cffw.DataState;
@@ -413,13 +414,13 @@ describe('the fluid measures in Settings', () => {
     block.setFluid('us');
     const state = await log.next((s) => s instanceof setting.DataState, mark);
     expect((state as setting.DataState).fluid).toBe('us');
-    expect(Localization.fluid).toBe('us');
+    expect(AppValues.fluid).toBe('us');
     expect(await SettingUtil.getFluid()).toBe('us');
 
     const { bytes } = await block.exportBackup();
     block.setFluid('uk');
-    await until(() => Localization.fluid === 'uk', 'UK measures in use');
+    await until(() => AppValues.fluid === 'uk', 'UK measures in use');
     await block.restoreBackup(bytes);
-    expect([await SettingUtil.getFluid(), Localization.fluid]).toEqual(['us', 'us']);
+    expect([await SettingUtil.getFluid(), AppValues.fluid]).toEqual(['us', 'us']);
   });
 });

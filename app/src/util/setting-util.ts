@@ -1,6 +1,7 @@
 import { Currency } from '../net/response/currency';
 import { deviceRegion } from '../platform/device-locale';
 import { getPreferences, PreferenceFormatError } from '../platform/preferences';
+import { AppValues } from './app-values';
 import { clock } from './clock';
 import { fluidFormOfRegion, isFluidForm, isMeasure, isUnitCode } from './units';
 import type { FluidForm, Measure, UnitCode } from './units';
@@ -50,9 +51,12 @@ export class SettingUtil {
     return passed >= ADS_OFF_MS;
   }
 
+  /** Stores the measurement system; once it is stored, every screen shows it. */
   static async setMetric(metric: boolean): Promise<boolean> {
     const preferences = await getPreferences();
-    return preferences.setBool(SettingUtil._kSystemMetric, metric);
+    const stored = await preferences.setBool(SettingUtil._kSystemMetric, metric);
+    if (stored) AppValues.set({ isMetric: metric });
+    return stored;
   }
 
   /**
@@ -68,10 +72,12 @@ export class SettingUtil {
     return metric ?? true;
   }
 
-  /** Stores the fluid measures, UK ("uk") or US ("us"). */
+  /** Stores the fluid measures, UK ("uk") or US ("us"); once stored, every new record uses them. */
   static async setFluid(fluid: FluidForm): Promise<boolean> {
     const preferences = await getPreferences();
-    return preferences.setString(SettingUtil._kSystemFluid, fluid);
+    const stored = await preferences.setString(SettingUtil._kSystemFluid, fluid);
+    if (stored) AppValues.set({ fluid });
+    return stored;
   }
 
   /**
@@ -115,9 +121,37 @@ export class SettingUtil {
     };
   }
 
+  /** Stores the currency; once it is stored, every amount shows its symbol. */
   static async setCurrency(currency: Currency): Promise<boolean> {
     const preferences = await getPreferences();
-    return preferences.setString(SettingUtil._kSystemCurrency, JSON.stringify(currency.toMap()));
+    const stored = await preferences.setString(
+      SettingUtil._kSystemCurrency,
+      JSON.stringify(currency.toMap()),
+    );
+    if (stored) AppValues.set({ curSymbol: currency.getSymbol(), curCode: currency.code });
+    return stored;
+  }
+
+  /**
+   * Refreshes the app-wide measurement system, fluid measures and currency
+   * (`AppValues`) from the preferences: at start, since `setMetric`,
+   * `setFluid` and `setCurrency` keep them in step from then on. Returns at
+   * once; each value changes when its read completes, and a read that fails
+   * leaves its value as it was.
+   */
+  static initConstant(): void {
+    SettingUtil.getMetric().then(
+      (isMetric) => AppValues.set({ isMetric }),
+      () => undefined,
+    );
+    SettingUtil.getFluid().then(
+      (fluid) => AppValues.set({ fluid }),
+      () => undefined,
+    );
+    SettingUtil.getCurrency().then(
+      (currency) => AppValues.set({ curSymbol: currency.getSymbol(), curCode: currency.code }),
+      () => undefined,
+    );
   }
 
   /**

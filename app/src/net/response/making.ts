@@ -3,7 +3,7 @@
 // them from its first save, so that it reads as it was made whatever the
 // settings are now; a row stored before records kept them has none, and
 // follows the settings in use, as every row once did.
-import { Localization } from '../../locale/localization';
+import { AppValues } from '../../util/app-values';
 import { FLUID_FORMS, MEASURES, MEASUREMENT_SYSTEMS, UNIT_CODES } from '../../util/units';
 import type { FluidForm, Measure, MeasurementSystem, UnitCode } from '../../util/units';
 import { column, TEXT, textOf } from './record-table';
@@ -56,10 +56,10 @@ export interface CurrentMaking {
 /** The settings in use, which a new record is made with and an old row follows. */
 export function currentMaking(): CurrentMaking {
   return {
-    metric: Localization.isMetric,
-    fluid: Localization.fluid,
-    currencyCode: Localization.curCode,
-    currencySymbol: Localization.curSymbol,
+    metric: AppValues.isMetric,
+    fluid: AppValues.fluid,
+    currencyCode: AppValues.curCode,
+    currencySymbol: AppValues.curSymbol,
   };
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, expectTypeOf, it } from 'vitest';
 import { Localization } from '../../locale/localization';
+import { AppValues } from '../../util/app-values';
 import { numberText, toFixedHalfAway } from '../../util/number-format';
 import { Adw } from './adw';
 import { RecordFormatError } from './base-item';
@@ -37,7 +38,7 @@ const en = new Localization('en');
 const ru = new Localization('ru');
 
 afterEach(() => {
-  Localization.isMetric = true;
+  AppValues.set({ isMetric: true });
 });
 
 function cfw(weightGr?: number, weightLb?: number, currentValue?: number): CostForWeight {
@@ -87,14 +88,14 @@ describe('CostForWeight', () => {
     ['no weight', true, cfw(undefined, undefined, 4), '0.0'],
     ['0.125 exactly', true, cfw(125, 1, 1), '0.13'],
   ])('%s gives %s', (_label, metric, record, result) => {
-    Localization.isMetric = metric;
+    AppValues.set({ isMetric: metric });
     expect(record.getResult(en)).toBe(result);
   });
 
   it('takes grams or pounds with the divisor of the system in use', () => {
     const record = cfw(1000, 2, 14);
     expect(record.getResult(en)).toBe('14.00');
-    Localization.isMetric = false;
+    AppValues.set({ isMetric: false });
     expect(record.getResult(en)).toBe('2.00');
   });
 
@@ -161,7 +162,7 @@ describe('WeightForMoney ladders', () => {
     ['2241 lb', false, wfm(1, 1, 2241, false), '1.00', ' lт'],
     ['-1 lb', false, wfm(1, 1, -1, false), '-16.00', ' oz'],
   ])('%s', (_label, metric, record, result, unit) => {
-    Localization.isMetric = metric;
+    AppValues.set({ isMetric: metric });
     expect(record.getResult(en)).toBe(result);
     expect(record.getWeight(en)).toBe(unit);
   });
@@ -171,7 +172,7 @@ describe('WeightForMoney ladders', () => {
     const incomplete = wfm(0, 1, 1, true);
     expect(incomplete.getResult(en)).toBe('0.0');
     expect(incomplete.getWeight(en)).toBe(' gr');
-    Localization.isMetric = false;
+    AppValues.set({ isMetric: false });
     expect(incomplete.getWeight(ru)).toBe(' lb');
   });
 });
@@ -673,16 +674,16 @@ describe('records keep their making', () => {
   } as const;
 
   afterEach(() => {
-    Localization.curSymbol = undefined;
-    Localization.curCode = undefined;
-    Localization.fluid = 'uk';
+    AppValues.set({ curSymbol: undefined });
+    AppValues.set({ curCode: undefined });
+    AppValues.set({ fluid: 'uk' });
   });
 
   /** Settings as Settings stores them: the system and the currency. */
   function settings(metric: boolean, symbol: string, code: string): void {
-    Localization.isMetric = metric;
-    Localization.curSymbol = symbol;
-    Localization.curCode = code;
+    AppValues.set({ isMetric: metric });
+    AppValues.set({ curSymbol: symbol });
+    AppValues.set({ curCode: code });
   }
 
   /** The calculation: 380 g at 12.50 per kg, typed in metric. */
@@ -725,7 +726,7 @@ describe('records keep their making', () => {
   it('a currency without a symbol is written by its code', () => {
     const made = groceries();
     made.stampMaking({ ...dollars, currencyCode: 'EUR', currencySymbol: undefined });
-    Localization.curSymbol = '€';
+    AppValues.set({ curSymbol: '€' });
     expect(made.getCurrencySymbol()).toBe('EUR');
   });
 
@@ -748,7 +749,7 @@ describe('records keep their making', () => {
     (measure, metric, priceUnit, gr, lb, price, cost) => {
       const record = Object.assign(cfw(gr, lb, price), { measure, priceUnit });
       record.stampMaking({ ...dollars, metric });
-      Localization.isMetric = !metric;
+      AppValues.set({ isMetric: !metric });
       expect(record.getResult(en)).toBe(cost);
     },
   );
@@ -803,7 +804,7 @@ describe('records keep their making', () => {
       ' кг',
     ],
   ])('%s buys %s%s', (_, record, result, unit, unitRu) => {
-    Localization.isMetric = !record.isMetricMade();
+    AppValues.set({ isMetric: !record.isMetricMade() });
     expect([record.getResult(en), record.getWeight(en), record.getWeight(ru)]).toEqual([
       result,
       unit,
@@ -855,7 +856,7 @@ describe('records keep their making', () => {
       [1.65, 1500, 1000],
       [1, convert(2, 'pt', 'ml', 'uk'), 1000],
     ]);
-    Localization.isMetric = false;
+    AppValues.set({ isMetric: false });
     expect(milk.initResults(false).map((r) => [r.index, toFixedHalfAway(r.value, 2)])).toEqual([
       [2, '0.88'],
       [1, '1.10'],
@@ -922,8 +923,8 @@ describe('records keep their making', () => {
     milk.stampMaking({ ...dollars, fluid: 'us' });
     milk.bought = 1;
     const back = Item.fromMap(milk.toMap());
-    Localization.isMetric = false;
-    Localization.fluid = 'uk';
+    AppValues.set({ isMetric: false });
+    AppValues.set({ fluid: 'uk' });
     expect([back.isMetricMade(), back.getMeasure(), back.getFluid(), back.isBought()]).toEqual([
       true,
       'volume',
