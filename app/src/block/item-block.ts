@@ -143,18 +143,17 @@ export class ItemBlock extends BaseBlock<ItemState, ApiService> {
   }
 
   /**
-   * Reads the measure remembered for the list along with the ads answer;
-   * an entry not yet begun takes it. A choice that cannot be read is none.
+   * Reads the measure remembered for the list; an entry not yet begun
+   * takes it. A choice that cannot be read is none.
    */
-  protected override _showAds(): Promise<void> {
-    const choice = SettingUtil.getUnitChoice('item').then(
+  protected override _readChoices(): Promise<void> {
+    return SettingUtil.getUnitChoice('item').then(
       (read) => {
         this._measure = read.measure;
         if (this.item.id === undefined && isBlank(this.item)) this.item = this._newEntry();
       },
       () => undefined,
     );
-    return Promise.all([super._showAds(), choice]).then(() => undefined);
   }
 
   /**

@@ -114,13 +114,23 @@ export abstract class BaseBlock<S, A extends ApiService | undefined = ApiService
 
   /**
    * Starts (or restarts) loading; returns at once. The load begins once the
-   * ads answer is in, so that the first loaded state already says whether a
-   * banner is due (a quick store read would otherwise overtake it).
+   * ads answer and the screen's remembered choices are in, so that the
+   * first loaded state already says whether a banner is due and shows the
+   * choices (a quick store read would otherwise overtake them).
    */
   loadData(): void {
-    const adsAnswered = this._showAds();
+    const answered = Promise.all([this._showAds(), this._readChoices()]);
     this.controller.add(this.getLoadState());
-    void adsAnswered.then(() => this.loadDataLater());
+    void answered.then(() => this.loadDataLater());
+  }
+
+  /**
+   * Reads what the screen remembers of its last use (its unit control's
+   * choice) into the holder; completes, never failing, once read. None by
+   * default.
+   */
+  protected _readChoices(): Promise<void> {
+    return Promise.resolve();
   }
 
   /** Publishes the family's error state; the held data stays as it is. */

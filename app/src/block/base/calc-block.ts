@@ -142,12 +142,11 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
   }
 
   /**
-   * Reads the unit choice remembered for this calculator along with the ads
-   * answer, so that the first loaded state has it; a record not yet begun
-   * takes it. A choice that cannot be read is none.
+   * Reads the unit choice remembered for this calculator; a record not yet
+   * begun takes it. A choice that cannot be read is none.
    */
-  protected override _showAds(): Promise<void> {
-    const choice = SettingUtil.getUnitChoice(this._screen).then(
+  protected override _readChoices(): Promise<void> {
+    return SettingUtil.getUnitChoice(this._screen).then(
       (read) => {
         this._choice = read;
         const item = this.item;
@@ -157,7 +156,6 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
       },
       () => undefined,
     );
-    return Promise.all([super._showAds(), choice]).then(() => undefined);
   }
 
   /** Gives a new record the measure and price unit last picked (a price unit of the system in use). */
