@@ -124,6 +124,10 @@ export const en = {
   item_mark_unbought: 'Mark as not bought',
   item_clear_bought: 'Clear\nbought',
   item_clear_bought_content: 'do you want to remove the bought items from the list?',
+  // The calculators' unit control and the unit prices they show.
+  unit_choice_title: 'Measure by',
+  price_per_piece: ' per piece',
+  unit_price_title: 'Unit price: ',
   // Accessibility: names of controls that show no text.
   a11y_mic: 'Voice input',
   a11y_menu: 'Menu',
@@ -270,6 +274,10 @@ export const ru: Record<TextKey, string> = {
   item_mark_unbought: 'Снять отметку о покупке',
   item_clear_bought: 'Убрать\nкупленное',
   item_clear_bought_content: 'Вы действительно хотите убрать купленное из списка?',
+  // The calculators' unit control and the unit prices they show.
+  unit_choice_title: 'Измерять',
+  price_per_piece: ' за штуку',
+  unit_price_title: 'Цена за единицу: ',
   // Accessibility: names of controls that show no text.
   a11y_mic: 'Голосовой ввод',
   a11y_menu: 'Меню',

@@ -24,26 +24,42 @@ export function ClearControl(props: { label: string; onClear: () => void }): Rea
   );
 }
 
-/** The clear control and the large result with its unit. */
+/** A small line under a result: what the figure came from, such as a unit price. */
+export function ResultNote({ text }: { text: string }): ReactNode {
+  return <div className="base-calc-page__note">{text}</div>;
+}
+
+/** The clear control and the large result with its unit, and a note under it where given. */
 export function ResultArea(props: {
   value: string;
   unit: string;
   clearLabel: string;
   onClear: () => void;
+  note?: string | undefined;
 }): ReactNode {
-  const { value, unit } = props;
+  const { value, unit, note } = props;
+  const figure = (
+    <div
+      className="base-calc-page__figure"
+      role="status"
+      aria-atomic="true"
+      style={{ fontSize: figureSize(value, 52) }}
+    >
+      <span className="base-calc-page__value">{value}</span>
+      <span className="base-calc-page__unit">{unit}</span>
+    </div>
+  );
   return (
     <div className="base-calc-page__result">
       <ClearControl label={props.clearLabel} onClear={props.onClear} />
-      <div
-        className="base-calc-page__figure"
-        role="status"
-        aria-atomic="true"
-        style={{ fontSize: figureSize(value, 52) }}
-      >
-        <span className="base-calc-page__value">{value}</span>
-        <span className="base-calc-page__unit">{unit}</span>
-      </div>
+      {note === undefined ? (
+        figure
+      ) : (
+        <div className="base-calc-page__figure-column">
+          {figure}
+          <ResultNote text={note} />
+        </div>
+      )}
     </div>
   );
 }

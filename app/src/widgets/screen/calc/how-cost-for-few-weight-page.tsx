@@ -7,12 +7,16 @@ import type { CostForWeight } from '../../../net/response/cost-for-weight';
 import type { AppValuesSnapshot } from '../../../util/app-values';
 import { numberText } from '../../../util/number-format';
 import { CfwListItem } from '../../item/cfw-list-item';
-import { BasePage, BaseState } from '../base/base-calc-page';
+import { BasePage } from '../base/base-calc-page';
+import { CalcState } from '../base/calc-state';
 import { makeControllers, makeFocuses } from '../base/field-state';
 import type { TYPE } from '../base/field-state';
 
-/** The cost-per-weight screen: weight X at price Y per kilogram (per stone) costs what? */
-export class _HowCostForFewWeightState extends BaseState<
+/**
+ * The cost-per-weight screen: quantity X at price Y per the unit picked
+ * (per kilogram, per stone unless told otherwise) costs what?
+ */
+export class _HowCostForFewWeightState extends CalcState<
   CostForWeight,
   HowCostForFewWeightState,
   HowCostForFewWeightBlock
@@ -22,6 +26,10 @@ export class _HowCostForFewWeightState extends BaseState<
 
   override get showZ(): boolean {
     return false;
+  }
+
+  protected override get picksPriceUnit(): boolean {
+    return true;
   }
 
   protected override createBlock(): HowCostForFewWeightBlock {
@@ -41,8 +49,7 @@ export class _HowCostForFewWeightState extends BaseState<
   }
 
   override buildDescription(l: Localization, values: AppValuesSnapshot): ReactNode {
-    const small = l.getValueKey('weight_g', 'weight_ig', values.isMetric) ?? '';
-    const large = l.getValueKey('weight_kg', 'weight_ikg', values.isMetric) ?? '';
+    const small = this.quantityText(l);
     const text = (key: TextKey): string => this.text(key, l);
     return (
       <>
@@ -51,7 +58,7 @@ export class _HowCostForFewWeightState extends BaseState<
         {`${small} ${text('cffw_desc_2')}`}
         {this.initSpan('Y')}
         <span style={{ fontSize: 16 }}>{values.curSymbol ?? ''}</span>
-        {`${text('cffw_desc_3')}${large}${text('cffw_desc_4')}`}
+        {`${this.priceUnitText(l)}${text('cffw_desc_4')}`}
       </>
     );
   }
@@ -65,7 +72,8 @@ export class _HowCostForFewWeightState extends BaseState<
 
   override _initEdt(item: CostForWeight): void {
     this.block.setValues(item);
-    const weight = this.metric ? item.weightGr : item.weightLb;
+    // The quantity as the record now reads, in the system in use.
+    const weight = this.block.item.getQuantity();
     this.putTexts([
       item.getName(this.localization),
       weight === undefined ? '' : numberText(weight),
@@ -79,7 +87,7 @@ export class _HowCostForFewWeightState extends BaseState<
     l: Localization,
     values: AppValuesSnapshot,
   ): ReactNode {
-    return this.buildResult(item.getResult(l), values.curSymbol ?? '', l);
+    return this.buildResult(item.getResult(l), item.getCurrencySymbol(values.curSymbol) ?? '', l);
   }
 
   override buildRow(item: CostForWeight, title: string | undefined): ReactNode {
