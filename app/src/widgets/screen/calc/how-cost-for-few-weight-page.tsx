@@ -32,6 +32,10 @@ export class _HowCostForFewWeightState extends CalcState<
     return true;
   }
 
+  protected override quantityTypes(): readonly TYPE[] {
+    return ['X'];
+  }
+
   protected override createBlock(): HowCostForFewWeightBlock {
     return new HowCostForFewWeightBlock(this.dbService);
   }
@@ -66,12 +70,13 @@ export class _HowCostForFewWeightState extends CalcState<
   override changeValues(type: TYPE): void {
     const text = this.cntrls[this.indexOf(type)]?.text;
     if (type === 'N') this.block.setName(text);
-    else if (type === 'X') this.block.setX(text, this.metric);
+    else if (type === 'X') this.block.setX(text, this.metric, this.fieldUnit(type));
     else if (type === 'Y') this.block.setY(text);
   }
 
   override _initEdt(item: CostForWeight): void {
     this.block.setValues(item);
+    this._resetUnits();
     // The quantity as the record now reads, in the system in use.
     const weight = this.block.item.getQuantity();
     this.putTexts([

@@ -21,6 +21,10 @@ export class _HowWeightForFewMoneyState extends CalcState<
   HowWeightForFewMoneyState,
   HowWeightForFewMoneyBlock
 > {
+  protected override quantityTypes(): readonly TYPE[] {
+    return ['Y'];
+  }
+
   protected override createBlock(): HowWeightForFewMoneyBlock {
     return new HowWeightForFewMoneyBlock(this.dbService);
   }
@@ -58,12 +62,13 @@ export class _HowWeightForFewMoneyState extends CalcState<
     const text = this.cntrls[this.indexOf(type)]?.text;
     if (type === 'N') this.block.setName(text);
     else if (type === 'X') this.block.setX(text);
-    else if (type === 'Y') this.block.setY(text, this.metric);
+    else if (type === 'Y') this.block.setY(text, this.metric, this.fieldUnit(type));
     else if (type === 'Z') this.block.setZ(text);
   }
 
   override _initEdt(item: WeightForMoney): void {
     this.block.setValues(item);
+    this._resetUnits();
     // The quantity as the record now reads, in the system in use.
     const weight = this.block.item.getQuantity();
     this.putTexts([

@@ -51,6 +51,10 @@ export class _HowWeightForWeightState extends CalcState<
     this.apiService = apiService;
   }
 
+  protected override quantityTypes(): readonly TYPE[] {
+    return ['Y', 'Z', 'Y1', 'Z1', 'Y2', 'Z2'];
+  }
+
   protected override createBlock(): HowWeightForWeightBlock {
     return new HowWeightForWeightBlock(this.dbService);
   }
@@ -166,6 +170,7 @@ export class _HowWeightForWeightState extends CalcState<
       /\.0$/,
       '',
     );
+    this._resetUnits(['Z', 'Z1', 'Z2']);
     for (const type of ['Z', 'Z1', 'Z2'] as const) {
       const controller = this.cntrls[this.indexOf(type)];
       if (controller) this._setTextToCtrl(weight, controller);
@@ -179,13 +184,15 @@ export class _HowWeightForWeightState extends CalcState<
       return;
     }
     const slot = slotOf(type);
+    const unit = this.fieldUnit(type);
     if (type.startsWith('X')) this.block.setX(text, slot);
-    else if (type.startsWith('Y')) this.block.setY(text, this.metric, slot);
-    else this.block.setZ(text, this.metric, slot);
+    else if (type.startsWith('Y')) this.block.setY(text, this.metric, slot, unit);
+    else this.block.setZ(text, this.metric, slot, unit);
   }
 
   override _initEdt(item: WeightForWeight): void {
     this.block.setValues(item);
+    this._resetUnits();
     // The quantities as the record now reads them, in the system in use.
     const applied = this.block.item;
     const texts = [item.getName(this.localization)];
