@@ -201,7 +201,8 @@ test('export, clear every history, import: the histories, the list and the curre
   await openSection(page, SETTINGS);
   await chooseCurrency(page, 'eur', 'EUR [€]');
   const before = await everything(page);
-  expect(before[0]).toContain('€');
+  // The rows keep the dollars they were made with; the euro comes back as the setting.
+  expect(before[0]).toContain('1.00$');
 
   const { name, bytes } = await exportBackup(page);
   const today = new Date();
