@@ -27,6 +27,9 @@ const LANGUAGES = [
     floz: 'fl oz',
     pt: 'pt',
     pcsSentence: 'for Y pcs that cost for Z pcs will be',
+    litreSentence: 'for Y l, than on summ',
+    weight: 'Weight',
+    gr: 'gr',
   },
   {
     locale: 'ru-RU',
@@ -51,6 +54,9 @@ const LANGUAGES = [
     floz: 'жидк. унц.',
     pt: 'пт',
     pcsSentence: 'за Y шт цена за Z шт будет',
+    litreSentence: 'за Y л, то на сумму',
+    weight: 'Вес',
+    gr: 'гр',
   },
 ] as const;
 
@@ -186,12 +192,19 @@ for (const l of LANGUAGES) {
       await pickUnit(page, l.volume);
       await field(page, 'X').fill('1.20');
       await unitOfField(page, 'Y', [l.ml, l.l]);
+      await expect(page.locator('.base-calc-page__description')).toContainText(l.litreSentence);
       await field(page, 'Y').fill('1');
       await field(page, 'Z').fill('3');
       await expect(result(page)).toHaveText(`2.50 ${l.l}`);
       await expect(page.locator('.base-calc-page__note')).toHaveText(
         `${l.unitPrice}1.20$${l.perLitre}`,
       );
+
+      // Another measure keeps the numbers as the fields show them: 1 l becomes 1 gr.
+      await pickUnit(page, l.weight);
+      await expect(field(page, 'Y')).toHaveValue('1');
+      await expect(page.getByRole('button', { name: `Y, ${l.l}`, exact: true })).toHaveCount(0);
+      await expect(result(page)).toHaveText(`2.50 ${l.gr}`);
     });
   });
 }

@@ -171,12 +171,16 @@ export abstract class CalcState<
 
   descriptionKey(): string {
     const shown = this.unitShown();
-    return `${shown.measure} ${shown.priceUnit ?? ''} ${this.editingMetric}`;
+    const units = Object.values(this.fieldUnits.value).join(' ');
+    return `${shown.measure} ${shown.priceUnit ?? ''} ${this.editingMetric} ${units}`;
   }
 
-  /** The unit text after a typed quantity of the record being edited: " gr", " ml", " pcs". */
-  quantityText(l: Localization): string {
-    return unitText(l, baseUnit(this.measure, this.editingMetric));
+  /**
+   * The unit text after the letter of a quantity field in the sentence: the
+   * field's own unit, else the system's of the measure (" gr", " ml", " pcs").
+   */
+  quantityText(l: Localization, type: TYPE): string {
+    return unitText(l, this.fieldUnit(type) ?? baseUnit(this.measure, this.editingMetric));
   }
 
   /** What follows the price of the record being edited: " per 1 kg", " per 100 g". */

@@ -53,7 +53,7 @@ export class _HowCostForFewWeightState extends CalcState<
   }
 
   override buildDescription(l: Localization, values: AppValuesSnapshot): ReactNode {
-    const small = this.quantityText(l);
+    const small = this.quantityText(l, 'X');
     const text = (key: TextKey): string => this.text(key, l);
     return (
       <>

@@ -42,7 +42,7 @@ export class _HowWeightForFewMoneyState extends CalcState<
   }
 
   override buildDescription(l: Localization, values: AppValuesSnapshot): ReactNode {
-    const small = this.quantityText(l);
+    const small = this.quantityText(l, 'Y');
     const symbol = values.curSymbol ?? '';
     const text = (key: TextKey): string => this.text(key, l);
     return (

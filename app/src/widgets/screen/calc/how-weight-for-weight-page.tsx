@@ -72,7 +72,8 @@ export class _HowWeightForWeightState extends CalcState<
   }
 
   override buildDescription(l: Localization, values: AppValuesSnapshot): ReactNode {
-    const small = this.quantityText(l);
+    const small = this.quantityText(l, 'Y');
+    const wanted = this.quantityText(l, 'Z');
     const text = (key: TextKey): string => this.text(key, l);
     return (
       <>
@@ -82,7 +83,7 @@ export class _HowWeightForWeightState extends CalcState<
         {this.initSpan('Y')}
         {`${small} ${text('wffw_desc_3')}`}
         {this.initSpan('Z')}
-        {`${small} ${text('wffw_desc_4')}`}
+        {`${wanted} ${text('wffw_desc_4')}`}
       </>
     );
   }
