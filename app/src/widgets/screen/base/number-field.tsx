@@ -151,7 +151,7 @@ export const NumberField = memo(function NumberField({
     <div className="base-calc-page__field-box" onKeyDown={onSubmit(owner, type)}>
       <IonInput
         ref={attachTo(owner, index)}
-        className="base-calc-page__field base-calc-page__number"
+        className={`base-calc-page__field base-calc-page__number${unit === undefined ? '' : ' base-calc-page__with-unit'}`}
         style={{ '--field-color': color } as CSSProperties}
         fill="outline"
         labelPlacement="floating"

@@ -87,11 +87,17 @@ export class _HowWeightForFewMoneyState extends CalcState<
   ): ReactNode {
     const price = item.getUnitPrice();
     const symbol = item.getCurrencySymbol(values.curSymbol) ?? '';
+    // The line stays while the record is incomplete, so that the card keeps its height.
     const note =
       price === undefined
-        ? undefined
+        ? ''
         : this.text('unit_price_title', l) + unitPriceText(l, price.text, symbol, price.unit);
     return this.buildResult(item.getResult(l), item.getWeight(l), l, note);
+  }
+
+  /** The placeholder result, with the unit price's line kept empty. */
+  override _defaultResult(l: Localization): ReactNode {
+    return this.buildResult('0.0', this.text('weight_g', l), l, '');
   }
 
   override buildRow(item: WeightForMoney, title: string | undefined): ReactNode {
