@@ -164,6 +164,16 @@ for (const l of LANGUAGES) {
         `1.10$${l.perLitre}`,
         `1.20$${l.perLitre}`,
       ]);
+
+      // The saved row, applied, puts every quantity back in millilitres.
+      await page.locator('.list-item__card').first().click();
+      await expect(field(page, 'Y')).toHaveValue('1000.0');
+      await expect(field(page, 'Y1')).toHaveValue('1500.0');
+      await expect(field(page, 'Y2')).toHaveValue('1136.5225');
+      await expect(page.getByRole('button', { name: `Y2, ${l.ml}`, exact: true })).toBeVisible();
+      await expect(field(page, 'X2')).toHaveValue('');
+      await field(page, 'X2').fill('1.00');
+      await expect(result(page)).toHaveText('0.88$');
     });
 
     test('10 eggs at 2.50 against 6 at 1.80, per piece', async ({ page }) => {
