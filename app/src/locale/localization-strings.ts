@@ -124,6 +124,7 @@ export const en = {
   item_mark_unbought: 'Mark as not bought',
   item_clear_bought: 'Clear\nbought',
   item_clear_bought_content: 'do you want to remove the bought items from the list?',
+  item_measure: 'Measured by',
   // Accessibility: names of controls that show no text.
   a11y_mic: 'Voice input',
   a11y_menu: 'Menu',
@@ -270,6 +271,7 @@ export const ru: Record<TextKey, string> = {
   item_mark_unbought: 'Снять отметку о покупке',
   item_clear_bought: 'Убрать\nкупленное',
   item_clear_bought_content: 'Вы действительно хотите убрать купленное из списка?',
+  item_measure: 'Чем измеряется',
   // Accessibility: names of controls that show no text.
   a11y_mic: 'Голосовой ввод',
   a11y_menu: 'Меню',
