@@ -2,7 +2,6 @@ import { IonAlert, IonButton } from '../../ionic/section-components';
 import { memo, useContext, useId } from 'react';
 import type { ReactNode } from 'react';
 import { DataState, missingTextKey } from '../../../block/item-block';
-import type { ItemBlock } from '../../../block/item-block';
 import { Localization } from '../../../locale/localization';
 import type { TextKey } from '../../../locale/localization';
 import type { ItemField } from '../../../net/response/item';
@@ -20,7 +19,8 @@ import './item-page.css';
 
 /** What the entry's parts need of the list's screen. */
 export interface EntryOwner extends FieldOwner {
-  readonly block: ItemBlock;
+  /** What the holder's entry measures now. */
+  entryMeasure(): Measure;
   /** The user picked what the entry measures. */
   chooseMeasure(measure: Measure): void;
 }
@@ -35,7 +35,7 @@ export interface EntryStatus {
 /** The measure the entry has now: the latest loaded state's, else the holder's entry's. */
 export function useEntryMeasure(owner: EntryOwner): Measure {
   const state = useContext(LatestState);
-  return state instanceof DataState ? state.measure : owner.block.item.getMeasure();
+  return state instanceof DataState ? state.measure : owner.entryMeasure();
 }
 
 const text = (localization: Localization, key: TextKey): string => localization.getValue(key) ?? '';
@@ -52,7 +52,9 @@ export function EntryValues({ owner }: { owner: EntryOwner }): ReactNode {
   const options = MEASURES.map((value) => ({
     value,
     text: text(localization, MEASURE_TEXT_KEYS[value]),
-    detail: unitText(localization, baseUnit(value, isMetric)).trim(),
+    // Pieces need no unit beside their name.
+    detail:
+      value === 'count' ? undefined : unitText(localization, baseUnit(value, isMetric)).trim(),
   }));
   return (
     <>

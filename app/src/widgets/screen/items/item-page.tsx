@@ -67,13 +67,15 @@ export class _ItemState extends BaseState<Item, ItemState, ItemBlock, EntryStatu
   /** The quantity field is named after what the entry measures: "Weight" or "Volume". */
   override getHint(letter: string, l: Localization = this.localization): string {
     if (letter === 'X') {
-      return this.text(
-        this.block.item.getMeasure() === 'volume' ? 'item_volume' : 'item_weight',
-        l,
-      );
+      return this.text(this.entryMeasure() === 'volume' ? 'item_volume' : 'item_weight', l);
     }
     if (letter === 'Y') return this.text('item_amount', l);
     return letter;
+  }
+
+  /** What the holder's entry measures; a weight until the screen's first holder is made. */
+  entryMeasure(): Measure {
+    return (this.block as ItemBlock | undefined)?.item.getMeasure() ?? 'weight';
   }
 
   /** The measure control, then the quantity (none for pieces alone) and the amount. */
@@ -92,7 +94,7 @@ export class _ItemState extends BaseState<Item, ItemState, ItemBlock, EntryStatu
 
   /** The focus skips the quantity field while the entry has none. */
   override _onNextFocus(type: TYPE): void {
-    if (type === 'N' && this.block.item.getMeasure() === 'count') {
+    if (type === 'N' && this.entryMeasure() === 'count') {
       this.focuses[this.indexOf('Y')]?.requestFocus();
       return;
     }
