@@ -17,11 +17,10 @@ import { ItemItem } from './item-item';
 let root: Root | undefined;
 let host: HTMLElement | undefined;
 
-async function show(node: ReactNode, locale = 'en'): Promise<void> {
+async function show(node: ReactNode, locale = 'en', width = 390): Promise<void> {
   setupToolkit();
   host = document.createElement('div');
-  host.style.cssText =
-    'width:390px;display:grid;grid-template-columns:repeat(2,minmax(0,1fr));gap:8px;padding:8px;box-sizing:border-box';
+  host.style.cssText = `width:${width}px;display:grid;grid-template-columns:repeat(2,minmax(0,1fr));gap:8px;padding:8px;box-sizing:border-box`;
   document.body.append(host);
   root = createRoot(host);
   await act(async () =>
@@ -82,6 +81,41 @@ describe('ItemItem of an item that keeps its making', () => {
         locale,
       );
       expect(lines()).toEqual(shown);
+    },
+  );
+
+  it.each([360, 390])(
+    'keeps a long unit whole at %s wide: it goes under the number, and the count stays on the card',
+    async (width) => {
+      await show(
+        <>
+          <ItemItem
+            item={made('volume', 'imperial', [29578, 1000.25], 12)}
+            isEven
+            listener={vi.fn()}
+          />
+          <ItemItem
+            item={made('volume', 'imperial', [473, 16], 2)}
+            isEven={false}
+            listener={vi.fn()}
+          />
+        </>,
+        'ru',
+        width,
+      );
+      for (const card of document.querySelectorAll('.item-item__card')) {
+        for (const part of card.querySelectorAll<HTMLElement>(
+          '.item-item__number, .item-item__unit',
+        )) {
+          expect(part.scrollWidth).toBeLessThanOrEqual(part.clientWidth);
+          expect(part.getBoundingClientRect().right).toBeLessThanOrEqual(
+            card.getBoundingClientRect().right,
+          );
+        }
+        const count = card.querySelector('[data-value="count"]')!.getBoundingClientRect();
+        expect(count.bottom).toBeLessThanOrEqual(card.getBoundingClientRect().bottom);
+      }
+      expect(lines()).toEqual(['1000.25 жидк. унц.', '12', '16.0 жидк. унц.', '2']);
     },
   );
 

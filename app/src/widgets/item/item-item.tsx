@@ -184,8 +184,9 @@ function _initDescription(
       {quantity !== undefined &&
         _buildDescription(
           briefcase,
-          valueText(quantity) + unitText(localization, item.quantityUnit()),
+          valueText(quantity),
           'weight',
+          unitText(localization, item.quantityUnit()),
         )}
       {_buildDescription(chatbubbles, quantity === undefined ? `× ${count}` : count, 'count')}
     </div>
@@ -196,11 +197,22 @@ function _buildName(name: string): ReactNode {
   return <div className="item-item__name">{name}</div>;
 }
 
-function _buildDescription(icon: string, value: string, what: string): ReactNode {
+/**
+ * One line: the icon and the value, and after it, smaller, its unit, which
+ * goes under the number when both do not fit (" жидк. унц.").
+ */
+function _buildDescription(icon: string, value: string, what: string, unit?: string): ReactNode {
   return (
     <div className="item-item__line" data-value={what}>
       <IonIcon className="item-item__icon" icon={icon} aria-hidden="true" />
-      <span className="item-item__value">{value}</span>
+      {unit === undefined ? (
+        <span className="item-item__value">{value}</span>
+      ) : (
+        <span className="item-item__value item-item__amount">
+          <span className="item-item__number">{value}</span>
+          <span className="item-item__unit">{unit}</span>
+        </span>
+      )}
     </div>
   );
 }
