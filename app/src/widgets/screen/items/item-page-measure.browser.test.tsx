@@ -171,6 +171,21 @@ describe('ItemPage measures', () => {
     expect(labels()).toEqual(['Enter name', 'Amount']);
   });
 
+  it.each([
+    ['count', 'Amount'],
+    ['weight', 'Weight'],
+  ] as const)('by %s, Enter in the name moves the focus to %s', async (measure, next) => {
+    await show();
+    await pick(measure);
+    await act(async () => input('Enter name').focus());
+    await act(async () => {
+      input('Enter name').dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }),
+      );
+    });
+    await expect.poll(() => document.activeElement === input(next)).toBe(true);
+  });
+
   it('takes the quantity still typed when the measure comes back from pieces, in the new unit', async () => {
     await show();
     await type('Enter name', 'milk');
