@@ -43,11 +43,21 @@ const text = (localization: Localization, key: TextKey): string => localization.
 /**
  * What the entry measures (weight, volume or pieces, each with the unit
  * it is typed in), then the quantity and the amount. An item counted in
- * pieces alone has no quantity field.
+ * pieces alone has no quantity field. A keystroke draws none of it again:
+ * only a change of the measure, the system or the language does.
  */
 export function EntryValues({ owner }: { owner: EntryOwner }): ReactNode {
   const measure = useEntryMeasure(owner);
   const { isMetric } = useAppValues();
+  return <EntryFields owner={owner} measure={measure} isMetric={isMetric} />;
+}
+
+const EntryFields = memo(function EntryFields(props: {
+  owner: EntryOwner;
+  measure: Measure;
+  isMetric: boolean;
+}): ReactNode {
+  const { owner, measure, isMetric } = props;
   const localization = Localization.of();
   const options = MEASURES.map((value) => ({
     value,
@@ -78,7 +88,7 @@ export function EntryValues({ owner }: { owner: EntryOwner }): ReactNode {
       </div>
     </>
   );
-}
+});
 
 /**
  * The Save button at the right end of the card, and beside it what the
