@@ -124,6 +124,7 @@ export const en = {
   item_mark_unbought: 'Mark as not bought',
   item_clear_bought: 'Clear\nbought',
   item_clear_bought_content: 'do you want to remove the bought items from the list?',
+  item_measure: 'Measured by',
   // The calculators' unit control and the unit prices they show.
   unit_choice_title: 'Measure by',
   price_per_piece: ' per piece',
@@ -274,6 +275,7 @@ export const ru: Record<TextKey, string> = {
   item_mark_unbought: 'Снять отметку о покупке',
   item_clear_bought: 'Убрать\nкупленное',
   item_clear_bought_content: 'Вы действительно хотите убрать купленное из списка?',
+  item_measure: 'Чем измеряется',
   // The calculators' unit control and the unit prices they show.
   unit_choice_title: 'Измерять',
   price_per_piece: ' за штуку',

@@ -13,10 +13,11 @@ describe('text tables', () => {
     // Refused backups and an import's progress: 6 keys. An address that saves nothing: 9 keys.
     // A backup holding values no screen can show: 1 key. Volume and count, the
     // price per the tag's unit, the fluid measures, the list's tick-off: 26 keys.
-    // The calculators' unit control and the unit prices they show: 3 keys.
+    // The name of the list's measure control: 1 key. The calculators' unit control and the
+    // unit prices they show: 3 keys.
     const unitControl = 3;
     expect(Object.keys(en)).toHaveLength(
-      56 + 3 + 21 + A11Y_KEYS.length + 2 + 1 + 6 + 9 + 1 + 26 + unitControl,
+      56 + 3 + 21 + A11Y_KEYS.length + 2 + 1 + 6 + 9 + 1 + 26 + 1 + unitControl,
     );
     expect(Object.keys(en)).toEqual(expect.arrayContaining(A11Y_KEYS));
     expect(Object.keys(ru).sort()).toEqual(Object.keys(en).sort());

@@ -29,6 +29,8 @@ export { IonLabel } from './ion-label';
 export { IonList } from './ion-list';
 export { IonModal } from './ion-modal';
 export { IonSearchbar } from './ion-searchbar';
+export { IonSegment } from './ion-segment';
+export { IonSegmentButton } from './ion-segment-button';
 export { IonTitle } from './ion-title';
 export { IonToggle } from './ion-toggle';
 export { IonToolbar } from './ion-toolbar';
