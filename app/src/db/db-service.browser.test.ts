@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
-import { installWebStore, prepareWebStore, resetWebStore } from '../platform/web/install-store';
+import { prepareWebStore, resetWebStore } from '../platform/web/install-store';
+import { installWebTestPlatform } from '../../test/web-platform';
 import { CostForWeight } from '../net/response/cost-for-weight';
 import { DbService } from './db-service';
 import { defineStoreCases } from '../../test/store-cases';
@@ -7,14 +8,14 @@ import { defineStoreCases } from '../../test/store-cases';
 defineStoreCases({
   fresh: async () => {
     await resetWebStore();
-    installWebStore();
+    installWebTestPlatform();
   },
-  restart: async () => installWebStore(),
+  restart: async () => installWebTestPlatform(),
 });
 
 it('keeps a write-ahead log, so that a save costs no sync of the file', async () => {
   await resetWebStore();
-  installWebStore();
+  installWebTestPlatform();
   const db = await new DbService().database;
   expect(await db.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
   expect(await db.query('PRAGMA synchronous')).toEqual([{ synchronous: 1 }]);
@@ -24,7 +25,7 @@ it('a store whose worker was started ahead of use (twice even) works as one star
   prepareWebStore();
   prepareWebStore();
   await resetWebStore();
-  installWebStore();
+  installWebTestPlatform();
   const db = new DbService();
   const record = new CostForWeight();
   record.date = 1;

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CostForWeight } from '../net/response/cost-for-weight';
 import { connectDatabase } from '../platform/database';
-import { installNodeStore } from '../platform/node/install-store';
+import { nodePlatform } from '../platform/node/install-store';
+import { installPlatform } from '../platform/platform';
 import { NodeDatabaseDriver } from '../platform/node/sqlite-node';
 import { CREATE_STATEMENTS, DbService } from './db-service';
 import { costForWeight, defineStoreCases } from '../../test/store-cases';
@@ -14,9 +15,9 @@ let dir = '';
 defineStoreCases({
   fresh: async () => {
     dir = mkdtempSync(join(tmpdir(), 'pantrio-'));
-    installNodeStore(dir);
+    installPlatform(nodePlatform(dir));
   },
-  restart: async () => installNodeStore(dir),
+  restart: async () => installPlatform(nodePlatform(dir)),
 });
 
 describe('the schema', () => {
@@ -49,7 +50,7 @@ describe('the file in Node', () => {
 
   it('a failed first opening leaves the store unopened, and a later operation opens it', async () => {
     const missing = join(mkdtempSync(join(tmpdir(), 'pantrio-')), 'not-yet');
-    installNodeStore(missing);
+    installPlatform(nodePlatform(missing));
     const db = new DbService();
     await expect(db.getAll(CostForWeight)).rejects.toThrow(/directory does not exist/);
     await expect(db.add(CostForWeight, costForWeight(1))).rejects.toThrow(
@@ -67,7 +68,7 @@ describe('the file in Node', () => {
       join(other, 'store.db'),
       'just some text, long enough to look like a header....'.repeat(4),
     );
-    installNodeStore(other);
+    installPlatform(nodePlatform(other));
     await expect(new DbService().getAll(CostForWeight)).rejects.toThrow(/not a database/);
     expect(readFileSync(join(other, 'store.db'), 'utf8')).toMatch(/^just some text/);
   });

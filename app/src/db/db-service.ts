@@ -7,8 +7,9 @@ import { createStatement } from '../net/response/record-table';
 import type { RecordTable } from '../net/response/record-table';
 import { WeightForMoney } from '../net/response/weight-for-money';
 import { WeightForWeight } from '../net/response/weight-for-weight';
-import { databaseDriver, openDatabase } from '../platform/database';
+import { openDatabase } from '../platform/database';
 import type { SqlDatabase, SqlExecutor, SqlStatement, SqlValue } from '../platform/database';
+import { platform } from '../platform/platform';
 
 /** A record class the store can keep: made empty with `new`, or from a row with `fromMap`. */
 export type RecordType<T extends BaseItem> = {
@@ -127,14 +128,14 @@ export class DbService {
 
   /** Opens "store.db" in the documents directory; used only by the connection request. */
   async initDB(): Promise<SqlDatabase> {
-    const driver = databaseDriver();
+    const driver = platform().database;
     const directory = await driver.documentsDirectory();
     const path = driver.joinPath(directory, DATABASE_FILE);
-    return openDatabase(path, {
-      version: DATABASE_VERSION,
-      onCreate: DbService._onCreate,
-      onUpgrade: DbService._onUpgrade,
-    });
+    return openDatabase(
+      path,
+      { version: DATABASE_VERSION, onCreate: DbService._onCreate, onUpgrade: DbService._onUpgrade },
+      driver,
+    );
   }
 
   private static async _onCreate(db: SqlExecutor): Promise<void> {

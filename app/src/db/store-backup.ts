@@ -23,7 +23,7 @@
 import { Currency } from '../net/response/currency';
 import { createStatement, kindCheck, rowCheck } from '../net/response/record-table';
 import type { RecordTable } from '../net/response/record-table';
-import { databaseDriver } from '../platform/database';
+import { platform } from '../platform/platform';
 import type { SqlDatabase, SqlRow } from '../platform/database';
 import { checkSchema, preferencePairs, readSchemaRows, SchemaReadError } from './backup-schema';
 import type { SchemaRow } from './backup-schema';
@@ -109,7 +109,7 @@ function literal(text: string): string {
 }
 
 async function scratchPath(file: string): Promise<string> {
-  const driver = databaseDriver();
+  const driver = platform().database;
   return driver.joinPath(await driver.documentsDirectory(), file);
 }
 
@@ -118,7 +118,7 @@ export async function exportStore(
   dbService: DbService,
   preferences: BackupPreferences,
 ): Promise<Uint8Array> {
-  const driver = databaseDriver();
+  const driver = platform().database;
   const path = await scratchPath(EXPORT_FILE);
   const rows: string[] = [];
   if (preferences.metric !== undefined) {
@@ -225,7 +225,7 @@ export async function importStore(
   checkHeader(bytes);
   const schema = checkFileSchema(bytes);
   const preferences = schema.view === undefined ? {} : readPreferences(schema.view);
-  const driver = databaseDriver();
+  const driver = platform().database;
   const path = await scratchPath(IMPORT_FILE);
   // A log or journal left by an earlier attempt would be played into the file SQLite opens.
   const scratch = [path, `${path}-journal`, `${path}-wal`, `${path}-shm`];

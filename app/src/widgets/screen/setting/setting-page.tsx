@@ -10,8 +10,7 @@ import { Localization } from '../../../locale/localization';
 import type { TextKey } from '../../../locale/localization';
 import type { ApiService } from '../../../net/api-service';
 import type { Currency } from '../../../net/response/currency';
-import { getFileAccess } from '../../../platform/files';
-import { showNotice } from '../../../platform/notice';
+import { platform } from '../../../platform/platform';
 import { BaseStyles } from '../../../style/base-styles';
 import { AdsUtil } from '../../../util/ads-util';
 import { Signal } from '../../../util/signal';
@@ -108,18 +107,18 @@ export class _SettingState extends FramedState<SettingState, SettingBlock> {
     block
       .exportBackup()
       .then(async ({ name, bytes }) => {
-        await getFileAccess().save(name, bytes, BACKUP_TYPE);
-        showNotice(this.text('backup_exported') + name, 'short');
+        await platform().files.save(name, bytes, BACKUP_TYPE);
+        platform().notice.show(this.text('backup_exported') + name, 'short');
       })
-      .catch(() => showNotice(this.text('backup_export_failed'), 'long'))
+      .catch(() => platform().notice.show(this.text('backup_export_failed'), 'long'))
       .finally(() => this.backupBusy.set(false));
   }
 
   _import(): void {
     const block = this.block;
     if (this.backupBusy.value) return;
-    getFileAccess()
-      .pick(BACKUP_ACCEPT)
+    platform()
+      .files.pick(BACKUP_ACCEPT)
       .then(async (file) => {
         if (file === undefined) return;
         this.backupBusy.set(true);
@@ -129,17 +128,17 @@ export class _SettingState extends FramedState<SettingState, SettingBlock> {
             : undefined;
         try {
           await block.restoreBackup(file, onProgress);
-          showNotice(this.text('backup_imported'), 'short');
+          platform().notice.show(this.text('backup_imported'), 'short');
         } catch (error) {
           const key =
             error instanceof BackupFileError ? PROBLEM_TEXTS[error.problem] : 'backup_failed';
-          showNotice(this.text(key), 'long');
+          platform().notice.show(this.text(key), 'long');
         } finally {
           this.importProgress.set(undefined);
           this.backupBusy.set(false);
         }
       })
-      .catch(() => showNotice(this.text('backup_failed'), 'long'));
+      .catch(() => platform().notice.show(this.text('backup_failed'), 'long'));
   }
 
   /** Draws again for each whole percent read, not for each chunk of the file. */
