@@ -1,11 +1,12 @@
 import type { DbService } from '../db/db-service';
-import { backupFileName, exportStore, importStore } from '../db/store-backup';
+import { importStore } from '../db/store-backup';
 import type { BackupSource } from '../db/store-backup';
 import type { ApiService } from '../net/api-service';
 import { Currency } from '../net/response/currency';
-import { clock } from '../util/clock';
 import { SettingUtil } from '../util/setting-util';
 import { BaseBlock, replaceContent } from './base/base-block';
+import { makeBackup } from './store-rescue';
+import type { Backup } from './store-rescue';
 
 /** Nothing has been asked for yet. */
 export class DataInitState {
@@ -124,13 +125,12 @@ export class SettingBlock extends BaseBlock<SettingState, ApiService> {
     );
   }
 
-  /** The whole store and the two preferences as one file: its name and its bytes. */
-  async exportBackup(): Promise<{ name: string; bytes: Uint8Array }> {
-    // A preference that cannot be read stays out of the backup rather than stopping it.
-    const metric = await SettingUtil.getMetric().catch(() => undefined);
-    const currency = await SettingUtil.getCurrency().catch(() => undefined);
-    const bytes = await exportStore(this.dbService, { metric, currency });
-    return { name: backupFileName(new Date(clock.now())), bytes };
+  /**
+   * The whole store and the two preferences as one file: its name, its
+   * bytes and what it holds of each table (a damaged store gives what still reads).
+   */
+  exportBackup(): Promise<Backup> {
+    return makeBackup(this.dbService);
   }
 
   /**
