@@ -79,6 +79,10 @@ export class ItemBlock extends BaseBlock<ItemState, ApiService> {
     super(dbService, apiService);
   }
 
+  protected override _keptTable(): string {
+    return Item.table.name;
+  }
+
   private _setData(): void {
     this._errorShown = false;
     this.controller.add(new DataState(this.showAds, this.records, !this.item.isNotSave()));

@@ -163,6 +163,8 @@ export class DbService {
   private static _damage: StoreDamagedError | undefined;
   /** The tables the last opening made again, empty, because the file had lost them. */
   private static _recreated: readonly string[] = [];
+  /** Those of them whose screen has not said so yet. */
+  private static readonly _untold = new Set<string>();
   /**
    * Whether each connection's file passed SQLite's quick check, asked once
    * per connection, and only after a failure that could come from damage.
@@ -222,6 +224,20 @@ export class DbService {
   }
 
   /**
+   * Whether `table` was made again, empty, since the store opened, and no
+   * one has asked before: its screen says so once.
+   */
+  takeRecreated(table: string): boolean {
+    return DbService._untold.delete(table);
+  }
+
+  /** Keeps the tables just made again. */
+  private static _remade(tables: readonly string[]): void {
+    DbService._recreated = [...new Set([...DbService._recreated, ...tables])];
+    for (const table of tables) DbService._untold.add(table);
+  }
+
+  /**
    * Puts the store's file aside and starts an empty store in its place: the
    * file, with its journal and log, is kept beside it as
    * "store-damaged-<date>.db" (with "-2" and on when that is taken), never
@@ -262,6 +278,7 @@ export class DbService {
       }
       DbService._damage = undefined;
       DbService._recreated = [];
+      DbService._untold.clear();
       return name;
     }
   }
@@ -288,7 +305,7 @@ export class DbService {
     if (found !== error || error instanceof StoreDamagedError) throw found;
     if (!db.isOpen || !mayBeDamage(error)) throw error;
     if (/no such table/i.test(messageOf(error))) {
-      DbService._recreated = await recreateMissing(db).catch(() => DbService._recreated);
+      DbService._remade(await recreateMissing(db).catch(() => []));
     }
     let verdict = DbService._checked.get(db);
     if (verdict === undefined) {
@@ -305,6 +322,7 @@ export class DbService {
     const directory = await driver.documentsDirectory();
     const path = driver.joinPath(directory, DATABASE_FILE);
     DbService._recreated = [];
+    DbService._untold.clear();
     return openDatabase(path, {
       version: DATABASE_VERSION,
       onCreate: DbService._onCreate,
@@ -315,7 +333,7 @@ export class DbService {
 
   /** A table the file has lost (only damage drops one) is made again, empty. */
   private static async _onOpen(db: SqlConnection): Promise<void> {
-    DbService._recreated = await recreateMissing(db);
+    DbService._remade(await recreateMissing(db));
   }
 
   private static async _onCreate(db: SqlExecutor): Promise<void> {

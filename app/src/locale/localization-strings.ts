@@ -75,6 +75,8 @@ export const en = {
   store_damaged_nothing: 'Nothing can be read from the damaged file, so no backup was made.',
   store_damaged_started: 'A fresh store was started. The damaged file is kept as ',
   store_damaged_start_failed: 'A fresh store could not be started.',
+  store_list_lost:
+    'What this screen keeps was missing from the saved data: it starts again, empty.',
   // Backup and restore, sharing as text, cheapest to the list.
   backup_title: 'Backup',
   backup_export: 'Export',
@@ -205,6 +207,7 @@ export const ru: Record<TextKey, string> = {
   store_damaged_nothing: 'Из повреждённого файла ничего не читается, поэтому копия не сделана.',
   store_damaged_started: 'Хранилище начато заново. Повреждённый файл сохранён как ',
   store_damaged_start_failed: 'Не удалось начать хранилище заново.',
+  store_list_lost: 'Данные этого экрана пропали из хранилища: они начаты заново, пустыми.',
   // Backup and restore, sharing as text, cheapest to the list.
   backup_title: 'Резервная копия',
   backup_export: 'Экспорт',

@@ -9,6 +9,7 @@ import { ItemBlock } from '../item-block';
 import { SettingBlock } from '../setting-block';
 import { CostForWeight } from '../../net/response/cost-for-weight';
 import { Item } from '../../net/response/item';
+import { closeSharedDatabases } from '../../platform/database';
 import { installStoreHolder } from '../../platform/store-status';
 import type { StoreHolder, StoreStatus } from '../../platform/store-status';
 import type { DbService } from '../../db/db-service';
@@ -49,6 +50,22 @@ describe('the error state says whether the store is damaged', () => {
     await h.serve((_req, res) => sendJson(res, {}, 500));
     const { end } = await h.open(new AboutBlock(h.api, h.db));
     expect(end).toMatchObject({ kind: 'error', storeDamaged: false });
+  });
+});
+
+describe('a screen whose list the store had lost', () => {
+  it('is told once, and no other screen is', async () => {
+    await h.db.add(CostForWeight, costForWeight(h.now, 'flour'));
+    await (await h.db.database).run('DROP TABLE CostForWeight');
+    // The next start finds the table gone and makes it again.
+    await closeSharedDatabases();
+    const { block, end } = await h.open(new HowCostForFewWeightBlock(h.db));
+    expect(end).toMatchObject({ kind: 'data', items: [] });
+    const list = (await h.open(new ItemBlock(h.api, h.db))).block;
+    expect(list.takeListLost()).toBe(false);
+    expect(block.takeListLost()).toBe(true);
+    expect(block.takeListLost()).toBe(false);
+    expect((await h.open(new HowCostForFewWeightBlock(h.db))).block.takeListLost()).toBe(false);
   });
 });
 

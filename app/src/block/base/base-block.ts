@@ -70,6 +70,21 @@ export abstract class BaseBlock<S, A extends ApiService | undefined = ApiService
     this.controller.add(this.getErrorState(error instanceof StoreDamagedError));
   }
 
+  /**
+   * Whether the store had lost the table of what this screen keeps, and
+   * made it again, empty, since it opened: true once, for the screen to
+   * say so. The lists downloaded from the server are not told.
+   */
+  takeListLost(): boolean {
+    const table = this._keptTable();
+    return table !== undefined && this.dbService.takeRecreated(table);
+  }
+
+  /** The table of what the user keeps on this screen, if any. */
+  protected _keptTable(): string | undefined {
+    return undefined;
+  }
+
   /** Closes the publisher; whatever completes afterwards is dropped. */
   dispose(): void {
     this._unwatchStore?.();

@@ -114,6 +114,10 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
     return this._idle;
   }
 
+  protected override _keptTable(): string {
+    return this.recordType.table.name;
+  }
+
   /** A new loaded state of the family with the given advertising flag. */
   protected abstract getDataState(showAds: boolean): S;
 
