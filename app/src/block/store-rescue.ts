@@ -4,6 +4,9 @@ import type { TableExport } from '../db/store-backup';
 import { clock } from '../util/clock';
 import { SettingUtil } from '../util/setting-util';
 
+/** The media type a backup file is handed to the user as. */
+export const BACKUP_TYPE = 'application/vnd.sqlite3';
+
 /** A backup file to hand to the user, and what it holds of each of the store's tables. */
 export interface Backup {
   readonly name: string;
