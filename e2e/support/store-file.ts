@@ -53,7 +53,13 @@ export async function onStoreFile(page: Page, statements: string[]): Promise<Fil
         const handle = await send({ op: 'open', path: '/store.db' });
         const rows: Record<string, unknown>[][] = [];
         for (const sql of statements) {
-          const result = (await send({ op: 'exec', handle, sql, params: [], inTransaction: false })) as {
+          const result = (await send({
+            op: 'exec',
+            handle,
+            sql,
+            params: [],
+            inTransaction: false,
+          })) as {
             rows: Record<string, unknown>[];
           };
           rows.push(result.rows);

@@ -6,7 +6,6 @@ import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { StoreRescue } from '../../block/store-rescue';
 import { DbService } from '../../db/db-service';
 import { LocalizationProvider } from '../../locale/localization';
 import { CostForWeight } from '../../net/response/cost-for-weight';
@@ -68,7 +67,7 @@ async function show(locale: string, onFresh: () => unknown): Promise<void> {
   await act(async () => {
     root!.render(
       <LocalizationProvider locale={locale}>
-        <DamagedStore rescue={new StoreRescue(new DbService())} onFresh={onFresh} />
+        <DamagedStore dbService={new DbService()} onFresh={onFresh} />
       </LocalizationProvider>,
     );
   });

@@ -1,13 +1,15 @@
 import { IonButton } from '../ionic/section-components';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { BACKUP_TYPE } from '../../block/store-rescue';
-import type { Backup, StoreRescue } from '../../block/store-rescue';
+import { BACKUP_TYPE, StoreRescue } from '../../block/store-rescue';
+import type { Backup } from '../../block/store-rescue';
 import { StoreDamagedError } from '../../db/db-service';
+import type { DbService } from '../../db/db-service';
 import { Localization } from '../../locale/localization';
 import type { TextKey } from '../../locale/localization';
 import { getFileAccess } from '../../platform/files';
 import { showNotice } from '../../platform/notice';
+import { NoInternetConnection } from './no-internet-connection';
 import './damaged-store.css';
 
 /** The user's own lists, by their table, named as their screens are; the server's lists come again. */
@@ -19,10 +21,25 @@ const LISTS: readonly [string, TextKey][] = [
 ];
 
 export interface DamagedStoreProps {
-  /** Saves what still reads, and starts a fresh store. */
-  rescue: StoreRescue;
+  dbService: DbService;
   /** Called once a fresh store stands in the damaged one's place: the screen loads again. */
   onFresh: () => unknown;
+}
+
+/**
+ * The view of a screen whose load failed (its error state): the damaged
+ * store's when the store's file is damaged, else the retry view.
+ */
+export function LoadFailed(props: {
+  /** The error state, which may say `storeDamaged`. */
+  state: object;
+  dbService: DbService;
+  onRetry: () => unknown;
+}): ReactNode {
+  if ('storeDamaged' in props.state && props.state.storeDamaged === true) {
+    return <DamagedStore dbService={props.dbService} onFresh={props.onRetry} />;
+  }
+  return <NoInternetConnection onRetry={props.onRetry} />;
 }
 
 /**
@@ -31,7 +48,8 @@ export interface DamagedStoreProps {
  * save what can still be read to a backup, then start a fresh store (the
  * damaged file is kept aside). After a save it lists what the backup holds.
  */
-export function DamagedStore({ rescue, onFresh }: DamagedStoreProps): ReactNode {
+export function DamagedStore({ dbService, onFresh }: DamagedStoreProps): ReactNode {
+  const [rescue] = useState(() => new StoreRescue(dbService));
   const localization = Localization.of();
   const text = (key: TextKey): string => localization.getValue(key) ?? '';
   const [busy, setBusy] = useState(false);
