@@ -107,6 +107,18 @@ describe('the file in Node', () => {
     expect(readFileSync(join(other, 'store.db'), 'utf8')).toMatch(/^just some text/);
   });
 
+  it('a table its file names in another case is the same table: none is made again', async () => {
+    const file = await connectDatabase(join(dir, 'store.db'), new NodeDatabaseDriver(dir));
+    for (const sql of CREATE_STATEMENTS)
+      await file.run(sql.replace('TABLE Items ', 'TABLE items '));
+    await file.run("INSERT INTO items (id, name, count) VALUES (1, 'salt', 2)");
+    await file.run('PRAGMA user_version = 3');
+    await file.close();
+    const db = new DbService();
+    expect((await db.getAll(Item)).map((item) => item.name)).toEqual(['salt']);
+    expect(db.recreatedTables).toEqual([]);
+  });
+
   it('started afresh twice in one minute, it keeps both damaged files, each under its own name', async () => {
     const realNow = clock.now;
     clock.now = () => new Date(2026, 11, 24, 22, 15).getTime();

@@ -646,8 +646,9 @@ export class DbService {
  */
 async function recreateMissing(db: SqlConnection): Promise<string[]> {
   const rows = await db.query("SELECT name FROM sqlite_schema WHERE type = 'table'");
-  const present = new Set(rows.map((row) => row['name']));
-  const missing = TABLE_NAMES.filter((name) => !present.has(name));
+  // SQLite's names are the same in any case.
+  const present = new Set(rows.map((row) => String(row['name']).toLowerCase()));
+  const missing = TABLE_NAMES.filter((name) => !present.has(name.toLowerCase()));
   if (missing.length === 0) return [];
   const statements = CREATE_STATEMENTS.filter((sql) => missing.includes(createdTable(sql) ?? ''));
   await db.transaction(async (executor) => {
