@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
@@ -8,6 +8,7 @@ import { DbService } from '../src/db/db-service';
 import { ApiService } from '../src/net/api-service';
 import { apiAt } from '../src/platform/api-settings';
 import type { ApiSettings } from '../src/platform/api-settings';
+import { closeSharedDatabases } from '../src/platform/database';
 import { nodePlatform } from '../src/platform/node/install-store';
 import { installPlatform } from '../src/platform/platform';
 import { startLocalServer } from './local-server';
@@ -61,6 +62,11 @@ export interface HolderTest {
   freshStore(): void;
   /** Points the store at a directory that does not exist, so every operation on it fails. */
   breakStore(): void;
+  /**
+   * Puts a file that is no database in the place of the store's file, as
+   * damage would, so every operation on it fails as damaged.
+   */
+  damageStore(): Promise<void>;
 }
 
 /**
@@ -80,6 +86,9 @@ export function holderTests(): HolderTest {
   const held: Pick<Holder<unknown>, 'dispose'>[] = [];
   const servers: LocalServer[] = [];
 
+  /** The directory of the store the case uses now. */
+  let current = '';
+
   function newDirectory(): string {
     const dir = mkdtempSync(join(tmpdir(), 'pantrio-'));
     dirs.push(dir);
@@ -87,6 +96,7 @@ export function holderTests(): HolderTest {
   }
 
   function storeIn(dir: string): void {
+    current = dir;
     const { database, preferences } = nodePlatform(dir);
     replaceParts({ database, preferences });
   }
@@ -101,7 +111,8 @@ export function holderTests(): HolderTest {
   beforeEach(() => {
     if (reference === undefined) throw new Error('The reference server has not started');
     now = T0;
-    installPlatform(nodePlatform(newDirectory(), { clock, api: apiAt(reference.url) }));
+    current = newDirectory();
+    installPlatform(nodePlatform(current, { clock, api: apiAt(reference.url) }));
     db = new DbService();
     api = new ApiService();
   });
@@ -154,6 +165,11 @@ export function holderTests(): HolderTest {
     },
     breakStore() {
       storeIn(join(newDirectory(), 'missing'));
+    },
+    async damageStore() {
+      await closeSharedDatabases();
+      writeFileSync(join(current, 'store.db'), 'milk, 1000 g × 2\n'.repeat(300));
+      storeIn(current);
     },
   };
   return test;

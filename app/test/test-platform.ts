@@ -32,6 +32,7 @@ export function standInPlatform(parts: Partial<Platform> = {}): Platform {
     readFile: noStore,
     writeFile: noStore,
     removeFile: noStore,
+    moveAside: noStore,
   };
   const preferences: TextStore = { get: noStore, set: noStore };
   return {
