@@ -51,10 +51,10 @@ it.each([
 it('shows while the platform says the store is not kept, and goes when it is', async () => {
   await show('en');
   expect(host!.childElementCount).toBe(0);
-  act(() => replaceParts({ unkeptStore: { reason: 'insecureAddress', port: '8080' } }));
+  await act(() => replaceParts({ unkeptStore: { reason: 'insecureAddress', port: '8080' } }));
   await expect.element(page.getByText(en.unkept_text)).toBeVisible();
   await page.getByRole('button', { name: en.unkept_how }).click();
   await expect.element(page.getByText('adb reverse tcp:8080 tcp:8080')).toBeVisible();
-  act(() => replaceParts({ unkeptStore: undefined }));
+  await act(() => replaceParts({ unkeptStore: undefined }));
   expect(host!.childElementCount).toBe(0);
 });
