@@ -137,3 +137,17 @@ describe('a page that gets the store back from another tab', () => {
     expect(hand.listeners).toBe(0);
   });
 });
+
+describe('a load that fails past what the holder handles', () => {
+  /** The About holder, its load failing as a fault in its code would. */
+  class FailingAbout extends AboutBlock {
+    protected override loadDataLater(): Promise<void> {
+      return Promise.reject(new Error('a fault in the load'));
+    }
+  }
+
+  it('ends in the error state, with its retry, not in loading', async () => {
+    const { end } = await h.open(new FailingAbout(h.api, h.db));
+    expect(end).toMatchObject({ kind: 'error', storeDamaged: false });
+  });
+});
