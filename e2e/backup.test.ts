@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { drag, field, openSection, tapMenu } from './support/calculator-screen.js';
+import { field, openSection, tapListMenu, tapMenu } from './support/calculator-screen.js';
 
 const SETTINGS = 'Setting';
 const COST = 'Price in unit weight';
@@ -36,16 +36,6 @@ async function chooseCurrency(page: Page, search: string, line: string): Promise
   await sheet(page).locator('ion-searchbar input').fill(search);
   await sheet(page).getByRole('option').filter({ hasText: line }).click();
   await expect(choice(page)).toContainText(line);
-}
-
-/** Uncovers the shopping list's menu from its Save row and taps one of its buttons. */
-async function tapListMenu(page: Page, button: string): Promise<void> {
-  const menuButton = page.getByRole('button', { name: button, exact: true });
-  await expect(async () => {
-    await drag(page, page.locator('.item-page__result'), 220);
-    await expect(menuButton).toBeInViewport({ timeout: 1000 });
-  }).toPass();
-  await menuButton.click();
 }
 
 async function confirmClear(page: Page): Promise<void> {
