@@ -4,18 +4,7 @@ import type { DatabaseDriver } from '../src/platform/database';
 import { installPlatform, platform } from '../src/platform/platform';
 import type { Platform } from '../src/platform/platform';
 import type { TextStore } from '../src/platform/preferences';
-import {
-  noAds,
-  noFiles,
-  noNotice,
-  noPictureCache,
-  noShare,
-  noSpeech,
-  noStoreOpener,
-  noUrlOpener,
-  storeAlwaysHere,
-  systemClock,
-} from '../src/platform/stand-ins';
+import { noDevices } from '../src/platform/stand-ins';
 
 const noStore = (): Promise<never> => Promise.reject(new Error('This test has no store'));
 
@@ -38,17 +27,7 @@ export function standInPlatform(parts: Partial<Platform> = {}): Platform {
   return {
     database,
     preferences,
-    storeHolder: storeAlwaysHere,
-    unkeptStore: undefined,
-    speech: noSpeech,
-    ads: noAds,
-    urlOpener: noUrlOpener,
-    storeOpener: noStoreOpener,
-    notice: noNotice,
-    files: noFiles,
-    share: noShare,
-    pictureCache: noPictureCache,
-    clock: systemClock,
+    ...noDevices,
     api: {
       baseUrl: undefined,
       timeoutMs: DEFAULT_TIMEOUT_MS,

@@ -5,7 +5,7 @@ import type { AdRequest, AdSdk } from './ads';
 import type { FileAccess } from './files';
 import type { Notice } from './notice';
 import type { PictureCache } from './picture-cache';
-import type { Clock } from './platform';
+import type { Clock, Platform } from './platform';
 import type { TextShare } from './share';
 import type { SpeechPlatform } from './speech';
 import type { StoreOpener } from './store-opener';
@@ -83,4 +83,22 @@ export const noStoreOpener: StoreOpener = { open: () => missing('app store') };
 /** No pictures kept: every http or https picture comes from the network. */
 export const noPictureCache: PictureCache = {
   picture: (url) => Promise.resolve(webAddress(url)),
+};
+
+/**
+ * All but the store and the API where there is no screen, device or
+ * opener (Node): one page that always holds the store, and the device clock.
+ */
+export const noDevices: Omit<Platform, 'database' | 'preferences' | 'api'> = {
+  storeHolder: storeAlwaysHere,
+  unkeptStore: undefined,
+  speech: noSpeech,
+  ads: noAds,
+  urlOpener: noUrlOpener,
+  storeOpener: noStoreOpener,
+  notice: noNotice,
+  files: noFiles,
+  share: noShare,
+  pictureCache: noPictureCache,
+  clock: systemClock,
 };

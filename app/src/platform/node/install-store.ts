@@ -1,18 +1,7 @@
 import { join } from 'node:path';
 import { buildApiSettings } from '../api-settings';
 import type { Platform } from '../platform';
-import {
-  noAds,
-  noFiles,
-  noNotice,
-  noPictureCache,
-  noShare,
-  noSpeech,
-  noStoreOpener,
-  noUrlOpener,
-  storeAlwaysHere,
-  systemClock,
-} from '../stand-ins';
+import { noDevices } from '../stand-ins';
 import { FileTextStore } from './file-text-store';
 import { NodeDatabaseDriver } from './sqlite-node';
 
@@ -31,17 +20,7 @@ export function nodePlatform(dir: string, parts: Partial<Platform> = {}): Platfo
   return {
     database: new NodeDatabaseDriver(dir),
     preferences: new FileTextStore(join(dir, PREFERENCE_FILE)),
-    storeHolder: storeAlwaysHere,
-    unkeptStore: undefined,
-    speech: noSpeech,
-    ads: noAds,
-    urlOpener: noUrlOpener,
-    storeOpener: noStoreOpener,
-    notice: noNotice,
-    files: noFiles,
-    share: noShare,
-    pictureCache: noPictureCache,
-    clock: systemClock,
+    ...noDevices,
     api: buildApiSettings(undefined),
     ...parts,
   };
