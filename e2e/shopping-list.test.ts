@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { drag, field, openSection, tapListMenu } from './support/calculator-screen.js';
+import { searchPictures } from './support/screens.js';
 
 interface Texts {
   locale: string;
@@ -49,13 +50,6 @@ const LANGUAGES: readonly Texts[] = [
 const cards = (page: Page): Locator => page.getByRole('list').getByRole('listitem');
 const card = (page: Page, name: string): Locator =>
   page.getByRole('listitem', { name, exact: true });
-
-/** The picture addresses the server's search gives for a name. */
-async function searchPictures(page: Page, name: string): Promise<string[]> {
-  const answer = await page.request.get(`/api/v1/image/search?q=${encodeURIComponent(name)}`);
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { data: string[] }).data;
-}
 
 async function enter(page: Page, t: Texts, name: string, weight: string, amount: string) {
   await field(page, t.name).fill(name);
