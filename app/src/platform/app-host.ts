@@ -10,10 +10,10 @@ import { lazyAdSdk, lazySpeech } from './lazy-devices';
 import type * as NativeAdapters from './native/install-native';
 import type { NativeDevices } from './native/install-native';
 import type { Platform } from './platform';
-import { storeAlwaysHere, systemClock } from './stand-ins';
+import { noAds, noSpeech, storeAlwaysHere, systemClock } from './stand-ins';
 import { handOverFirstFrame } from './web/first-frame';
 import { webDevices } from './web/install-devices';
-import type { WebDevicesOptions } from './web/install-devices';
+import type { WebDevices, WebDevicesOptions } from './web/install-devices';
 import { capacitorTexts, prepareWebStore, webStore } from './web/install-store';
 import { readPageOrigin } from './web/page-origin';
 
@@ -35,7 +35,7 @@ export function pagePlatform(options: WebDevicesOptions): Platform {
     preferences: capacitorTexts,
     storeHolder: storeAlwaysHere,
     unkeptStore: undefined,
-    ...nativeDevicesOnceLoaded(),
+    ...nativeDevicesOnceLoaded(web),
     files: web.files,
     share: web.share,
     pictureCache: web.pictureCache,
@@ -65,11 +65,17 @@ function nativeDriverOnceLoaded(): DatabaseDriver {
 /**
  * The phone's devices, loaded at once: until the module is there, speech
  * and ads wait for it and the openers and notices with them; should it fail
- * to load, there is no speech and no ads, and nothing opens.
+ * to load, there is no speech and no ads, and the web view's openers and
+ * notices (`web`) serve.
  */
-function nativeDevicesOnceLoaded(): NativeDevices {
-  const devices = nativeAdapters().then((adapters) => adapters.startNativeDevices());
-  devices.catch((error: unknown) => console.error('The phone adapters could not load', error));
+function nativeDevicesOnceLoaded(web: WebDevices): NativeDevices {
+  const devices = nativeAdapters()
+    .then((adapters) => adapters.startNativeDevices())
+    .catch((error: unknown): NativeDevices => {
+      console.error('The phone adapters could not load', error);
+      const { urlOpener, storeOpener, notice } = web;
+      return { speech: noSpeech, ads: noAds, urlOpener, storeOpener, notice };
+    });
   return {
     speech: lazySpeech(async () => (await devices).speech),
     ads: lazyAdSdk(async () => (await devices).ads),
@@ -80,10 +86,8 @@ function nativeDevicesOnceLoaded(): NativeDevices {
     storeOpener: { open: async (ids) => (await devices).storeOpener.open(ids) },
     notice: {
       show(text, length) {
-        devices.then(
-          (loaded) => loaded.notice.show(text, length),
-          () => undefined,
-        );
+        // Never fails: a module that did not load leaves the web view's notice.
+        void devices.then((loaded) => loaded.notice.show(text, length));
       },
     },
   };
