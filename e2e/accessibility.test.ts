@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { field, openSection, result } from './support/calculator-screen.js';
+import { field, fillOffers, openSection, result } from './support/calculator-screen.js';
 
 type Scheme = 'light' | 'dark';
 
@@ -67,17 +67,11 @@ const SCREENS: readonly { name: string; open: (page: Page) => Promise<void> }[] 
 /** Three offers at one kilogram, saved: 150.00, 120.00 and the cheapest 100.00. */
 async function fillComparison(page: Page): Promise<void> {
   await openSection(page, 'How much will amount of the weight');
-  const offers: [string, string][] = [
+  await fillOffers(page, [
     ['120', '800'],
     ['60', '500'],
     ['100', '1000'],
-  ];
-  for (const [slot, [price, weight]] of offers.entries()) {
-    const suffix = slot === 0 ? '' : String(slot);
-    await field(page, `X${suffix}`).fill(price);
-    await field(page, `Y${suffix}`).fill(weight);
-    await field(page, `Z${suffix}`).fill('1000');
-  }
+  ]);
   await expect(result(page)).toHaveText('100.00$');
   await expect(page.getByText('Today', { exact: true })).toBeVisible();
 }

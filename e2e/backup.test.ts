@@ -11,7 +11,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { drag, field, openSection, tapMenu } from './support/calculator-screen.js';
+import { field, openSection, tapListMenu, tapMenu } from './support/calculator-screen.js';
+import { currencyChoice, currencySheet } from './support/screens.js';
 
 const SETTINGS = 'Setting';
 const COST = 'Price in unit weight';
@@ -28,24 +29,12 @@ const CALCULATORS: readonly [string, string][] = [
 
 const records = (page: Page): Locator => page.locator('.base-calc-page__records');
 const notice = (page: Page, text: string): Locator => page.getByText(text, { exact: true });
-const choice = (page: Page): Locator => page.locator('.setting-page__choice');
-const sheet = (page: Page): Locator => page.locator('ion-modal.setting-page__sheet');
 
 async function chooseCurrency(page: Page, search: string, line: string): Promise<void> {
-  await choice(page).click();
-  await sheet(page).locator('ion-searchbar input').fill(search);
-  await sheet(page).getByRole('option').filter({ hasText: line }).click();
-  await expect(choice(page)).toContainText(line);
-}
-
-/** Uncovers the shopping list's menu from its Save row and taps one of its buttons. */
-async function tapListMenu(page: Page, button: string): Promise<void> {
-  const menuButton = page.getByRole('button', { name: button, exact: true });
-  await expect(async () => {
-    await drag(page, page.locator('.item-page__result'), 220);
-    await expect(menuButton).toBeInViewport({ timeout: 1000 });
-  }).toPass();
-  await menuButton.click();
+  await currencyChoice(page).click();
+  await currencySheet(page).locator('ion-searchbar input').fill(search);
+  await currencySheet(page).getByRole('option').filter({ hasText: line }).click();
+  await expect(currencyChoice(page)).toContainText(line);
 }
 
 async function confirmClear(page: Page): Promise<void> {
@@ -201,7 +190,7 @@ test('export, clear every history, import: the histories, the list and the curre
 
   await importBackup(page, name, bytes);
   await expect(notice(page, 'Backup restored.')).toBeVisible();
-  await expect(choice(page)).toContainText('EUR [€]');
+  await expect(currencyChoice(page)).toContainText('EUR [€]');
   expect(await everything(page)).toEqual(before);
 });
 
@@ -235,7 +224,7 @@ test('a text file, an SQLite file of another version and a truncated store.db ar
   for (const [name, content, message] of files) {
     await importBackup(page, name, content);
     await expect(notice(page, message)).toBeVisible();
-    await expect(choice(page)).toContainText('USD [$]');
+    await expect(currencyChoice(page)).toContainText('USD [$]');
   }
   expect(await everything(page)).toEqual(before);
 });
@@ -260,7 +249,7 @@ test('a file over the size bound is refused unread; a large backup shows how far
   page,
 }) => {
   await openSection(page, SETTINGS);
-  await expect(choice(page)).toContainText('USD [$]');
+  await expect(currencyChoice(page)).toContainText('USD [$]');
   const { name, bytes } = await exportBackup(page);
 
   await importBackup(page, 'huge.db', sparseFile(200 * 1024 * 1024));

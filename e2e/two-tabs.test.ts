@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { field, openSection } from './support/calculator-screen.js';
+import { startCards } from './support/screens.js';
 
 const notice = (page: Page) => page.getByRole('alertdialog');
-const cards = (page: Page) => page.locator('.intro-page-view .paged-view__page');
 
 /** How many pages hold the store's lock, and how many wait for it. */
 const lockState = (page: Page) =>
@@ -22,7 +22,7 @@ test.describe('two tabs of the app', () => {
     page: a,
   }) => {
     await a.goto('/');
-    await expect(cards(a)).toHaveCount(6);
+    await expect(startCards(a)).toHaveCount(6);
     await expect.poll(() => lockState(a)).toEqual({ held: 1, pending: 0 });
 
     const b = await a.context().newPage();
@@ -39,7 +39,7 @@ test.describe('two tabs of the app', () => {
 
     for (let i = 0; i < 3; i += 1) {
       await a.reload();
-      await expect(cards(a)).toHaveCount(6);
+      await expect(startCards(a)).toHaveCount(6);
       await expect.poll(() => lockState(a)).toEqual({ held: 1, pending: 0 });
       await a.waitForTimeout(200);
       await expect(notice(a)).toBeHidden();
@@ -50,7 +50,7 @@ test.describe('two tabs of the app', () => {
     await expect(notice(b)).toBeHidden();
     await expect(notice(a)).toBeVisible();
     // What the tab showed is still there under the notice.
-    await expect(cards(a)).toHaveCount(6);
+    await expect(startCards(a)).toHaveCount(6);
     await expect.poll(() => lockState(a)).toEqual({ held: 1, pending: 0 });
 
     await a.getByRole('button', { name: 'Use here' }).click();
@@ -62,7 +62,7 @@ test.describe('two tabs of the app', () => {
     await expect.poll(() => lockState(b)).toEqual({ held: 0, pending: 0 });
     await b.getByRole('button', { name: 'Use here' }).click();
     await expect(notice(b)).toBeHidden();
-    await expect(cards(b)).toHaveCount(6);
+    await expect(startCards(b)).toHaveCount(6);
   });
 });
 

@@ -9,7 +9,8 @@ import { Currency } from '../src/net/response/currency';
 import { Item } from '../src/net/response/item';
 import { WeightForMoney } from '../src/net/response/weight-for-money';
 import { WeightForWeight } from '../src/net/response/weight-for-weight';
-import { connectDatabase, databaseDriver, setStatementListener } from '../src/platform/database';
+import { connectDatabase, setStatementListener } from '../src/platform/database';
+import { platform } from '../src/platform/platform';
 import { CREATE_STATEMENTS, DbService } from '../src/db/db-service';
 import type { RecordType } from '../src/db/db-service';
 import { readSchemaRows } from '../src/db/backup-schema';
@@ -52,10 +53,10 @@ const FORTY_ITEMS = [
 
 /** A database file made with the store's driver beside the store; gives its bytes. */
 async function madeFile(statements: readonly string[]): Promise<Uint8Array> {
-  const driver = databaseDriver();
+  const driver = platform().database;
   const path = driver.joinPath(await driver.documentsDirectory(), 'made.db');
   await driver.removeFile(path);
-  const file = await connectDatabase(path);
+  const file = await connectDatabase(path, driver);
   try {
     for (const sql of statements) await file.run(sql);
   } finally {

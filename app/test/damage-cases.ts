@@ -9,7 +9,6 @@ import { Item } from '../src/net/response/item';
 import {
   closeSharedDatabases,
   connectDatabase,
-  databaseDriver,
   setStatementListener,
 } from '../src/platform/database';
 import type { SqlConnection } from '../src/platform/database';
@@ -20,9 +19,10 @@ import {
   StoreDamagedError,
 } from '../src/db/db-service';
 import { exportReadable, importStore } from '../src/db/store-backup';
-import { clock } from '../src/util/clock';
+import { platform } from '../src/platform/platform';
 import { costForWeight, currency } from './store-cases';
 import type { StoreHarness } from './store-cases';
+import { replaceParts } from './test-platform';
 
 export interface DamageHarness extends StoreHarness {
   /**
@@ -41,8 +41,8 @@ const T0 = new Date(2026, 11, 24, 22, 15).getTime();
 export const KEPT = 'store-damaged-2026-12-24T2215.db';
 
 async function storeFile(): Promise<SqlConnection> {
-  const driver = databaseDriver();
-  return connectDatabase(driver.joinPath(await driver.documentsDirectory(), DATABASE_FILE));
+  const driver = platform().database;
+  return connectDatabase(driver.joinPath(await driver.documentsDirectory(), DATABASE_FILE), driver);
 }
 
 /** Runs `work` on the store file, opened as another program would, once the app has let go of it. */
@@ -62,21 +62,25 @@ const named = (n: number) => `${String(n).padStart(4, '0')} ${'flour '.repeat(30
 export function defineDamageCases(harness: DamageHarness): void {
   const canOverwrite = harness.overwrite !== undefined && harness.keptFile !== undefined;
   let db: DbService;
-  const realNow = clock.now;
+  // Each start, fresh or again, keeps the clock stopped at T0.
+  const stopped = { now: () => T0 };
+  async function fresh(): Promise<void> {
+    await harness.fresh();
+    replaceParts({ clock: stopped });
+  }
 
   beforeEach(async () => {
-    await harness.fresh();
+    await fresh();
     db = new DbService();
-    clock.now = () => T0;
   });
 
   afterEach(() => {
-    clock.now = realNow;
     setStatementListener(undefined);
   });
 
   async function reopened(): Promise<DbService> {
     await harness.restart();
+    replaceParts({ clock: stopped });
     return new DbService();
   }
 
@@ -175,7 +179,7 @@ export function defineDamageCases(harness: DamageHarness): void {
       expect(byTable['Currency']).toEqual({ table: 'Currency', rows: 0, whole: true });
 
       // Restored into an empty store, the backup holds every row that read.
-      await harness.fresh();
+      await fresh();
       const other = new DbService();
       expect(await importStore(other, made.bytes)).toEqual({ metric: false });
       const restored = (await other.getBaseAll(CostForWeight, 'id ASC')).map((r) => r.id);

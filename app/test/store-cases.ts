@@ -8,13 +8,9 @@ import { Currency } from '../src/net/response/currency';
 import { Item } from '../src/net/response/item';
 import { WeightForMoney } from '../src/net/response/weight-for-money';
 import { WeightForWeight } from '../src/net/response/weight-for-weight';
-import {
-  connectDatabase,
-  databaseDriver,
-  openDatabase,
-  setStatementListener,
-} from '../src/platform/database';
+import { connectDatabase, openDatabase, setStatementListener } from '../src/platform/database';
 import type { SqlConnection, SqlDatabase } from '../src/platform/database';
+import { platform } from '../src/platform/platform';
 import { rowCheck } from '../src/net/response/record-table';
 import {
   CREATE_STATEMENTS,
@@ -73,8 +69,8 @@ async function userVersion(db: SqlConnection): Promise<number> {
 
 /** Opens the store's file directly, as another program (or an older build) would. */
 async function rawFile(): Promise<SqlConnection> {
-  const driver = databaseDriver();
-  return connectDatabase(driver.joinPath(await driver.documentsDirectory(), DATABASE_FILE));
+  const driver = platform().database;
+  return connectDatabase(driver.joinPath(await driver.documentsDirectory(), DATABASE_FILE), driver);
 }
 
 async function ids<T extends BaseItem>(
@@ -181,7 +177,7 @@ export function defineStoreCases(harness: StoreHarness): void {
     });
 
     it('two opens of one path at once give one connection and run the creation once', async () => {
-      const driver = databaseDriver();
+      const driver = platform().database;
       const path = driver.joinPath(await driver.documentsDirectory(), 'other.db');
       let creations = 0;
       const options = {
@@ -192,11 +188,11 @@ export function defineStoreCases(harness: StoreHarness): void {
         onUpgrade: async () => {},
       };
       const [a, b]: SqlDatabase[] = await Promise.all([
-        openDatabase(path, options),
-        openDatabase(path, options),
+        openDatabase(path, options, driver),
+        openDatabase(path, options, driver),
       ]);
       expect(a).toBe(b);
-      expect(await openDatabase(path, options)).toBe(a);
+      expect(await openDatabase(path, options, driver)).toBe(a);
       expect(creations).toBe(1);
     });
 

@@ -1,10 +1,11 @@
 // Damage done to the browser's store.db, for the browser tests: the SAH pool
 // keeps its files under names of its own, so the bytes are written through
 // SQLite (sqlite_dbpage), as the pages they become.
-import { closeSharedDatabases, connectDatabase, databaseDriver } from '../src/platform/database';
+import { closeSharedDatabases, connectDatabase } from '../src/platform/database';
+import { platform } from '../src/platform/platform';
 import { DATABASE_FILE } from '../src/db/db-service';
 
-export const storePath = (): string => databaseDriver().joinPath('/', DATABASE_FILE);
+export const storePath = (): string => platform().database.joinPath('/', DATABASE_FILE);
 
 /**
  * Overwrites `length` bytes of the store file, from byte `from` of its page
@@ -18,7 +19,7 @@ export async function overwriteWebStore(
   fill: string,
 ): Promise<void> {
   await closeSharedDatabases();
-  const file = await connectDatabase(storePath());
+  const file = await connectDatabase(storePath(), platform().database);
   const bytes = [...new TextEncoder().encode(fill)];
   const hex = bytes.map((b) => b.toString(16).padStart(2, '0')).join('');
   const copies = hex.repeat(Math.ceil(length / bytes.length)).slice(0, 2 * length);
@@ -35,7 +36,7 @@ export async function overwriteWebStore(
 /** The root page of `table` in the closed store file, and the file's page size. */
 export async function rootPageOf(table: string): Promise<{ page: number; size: number }> {
   await closeSharedDatabases();
-  const file = await connectDatabase(storePath());
+  const file = await connectDatabase(storePath(), platform().database);
   try {
     const [size] = await file.query('PRAGMA page_size');
     const [root] = await file.query('SELECT rootpage FROM sqlite_schema WHERE name = ?', [table]);

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { installWebStore, prepareWebStore, resetWebStore } from '../platform/web/install-store';
-import { closeSharedDatabases, databaseDriver } from '../platform/database';
+import { prepareWebStore, resetWebStore } from '../platform/web/install-store';
+import { closeSharedDatabases } from '../platform/database';
+import { platform } from '../platform/platform';
+import { installWebTestPlatform } from '../../test/web-platform';
 import { CostForWeight } from '../net/response/cost-for-weight';
 import { DbService } from './db-service';
 import { defineStoreCases } from '../../test/store-cases';
@@ -15,9 +17,9 @@ import {
 const harness = {
   fresh: async () => {
     await resetWebStore();
-    installWebStore();
+    installWebTestPlatform();
   },
-  restart: async () => installWebStore(),
+  restart: async () => installWebTestPlatform(),
 };
 
 defineStoreCases(harness);
@@ -32,7 +34,7 @@ describe('a damaged store', () => {
     overwrite: overwriteWebStore,
     async storeBytes() {
       await closeSharedDatabases();
-      return databaseDriver().readFile(storePath());
+      return platform().database.readFile(storePath());
     },
     keptFile: keptWebFile,
   });
@@ -40,7 +42,7 @@ describe('a damaged store', () => {
 
 it('keeps a write-ahead log, so that a save costs no sync of the file', async () => {
   await resetWebStore();
-  installWebStore();
+  installWebTestPlatform();
   const db = await new DbService().database;
   expect(await db.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
   expect(await db.query('PRAGMA synchronous')).toEqual([{ synchronous: 1 }]);
@@ -50,7 +52,7 @@ it('a store whose worker was started ahead of use (twice even) works as one star
   prepareWebStore();
   prepareWebStore();
   await resetWebStore();
-  installWebStore();
+  installWebTestPlatform();
   const db = new DbService();
   const record = new CostForWeight();
   record.date = 1;

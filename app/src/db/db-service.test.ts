@@ -13,11 +13,11 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CostForWeight } from '../net/response/cost-for-weight';
 import { connectDatabase } from '../platform/database';
-import { installNodeStore } from '../platform/node/install-store';
+import { nodePlatform } from '../platform/node/install-store';
+import { installPlatform } from '../platform/platform';
 import { NodeDatabaseDriver } from '../platform/node/sqlite-node';
 import { Item } from '../net/response/item';
 import { closeSharedDatabases, setStatementListener } from '../platform/database';
-import { clock } from '../util/clock';
 import { CREATE_STATEMENTS, DbService, StoreDamagedError } from './db-service';
 import { costForWeight, defineStoreCases } from '../../test/store-cases';
 import { defineDamageCases } from '../../test/damage-cases';
@@ -27,9 +27,9 @@ let dir = '';
 const harness = {
   fresh: async () => {
     dir = mkdtempSync(join(tmpdir(), 'pantrio-'));
-    installNodeStore(dir);
+    installPlatform(nodePlatform(dir));
   },
-  restart: async () => installNodeStore(dir),
+  restart: async () => installPlatform(nodePlatform(dir)),
 };
 
 defineStoreCases(harness);
@@ -84,7 +84,7 @@ describe('the file in Node', () => {
 
   it('a failed first opening leaves the store unopened, and a later operation opens it', async () => {
     const missing = join(mkdtempSync(join(tmpdir(), 'pantrio-')), 'not-yet');
-    installNodeStore(missing);
+    installPlatform(nodePlatform(missing));
     const db = new DbService();
     await expect(db.getAll(CostForWeight)).rejects.toThrow(/directory does not exist/);
     await expect(db.add(CostForWeight, costForWeight(1))).rejects.toThrow(
@@ -102,7 +102,7 @@ describe('the file in Node', () => {
       join(other, 'store.db'),
       'just some text, long enough to look like a header....'.repeat(4),
     );
-    installNodeStore(other);
+    installPlatform(nodePlatform(other));
     await expect(new DbService().getAll(CostForWeight)).rejects.toThrow(/not a database/);
     expect(readFileSync(join(other, 'store.db'), 'utf8')).toMatch(/^just some text/);
   });
@@ -120,29 +120,26 @@ describe('the file in Node', () => {
   });
 
   it('started afresh twice in one minute, it keeps both damaged files, each under its own name', async () => {
-    const realNow = clock.now;
-    clock.now = () => new Date(2026, 11, 24, 22, 15).getTime();
-    try {
-      const db = new DbService();
-      const names: string[] = [];
-      for (const text of ['first', 'second']) {
-        await closeSharedDatabases();
-        writeFileSync(join(dir, 'store.db'), text.repeat(200));
-        await expect(db.getAll(CostForWeight)).rejects.toBeInstanceOf(StoreDamagedError);
-        names.push(await db.startFresh());
-      }
-      expect(names).toEqual([
-        'store-damaged-2026-12-24T2215.db',
-        'store-damaged-2026-12-24T2215-2.db',
-      ]);
-      expect(names.map((name) => readFileSync(join(dir, name), 'utf8').slice(0, 6))).toEqual([
-        'firstf',
-        'second',
-      ]);
-      expect(await db.getAll(CostForWeight)).toEqual([]);
-    } finally {
-      clock.now = realNow;
+    installPlatform(
+      nodePlatform(dir, { clock: { now: () => new Date(2026, 11, 24, 22, 15).getTime() } }),
+    );
+    const db = new DbService();
+    const names: string[] = [];
+    for (const text of ['first', 'second']) {
+      await closeSharedDatabases();
+      writeFileSync(join(dir, 'store.db'), text.repeat(200));
+      await expect(db.getAll(CostForWeight)).rejects.toBeInstanceOf(StoreDamagedError);
+      names.push(await db.startFresh());
     }
+    expect(names).toEqual([
+      'store-damaged-2026-12-24T2215.db',
+      'store-damaged-2026-12-24T2215-2.db',
+    ]);
+    expect(names.map((name) => readFileSync(join(dir, name), 'utf8').slice(0, 6))).toEqual([
+      'firstf',
+      'second',
+    ]);
+    expect(await db.getAll(CostForWeight)).toEqual([]);
   });
 
   it('a table dropped while the store is open fails its operation; the file is checked once, the table made again, and a retry works', async () => {

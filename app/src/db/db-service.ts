@@ -9,7 +9,6 @@ import { WeightForMoney } from '../net/response/weight-for-money';
 import { WeightForWeight } from '../net/response/weight-for-weight';
 import {
   closeSharedDatabases,
-  databaseDriver,
   FileExistsError,
   isDamageError,
   openDatabase,
@@ -21,6 +20,7 @@ import type {
   SqlStatement,
   SqlValue,
 } from '../platform/database';
+import { platform } from '../platform/platform';
 import { clock } from '../util/clock';
 
 /** A record class the store can keep: made empty with `new`, or from a row with `fromMap`. */
@@ -263,7 +263,7 @@ export class DbService {
    * the time; gives the name. What was known of the old file is forgotten.
    */
   private static async _putAside(): Promise<string> {
-    const driver = databaseDriver();
+    const driver = platform().database;
     const path = driver.joinPath(await driver.documentsDirectory(), DATABASE_FILE);
     // Every statement issued on the old connection has run once it is closed.
     await closeSharedDatabases();
@@ -318,17 +318,21 @@ export class DbService {
 
   /** Opens "store.db" in the documents directory; used only by the connection request. */
   async initDB(): Promise<SqlDatabase> {
-    const driver = databaseDriver();
+    const driver = platform().database;
     const directory = await driver.documentsDirectory();
     const path = driver.joinPath(directory, DATABASE_FILE);
     DbService._recreated = [];
     DbService._untold.clear();
-    return openDatabase(path, {
-      version: DATABASE_VERSION,
-      onCreate: DbService._onCreate,
-      onUpgrade: DbService._onUpgrade,
-      onOpen: DbService._onOpen,
-    });
+    return openDatabase(
+      path,
+      {
+        version: DATABASE_VERSION,
+        onCreate: DbService._onCreate,
+        onUpgrade: DbService._onUpgrade,
+        onOpen: DbService._onOpen,
+      },
+      driver,
+    );
   }
 
   /** A table the file has lost (only damage drops one) is made again, empty. */

@@ -26,8 +26,9 @@
 import { Currency } from '../net/response/currency';
 import { createStatement, kindCheck, rowCheck } from '../net/response/record-table';
 import type { RecordTable } from '../net/response/record-table';
-import { databaseDriver, isDamageError } from '../platform/database';
+import { isDamageError } from '../platform/database';
 import type { SqlDatabase, SqlRow, SqlValue } from '../platform/database';
+import { platform } from '../platform/platform';
 import { checkSchema, preferencePairs, readSchemaRows, SchemaReadError } from './backup-schema';
 import type { SchemaRow } from './backup-schema';
 import { CREATE_STATEMENTS, DATABASE_VERSION, STORE_TABLES } from './db-service';
@@ -112,7 +113,7 @@ function literal(text: string): string {
 }
 
 async function scratchPath(file: string): Promise<string> {
-  const driver = databaseDriver();
+  const driver = platform().database;
   return driver.joinPath(await driver.documentsDirectory(), file);
 }
 
@@ -150,7 +151,7 @@ export async function exportReadable(
   dbService: DbService,
   preferences: BackupPreferences,
 ): Promise<StoreExport> {
-  const driver = databaseDriver();
+  const driver = platform().database;
   const path = await scratchPath(EXPORT_FILE);
   const rows: string[] = [];
   if (preferences.metric !== undefined) {
@@ -406,7 +407,7 @@ export async function importStore(
   checkHeader(bytes);
   const schema = checkFileSchema(bytes);
   const preferences = schema.view === undefined ? {} : readPreferences(schema.view);
-  const driver = databaseDriver();
+  const driver = platform().database;
   const path = await scratchPath(IMPORT_FILE);
   // A log or journal left by an earlier attempt would be played into the file SQLite opens.
   const scratch = [path, `${path}-journal`, `${path}-wal`, `${path}-shm`];

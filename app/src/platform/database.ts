@@ -151,34 +151,13 @@ export interface OpenOptions {
   onOpen?(db: SqlConnection): Promise<void>;
 }
 
-export class NoDatabaseDriverError extends Error {
-  constructor() {
-    super('No database driver is installed; the platform start-up must install one');
-    this.name = 'NoDatabaseDriverError';
-  }
-}
-
-let driver: DatabaseDriver | undefined;
 /** Shared connections by file path, while opening and once open. */
 const shared = new Map<string, Promise<SqlDatabase>>();
 /** The shared connections that are open, by file path. */
 const opened = new Map<string, SqlDatabase>();
+/** The driver the shared connections were opened through. */
+let sharedDriver: DatabaseDriver | undefined;
 let statementListener: ((sql: string) => void) | undefined;
-
-/**
- * Installs the platform's driver. Connections opened through an earlier
- * driver are closed and forgotten, so the next request opens afresh.
- */
-export function installDatabaseDriver(next: DatabaseDriver): void {
-  void closeSharedDatabases();
-  driver = next;
-}
-
-/** The installed driver; fails when the platform installed none. */
-export function databaseDriver(): DatabaseDriver {
-  if (!driver) throw new NoDatabaseDriverError();
-  return driver;
-}
 
 /**
  * Closes every shared connection and forgets it. An open one reads as
@@ -217,23 +196,29 @@ export function setStatementListener(listener: ((sql: string) => void) | undefin
  * Opens the file at `path` on a connection of its own, neither shared nor
  * brought to a schema version, as another program would open it.
  */
-export async function connectDatabase(
-  path: string,
-  through: DatabaseDriver = databaseDriver(),
-): Promise<SqlDatabase> {
+export async function connectDatabase(path: string, through: DatabaseDriver): Promise<SqlDatabase> {
   return new Connection(path, await through.connect(path), false);
 }
 
 /**
- * Opens the file at `path` with one shared connection per path: a second
- * open of the same path, while the first is under way or done, gets the same
- * connection and runs no step again. A failed opening is forgotten, so the
- * next open starts from the beginning.
+ * Opens the file at `path` through `through` with one shared connection per
+ * path: a second open of the same path, while the first is under way or
+ * done, gets the same connection and runs no step again. A failed opening
+ * is forgotten, so the next open starts from the beginning. The connections
+ * opened through another driver are closed and forgotten first.
  */
-export function openDatabase(path: string, options: OpenOptions): Promise<SqlDatabase> {
+export function openDatabase(
+  path: string,
+  options: OpenOptions,
+  through: DatabaseDriver,
+): Promise<SqlDatabase> {
+  if (through !== sharedDriver) {
+    void closeSharedDatabases();
+    sharedDriver = through;
+  }
   const known = shared.get(path);
   if (known) return known;
-  const opening = openAndMigrate(databaseDriver(), path, options);
+  const opening = openAndMigrate(through, path, options);
   shared.set(path, opening);
   opening.then(
     (db) => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { holderTests } from '../../../test/holder-tests';
 import { sendJson } from '../../../test/local-server';
 import { AboutBlock } from '../about-block';
@@ -10,12 +10,12 @@ import { SettingBlock } from '../setting-block';
 import { CostForWeight } from '../../net/response/cost-for-weight';
 import { Item } from '../../net/response/item';
 import { closeSharedDatabases } from '../../platform/database';
-import { installStoreHolder } from '../../platform/store-status';
 import type { StoreHolder, StoreStatus } from '../../platform/store-status';
 import type { DbService } from '../../db/db-service';
 import type { ApiService } from '../../net/api-service';
 import type { Holder } from '../../../test/holder-tests';
 import { costForWeight } from '../../../test/store-cases';
+import { replaceParts } from '../../../test/test-platform';
 
 const h = holderTests();
 
@@ -92,8 +92,6 @@ class HandHolder implements StoreHolder {
 }
 
 describe('a page that gets the store back from another tab', () => {
-  afterEach(() => installStoreHolder(undefined));
-
   it.each([
     [
       'the cost-per-weight history',
@@ -107,7 +105,7 @@ describe('a page that gets the store back from another tab', () => {
     ],
   ])('reads %s again, with what the other tab saved', async (_, make, saveElsewhere) => {
     const hand = new HandHolder();
-    installStoreHolder(hand);
+    replaceParts({ storeHolder: hand });
     hand.set('here');
     const block = make();
     const { log } = await h.open(block);
@@ -128,7 +126,7 @@ describe('a page that gets the store back from another tab', () => {
 
   it('does not read again when the page only comes to hold the store at its start, and lets go of the watch when closed', async () => {
     const hand = new HandHolder();
-    installStoreHolder(hand);
+    replaceParts({ storeHolder: hand });
     const block = new HowCostForFewWeightBlock(h.db);
     const { log } = await h.open(block);
     const mark = await log.settle();
@@ -137,5 +135,19 @@ describe('a page that gets the store back from another tab', () => {
     expect(hand.listeners).toBe(1);
     block.dispose();
     expect(hand.listeners).toBe(0);
+  });
+});
+
+describe('a load that fails past what the holder handles', () => {
+  /** The About holder, its load failing as a fault in its code would. */
+  class FailingAbout extends AboutBlock {
+    protected override loadDataLater(): Promise<void> {
+      return Promise.reject(new Error('a fault in the load'));
+    }
+  }
+
+  it('ends in the error state, with its retry, not in loading', async () => {
+    const { end } = await h.open(new FailingAbout(h.api, h.db));
+    expect(end).toMatchObject({ kind: 'error', storeDamaged: false });
   });
 });

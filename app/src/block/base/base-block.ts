@@ -1,7 +1,7 @@
 import { StoreDamagedError } from '../../db/db-service';
 import type { DbService } from '../../db/db-service';
 import type { ApiService } from '../../net/api-service';
-import { storeHolder } from '../../platform/store-status';
+import { platform } from '../../platform/platform';
 import { BaseStyles } from '../../style/base-styles';
 import { SettingUtil } from '../../util/setting-util';
 import { isEmptyText, readDecimal, weightPair } from './read-number';
@@ -59,7 +59,9 @@ export abstract class BaseBlock<S, A extends ApiService | undefined = ApiService
     this._watchStore();
     const adsAnswered = this._showAds();
     this.controller.add(this.getLoadState());
-    void adsAnswered.then(() => this.loadDataLater());
+    // A load that fails past its own handling shows the error state (and
+    // its retry) rather than leaving the screen loading.
+    adsAnswered.then(() => this.loadDataLater()).catch((error: unknown) => this.showError(error));
   }
 
   /**
@@ -99,7 +101,7 @@ export abstract class BaseBlock<S, A extends ApiService | undefined = ApiService
    */
   private _watchStore(): void {
     if (this._unwatchStore !== undefined || this.controller.isClosed) return;
-    const holder = storeHolder();
+    const holder = platform().storeHolder;
     let away = holder.getStatus() === 'elsewhere';
     this._unwatchStore = holder.subscribe(() => {
       const status = holder.getStatus();
@@ -156,8 +158,11 @@ export abstract class BaseBlock<S, A extends ApiService | undefined = ApiService
   abstract getLoadState(): S;
   /** A new error state of the holder's family; `storeDamaged` tells whether the store's file is damaged. */
   abstract getErrorState(storeDamaged?: boolean): S;
-  /** The holder's own loading: ends with a loaded state or `showError`. */
-  protected abstract loadDataLater(): void;
+  /**
+   * The holder's own loading: ends with a loaded state or `showError`. One
+   * that waits returns its promise, so that nothing it fails with is lost.
+   */
+  protected abstract loadDataLater(): void | Promise<void>;
 }
 
 /** Replaces the content of `list` with `values`, keeping the list object. */

@@ -5,7 +5,6 @@
 // CREATE TABLE statement and the checks a row must pass to be read (in
 // JavaScript when a row or server object is read, in SQL when a backup is
 // imported) are all made from it, so a new column is one more line here.
-import type { BaseItem } from './base-item';
 
 /** Most bytes of UTF-8 a text may have: as many as the largest answer the API client takes in. */
 export const MAX_TEXT_BYTES = 4 * 1024 * 1024;
@@ -269,19 +268,25 @@ export function kindCheck(table: RecordTable): string {
 /** A record class as its table makes it: made empty with `new`. */
 type AbstractClass<T> = abstract new () => T;
 
+/** What every record holds, whatever its table (BaseItem, in base-item.ts, is it). */
+interface StoredRecord {
+  id: number | undefined;
+  name: string | undefined;
+}
+
 /**
  * The base class of a record kept in `table`: `parent`, whose instances
  * hold a field for each of the table's columns, each absent when made (this
  * gives the fields their types; BaseItem's operations reach them by the
  * table).
  */
-export function withColumns<P extends AbstractClass<BaseItem>, C extends readonly Column[]>(
+export function withColumns<P extends AbstractClass<StoredRecord>, C extends readonly Column[]>(
   parent: P,
   table: RecordTable<C>,
 ): { [K in keyof P]: P[K] } & { readonly table: RecordTable } & AbstractClass<
     InstanceType<P> & FieldsOf<C>
   > {
-  const base = parent as unknown as AbstractClass<BaseItem>;
+  const base = parent as unknown as AbstractClass<StoredRecord>;
   abstract class Stored extends base {
     static readonly table: RecordTable = table;
   }

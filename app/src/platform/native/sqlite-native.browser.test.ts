@@ -7,9 +7,10 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 // jeep-sqlite carries its own copy of sql.js 1.12's code, which only that
 // version's wasm file fits.
 import sqlWasm from 'sql.js/dist/sql-wasm.wasm?url';
-import { installDatabaseDriver } from '../database';
+import { installPlatform } from '../platform';
 import { defineStoreCases } from '../../../test/store-cases';
 import { defineDamageCases } from '../../../test/damage-cases';
+import { standInPlatform } from '../../../test/test-platform';
 import { databaseName, NativeDatabaseDriver } from './sqlite-native';
 
 const sqlite = new SQLiteConnection(CapacitorSQLite);
@@ -42,10 +43,10 @@ beforeEach((context) => {
 const harness = {
   fresh: async () => {
     directory = `run${++run}`;
-    installDatabaseDriver(new NativeDatabaseDriver(sqlite, directory));
+    installPlatform(standInPlatform({ database: new NativeDatabaseDriver(sqlite, directory) }));
   },
   restart: async () => {
-    installDatabaseDriver(new NativeDatabaseDriver(sqlite, directory));
+    installPlatform(standInPlatform({ database: new NativeDatabaseDriver(sqlite, directory) }));
   },
 };
 

@@ -10,16 +10,14 @@ import { DbService } from '../../db/db-service';
 import { LocalizationProvider } from '../../locale/localization';
 import { CostForWeight } from '../../net/response/cost-for-weight';
 import { Item } from '../../net/response/item';
-import { installFileAccess } from '../../platform/files';
-import { installNotice } from '../../platform/notice';
-import { installWebStore, resetWebStore } from '../../platform/web/install-store';
-import { clock } from '../../util/clock';
+import { resetWebStore } from '../../platform/web/install-store';
 import {
   keptWebFile,
   overwriteWebStore,
   removeKeptWebFile,
   rootPageOf,
 } from '../../../test/web-damage';
+import { installWebTestPlatform } from '../../../test/web-platform';
 import { DamagedStore } from './damaged-store';
 
 setupIonicReact({ mode: 'md' });
@@ -32,21 +30,28 @@ let root: Root | undefined;
 let host: HTMLElement | undefined;
 const saved: { name: string; bytes: Uint8Array; type: string }[] = [];
 const notices: string[] = [];
-const realNow = clock.now;
+
+/**
+ * The page's store, the clock stopped at NOW, and in place of a download
+ * and a toast, the files the user keeps and the notices.
+ */
+function installPage(): void {
+  installWebTestPlatform({
+    clock: { now: () => NOW },
+    files: {
+      save: async (name, bytes, type) => void saved.push({ name, bytes, type }),
+      pick: async () => undefined,
+    },
+    notice: { show: (text) => void notices.push(text) },
+  });
+}
 
 beforeEach(async () => {
-  clock.now = () => NOW;
   saved.length = 0;
   notices.length = 0;
-  // The files the user keeps and the notices: what a download and a toast would show.
-  installFileAccess({
-    save: async (name, bytes, type) => void saved.push({ name, bytes, type }),
-    pick: async () => undefined,
-  });
-  installNotice({ show: (text) => void notices.push(text) });
   await removeKeptWebFile(KEPT);
   await resetWebStore();
-  installWebStore();
+  installPage();
 });
 
 afterEach(() => {
@@ -54,9 +59,6 @@ afterEach(() => {
   host?.remove();
   root = undefined;
   host = undefined;
-  clock.now = realNow;
-  installFileAccess(undefined);
-  installNotice(undefined);
 });
 
 async function show(locale: string, onFresh: () => unknown): Promise<void> {
@@ -89,7 +91,7 @@ async function damagedStore(): Promise<void> {
   }
   const { page: rootPage, size } = await rootPageOf('CostForWeight');
   await overwriteWebStore(rootPage, 0, size, 'Z');
-  installWebStore();
+  installPage();
 }
 
 const TEXTS = {
@@ -154,7 +156,7 @@ describe('DamagedStore', () => {
     await new DbService().getAll(CostForWeight);
     const { size } = await rootPageOf('Items');
     await overwriteWebStore(1, 0, size, 'milk, 1000 g × 2\n');
-    installWebStore();
+    installPage();
     await show('en', () => undefined);
     await page.getByRole('button', { name: 'Save what can be read' }).click();
     await expect

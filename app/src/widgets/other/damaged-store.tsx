@@ -7,8 +7,7 @@ import { StoreDamagedError } from '../../db/db-service';
 import type { DbService } from '../../db/db-service';
 import { Localization } from '../../locale/localization';
 import type { TextKey } from '../../locale/localization';
-import { getFileAccess } from '../../platform/files';
-import { showNotice } from '../../platform/notice';
+import { platform } from '../../platform/platform';
 import { NoInternetConnection } from './no-internet-connection';
 import './damaged-store.css';
 
@@ -60,7 +59,7 @@ export function DamagedStore({ dbService, onFresh }: DamagedStoreProps): ReactNo
     rescue
       .saveReadable()
       .then(async (backup) => {
-        await getFileAccess().save(backup.name, backup.bytes, BACKUP_TYPE);
+        await platform().files.save(backup.name, backup.bytes, BACKUP_TYPE);
         setSaved(whatItHolds(backup, text));
       })
       .catch((error: unknown) => {
@@ -75,11 +74,11 @@ export function DamagedStore({ dbService, onFresh }: DamagedStoreProps): ReactNo
     setBusy(true);
     rescue.startFresh().then(
       (name) => {
-        showNotice(text('store_damaged_started') + name, 'long');
+        platform().notice.show(text('store_damaged_started') + name, 'long');
         onFresh();
       },
       () => {
-        showNotice(text('store_damaged_start_failed'), 'long');
+        platform().notice.show(text('store_damaged_start_failed'), 'long');
         setBusy(false);
       },
     );

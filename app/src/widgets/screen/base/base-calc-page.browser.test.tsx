@@ -2,7 +2,7 @@ import { IonApp, IonPage } from '@ionic/react';
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeAdSdk } from '../../../../test/fake-ad-sdk';
 import { ScriptedSpeech } from '../../../../test/scripted-speech';
 import { setupToolkit } from '../../../countries-app';
@@ -10,9 +10,8 @@ import { DbService } from '../../../db/db-service';
 import { LocalizationProvider } from '../../../locale/localization';
 import { CostForWeight } from '../../../net/response/cost-for-weight';
 import { WeightForWeight } from '../../../net/response/weight-for-weight';
-import { installAdSdk } from '../../../platform/ads';
-import { installSpeech } from '../../../platform/speech';
-import { installWebStore, resetWebStore } from '../../../platform/web/install-store';
+import { resetWebStore } from '../../../platform/web/install-store';
+import { installWebTestPlatform } from '../../../../test/web-platform';
 import { AppValues } from '../../../util/app-values';
 import { _HowCostForFewWeightState } from '../calc/how-cost-for-few-weight-page';
 import { _HowWeightForWeightState } from '../calc/how-weight-for-weight-page';
@@ -29,16 +28,13 @@ let db: DbService;
 // The ad service is made once per page, at the first screen's build.
 const ads = new FakeAdSdk();
 
-beforeAll(() => installAdSdk(ads));
-
 beforeEach(async () => {
   setupToolkit();
   await resetWebStore();
-  installWebStore();
-  db = new DbService();
   speech = new ScriptedSpeech();
   speech.permission = 'granted';
-  installSpeech(speech);
+  installWebTestPlatform({ ads, speech });
+  db = new DbService();
   AppValues.set({ isMetric: true });
   AppValues.set({ curSymbol: '$' });
 });
@@ -47,7 +43,6 @@ afterEach(async () => {
   await act(async () => root?.unmount());
   host?.remove();
   root = undefined;
-  installSpeech(undefined);
   AppValues.set({ isMetric: true });
 });
 

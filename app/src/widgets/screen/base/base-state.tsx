@@ -5,7 +5,7 @@ import type { DbService } from '../../../db/db-service';
 import type { Localization } from '../../../locale/localization';
 import type { TextKey } from '../../../locale/localization';
 import { BaseStyles, CalcColors, ThemeText } from '../../../style/base-styles';
-import { showNotice } from '../../../platform/notice';
+import { platform } from '../../../platform/platform';
 import { AdsUtil } from '../../../util/ads-util';
 import type { AdEvent } from '../../../util/ads-util';
 import type { AppValuesSnapshot } from '../../../util/app-values';
@@ -121,7 +121,7 @@ export abstract class BaseState<
   /** A loaded state asks for the banner when it wants one, and says a list the store had lost. */
   protected override _onData(state: Extract<State, { kind: 'data' }>): void {
     this.showAds(state.showAds);
-    if (this.block.takeListLost?.()) showNotice(this.text('store_list_lost'), 'long');
+    if (this.block.takeListLost?.()) platform().notice.show(this.text('store_list_lost'), 'long');
   }
 
   notLoadAds(): void {

@@ -5,7 +5,7 @@ import type { HowWeightForWeightState } from '../../../block/how-weight-for-weig
 import { addToList, cheapestEntry } from '../../../block/cheapest-to-list';
 import type { DbService } from '../../../db/db-service';
 import type { ApiService } from '../../../net/api-service';
-import { showNotice } from '../../../platform/notice';
+import { platform } from '../../../platform/platform';
 import { wfwSlot } from '../../../net/response/weight-for-weight';
 import type { WeightForWeight } from '../../../net/response/weight-for-weight';
 import type { Localization, TextKey } from '../../../locale/localization';
@@ -120,7 +120,7 @@ export class _HowWeightForWeightState extends BaseState<
   _share(): void {
     const text = comparisonText(this.block.item, this.localization, this.metric, this.curSymbol);
     if (text === '') {
-      showNotice(this.text('share_no_offer'), 'short');
+      platform().notice.show(this.text('share_no_offer'), 'short');
       return;
     }
     void ShareUtil.share(this.getTitle(), text, this.localization);
@@ -131,12 +131,12 @@ export class _HowWeightForWeightState extends BaseState<
     const item = this.block.item;
     const entry = cheapestEntry(item, this.metric, item.getName(this.localization));
     if (entry === undefined) {
-      showNotice(this.text('share_no_offer'), 'short');
+      platform().notice.show(this.text('share_no_offer'), 'short');
       return;
     }
     addToList(this.dbService, this.apiService, entry).then(
-      (stored) => showNotice(this.text('to_list_done') + (stored.name ?? ''), 'short'),
-      () => showNotice(this.text('to_list_failed'), 'short'),
+      (stored) => platform().notice.show(this.text('to_list_done') + (stored.name ?? ''), 'short'),
+      () => platform().notice.show(this.text('to_list_failed'), 'short'),
     );
   }
 

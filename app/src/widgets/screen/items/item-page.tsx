@@ -6,7 +6,7 @@ import type { ItemState } from '../../../block/item-block';
 import type { DbService } from '../../../db/db-service';
 import type { ApiService } from '../../../net/api-service';
 import type { Item } from '../../../net/response/item';
-import { showNotice } from '../../../platform/notice';
+import { platform } from '../../../platform/platform';
 import type { Localization } from '../../../locale/localization';
 import { CalcColors } from '../../../style/base-styles';
 import { AdsUtil } from '../../../util/ads-util';
@@ -100,7 +100,7 @@ export class _ItemState extends BaseState<Item, ItemState, ItemBlock, boolean> {
     const state = this.latest;
     const items = state?.kind === 'data' ? state.items : [];
     if (items.length === 0) {
-      showNotice(this.text('share_empty_list'), 'short');
+      platform().notice.show(this.text('share_empty_list'), 'short');
       return;
     }
     const text = shoppingListText(items, this.localization, this.metric);

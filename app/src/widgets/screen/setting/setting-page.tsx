@@ -10,8 +10,7 @@ import { Localization } from '../../../locale/localization';
 import type { TextKey } from '../../../locale/localization';
 import type { ApiService } from '../../../net/api-service';
 import type { Currency } from '../../../net/response/currency';
-import { getFileAccess } from '../../../platform/files';
-import { showNotice } from '../../../platform/notice';
+import { platform } from '../../../platform/platform';
 import { BaseStyles } from '../../../style/base-styles';
 import { AdsUtil } from '../../../util/ads-util';
 import { Signal } from '../../../util/signal';
@@ -114,19 +113,22 @@ export class _SettingState extends FramedState<SettingState, SettingBlock> {
     block
       .exportBackup()
       .then(async ({ name, bytes, tables }) => {
-        await getFileAccess().save(name, bytes, BACKUP_TYPE);
+        await platform().files.save(name, bytes, BACKUP_TYPE);
         const whole = tables.every((table) => table.whole);
-        showNotice(this.text(whole ? 'backup_exported' : 'backup_exported_part') + name, 'short');
+        platform().notice.show(
+          this.text(whole ? 'backup_exported' : 'backup_exported_part') + name,
+          'short',
+        );
       })
-      .catch(() => showNotice(this.text('backup_export_failed'), 'long'))
+      .catch(() => platform().notice.show(this.text('backup_export_failed'), 'long'))
       .finally(() => this.backupBusy.set(false));
   }
 
   _import(): void {
     const block = this.block;
     if (this.backupBusy.value) return;
-    getFileAccess()
-      .pick(BACKUP_ACCEPT)
+    platform()
+      .files.pick(BACKUP_ACCEPT)
       .then(async (file) => {
         if (file === undefined) return;
         this.backupBusy.set(true);
@@ -136,17 +138,17 @@ export class _SettingState extends FramedState<SettingState, SettingBlock> {
             : undefined;
         try {
           await block.restoreBackup(file, onProgress);
-          showNotice(this.text('backup_imported'), 'short');
+          platform().notice.show(this.text('backup_imported'), 'short');
         } catch (error) {
           const key =
             error instanceof BackupFileError ? PROBLEM_TEXTS[error.problem] : 'backup_failed';
-          showNotice(this.text(key), 'long');
+          platform().notice.show(this.text(key), 'long');
         } finally {
           this.importProgress.set(undefined);
           this.backupBusy.set(false);
         }
       })
-      .catch(() => showNotice(this.text('backup_failed'), 'long'));
+      .catch(() => platform().notice.show(this.text('backup_failed'), 'long'));
   }
 
   /** Draws again for each whole percent read, not for each chunk of the file. */
