@@ -177,7 +177,9 @@ async function openScreen(page, base) {
   const onResponse = (response) => fetched.push(new URL(response.url()).pathname);
   page.on('response', onResponse);
   page.context().on('response', onResponse);
-  await page.getByText('Price in unit weight', { exact: true }).click();
+  // A finger's tap, as on a phone: no mouse pointer is left over the screen, whose
+  // hover the browser would look up again after every change of the layout.
+  await page.getByText('Price in unit weight', { exact: true }).tap();
   await page.getByRole('textbox', { name: 'Y', exact: true, disabled: false }).waitFor();
   await page.waitForFunction(
     () => document.querySelector('.history-list [role="listitem"]'),
@@ -288,11 +290,13 @@ async function readyBare(page) {
   return y;
 }
 
+/** Each page's own DevTools session: the slowdown lasts as long as the session that set it. */
+const sessions = new WeakMap();
+
 /** Slows the page's CPU `rate` times (1: the machine's own speed). */
 async function throttle(page, rate) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await cdp.detach();
+  if (!sessions.has(page)) sessions.set(page, await page.context().newCDPSession(page));
+  await sessions.get(page).send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 /**
@@ -373,14 +377,14 @@ function painted95(run) {
 }
 
 /**
- * Notes, from the start of each document, the pointer going down on a card
+ * Notes, from the start of each document, the finger touching a card
  * and when the first history row is first painted after it.
  */
 function installTapProbe() {
   const probe = { down: undefined, row: undefined, painted: undefined };
   globalThis.tapProbe = probe;
   addEventListener(
-    'pointerdown',
+    'touchstart',
     (e) => {
       probe.down ??= e.timeStamp;
     },
@@ -419,7 +423,7 @@ async function tapRun(context, base, trace) {
     await throttle(page, 4);
     if (TRACE && trace)
       await page.context().browser().startTracing(page, { categories: TRACE_CATEGORIES });
-    await card.click();
+    await card.tap();
     await page.waitForFunction(() => globalThis.tapProbe.painted !== undefined, null, {
       timeout: 60_000,
       polling: 50,
@@ -436,17 +440,16 @@ async function tapRun(context, base, trace) {
 const TRACE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.stack',
   'v8',
-  'v8.execute',
   'blink',
   'toplevel',
 ];
 
 /** The trace's complete events by thread name, each thread's in time order (the outer first). */
-function traceThreads(buffer) {
+function traceThreads(buffer, what) {
   // BENCH_TRACE_FILE keeps the whole trace, to open in the browser's performance panel.
-  if (process.env.BENCH_TRACE_FILE) writeFileSync(process.env.BENCH_TRACE_FILE, buffer);
+  if (process.env.BENCH_TRACE_FILE)
+    writeFileSync(process.env.BENCH_TRACE_FILE.replace(/(\.json)?$/, `-${what}.json`), buffer);
   const { traceEvents } = JSON.parse(String(buffer));
   const names = new Map();
   for (const e of traceEvents) {
@@ -479,9 +482,11 @@ function whereOf(open) {
 }
 
 /**
- * Each thread's work as self time (what an event took beside the events
- * inside it), by event name and, for the script's own time, by file; and
- * the style and layout that an event or a script forced before the frame.
+ * Each thread's work as self time (the thread's time an event took beside
+ * the events inside it, at the machine's own speed: a CPU slowed 4x takes
+ * four times as long), by event name and, for the script's own time, by
+ * file; and the style and layout that an event or a script forced before
+ * the frame (in time as it passed).
  */
 function selfTimes(threads) {
   const byName = new Map();
@@ -496,9 +501,15 @@ function selfTimes(threads) {
     for (const e of events) {
       while (open.length > 0 && open.at(-1).ts + open.at(-1).dur < e.ts + e.dur) open.pop();
       const parent = open.at(-1);
-      if (parent) self.set(parent, (self.get(parent) ?? 0) - e.dur);
-      else add(busy, short, e.dur / 1000);
-      self.set(e, (self.get(e) ?? 0) + e.dur);
+      // The thread's own time, where the trace has it: what the machine's other work
+      // took from the thread meanwhile is not the page's.
+      const took = e.tdur ?? e.dur;
+      if (parent) self.set(parent, (self.get(parent) ?? 0) - took);
+      else {
+        add(busy, short, took / 1000);
+        add(busy, `${short} wall`, e.dur / 1000);
+      }
+      self.set(e, (self.get(e) ?? 0) + took);
       if (e.name === 'Blink.ForcedStyleAndLayout.UpdateTime') {
         const within = open.findLast(
           (o) => o.name === 'EventDispatch' || o.name === 'FunctionCall',
@@ -541,10 +552,10 @@ function printTop(title, map, per, count) {
 
 /** Milliseconds per keystroke of each kind of traced work, by thread. */
 function summariseTrace(buffer, keys, bare) {
-  const { byName, byFile, forced, busy } = selfTimes(traceThreads(buffer));
+  const { byName, byFile, forced, busy } = selfTimes(traceThreads(buffer, bare ? 'bare' : 'app'));
   const who = bare ? 'the bare page' : 'the app';
   console.log(
-    `\nTrace of ${who} over the typing run: busy ${[...busy].map(([t, ms]) => `${t} ${(ms / keys).toFixed(2)}`).join(', ')} ms per keystroke`,
+    `\nTrace of ${who} over the typing run: busy ${[...busy].map(([t, ms]) => `${t} ${(ms / keys).toFixed(2)}`).join(', ')} ms per keystroke (thread time; "wall": as it passed)`,
   );
   printTop('Self time per keystroke (ms) by kind of work:', byName, keys, 25);
   printTop('Script and event time per keystroke (ms) by file:', byFile, keys, 8);
@@ -559,15 +570,17 @@ function summariseTrace(buffer, keys, bare) {
 
 /** Where the time of a tap until the first rows goes. */
 function summariseTap(buffer) {
-  const { byName, byFile, forced, busy } = selfTimes(traceThreads(buffer));
+  const { byName, byFile, forced, busy } = selfTimes(traceThreads(buffer, 'tap'));
   console.log(
-    `\nTrace of a tap until the first history rows: busy ${[...busy].map(([t, ms]) => `${t} ${ms.toFixed(0)}`).join(', ')} ms`,
+    `\nTrace of a tap until the first history rows: busy ${[...busy].map(([t, ms]) => `${t} ${ms.toFixed(0)}`).join(', ')} ms (thread time; "wall": as it passed)`,
   );
   printTop('Self time (ms) by kind of work:', byName, 1, 25);
   printTop('Script and event time (ms) by file:', byFile, 1, 12);
   const forcedMs = [...forced.values()].reduce((sum, f) => sum + f.ms, 0);
   console.log(`Style and layout forced before a frame: ${forcedMs.toFixed(0)} ms`);
 }
+
+let profiles = 0;
 
 async function startProfile(page) {
   const cdp = await page.context().newCDPSession(page);
@@ -577,6 +590,12 @@ async function startProfile(page) {
   return {
     async stop() {
       const { profile } = await cdp.send('Profiler.stop');
+      // BENCH_PROFILE_FILE keeps the profile, to open in the browser's performance panel.
+      if (process.env.BENCH_PROFILE_FILE)
+        writeFileSync(
+          process.env.BENCH_PROFILE_FILE.replace(/(\.cpuprofile)?$/, `-${++profiles}.cpuprofile`),
+          JSON.stringify(profile),
+        );
       const byId = new Map(profile.nodes.map((n) => [n.id, n]));
       const self = new Map();
       const deltas = profile.timeDeltas;
@@ -711,17 +730,17 @@ try {
     `${''.padEnd(30)} ${'shown'.padStart(6)} ${'work50'.padStart(7)} ${'work95'.padStart(7)} ${'frame50'.padStart(7)} ${'frame95'.padStart(7)} ${'paint50'.padStart(7)} ${'paint95'.padStart(7)} ${'1st frame'.padStart(6)}   aim          ${'app50'.padStart(7)} ${'app95'.padStart(7)}`,
   );
   const figures = { records: RECORDS };
+  // Traced apart from the measured rounds: tracing slows the page.
+  if (TRACE || PROFILE) {
+    for (const b of [mine, bare])
+      await typeRun(b.page, { paceMs: PACE_MS, rate: CPU_RATES[0], bare: b.bare, trace: true });
+  }
   for (let round = 0; round < RUNS; round += 1) {
     for (const rate of CPU_RATES) {
       const order = [...builds, bare];
       if (round % 2 === 1) order.reverse();
       for (const b of order) {
-        const run = await typeRun(b.page, {
-          paceMs: PACE_MS,
-          rate,
-          bare: b.bare,
-          trace: round === 0 && rate === CPU_RATES[0] && (b === mine || b === bare),
-        });
+        const run = await typeRun(b.page, { paceMs: PACE_MS, rate, bare: b.bare });
         if (run.field !== run.expectedField) {
           failed = true;
           console.log(
