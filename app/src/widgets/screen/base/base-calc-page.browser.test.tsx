@@ -3,6 +3,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { FakeAdSdk } from '../../../../test/fake-ad-sdk';
 import { ScriptedSpeech } from '../../../../test/scripted-speech';
 import { setupToolkit } from '../../../countries-app';
@@ -103,6 +104,22 @@ describe('common screen', () => {
     await expect.poll(mics).toEqual(['Y']);
     await act(async () => input('Y').blur());
     await expect.poll(mics).toEqual(['Enter name']);
+  });
+
+  it('moves the microphone from the field left straight to the field tapped', async () => {
+    const state = new _HowCostForFewWeightState(db);
+    await show(state);
+    await loaded(state);
+    await userEvent.click(input('X'));
+    await expect.poll(mics).toEqual(['X']);
+    // Every place the microphone is drawn in on the way, frame or not.
+    const drawnIn = new Set<string | null | undefined>();
+    const observer = new MutationObserver(() => mics().forEach((mic) => drawnIn.add(mic)));
+    observer.observe(document.body, { subtree: true, childList: true });
+    await userEvent.click(input('Y'));
+    await expect.poll(mics).toEqual(['Y']);
+    observer.disconnect();
+    expect([...drawnIn]).toEqual(['Y']);
   });
 
   it('puts voice input into the focused field uncut, drops a word or a signed number there, and fills the name otherwise', async () => {

@@ -143,6 +143,9 @@ export abstract class BaseState<
     this._unfocusAll();
   }
 
+  /** `clearFields` as one function for the screen's life: the result's clear control keeps it. */
+  readonly _onClear = (): void => this.clearFields();
+
   /** The rows' listener: true applies the record to the fields, false deletes it. */
   readonly _clickItem = (item: Item, apply: boolean): void => {
     if (apply) this._initEdt(item);
@@ -231,7 +234,7 @@ export abstract class BaseState<
         value={value}
         unit={unit}
         clearLabel={this.text('clear', localization)}
-        onClear={() => this.clearFields()}
+        onClear={this._onClear}
       />
     );
   }

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonInput } from '../../ionic/section-components';
 import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
 import { mic } from 'ionicons/icons';
-import { memo, useSyncExternalStore } from 'react';
+import { memo, useMemo, useSyncExternalStore } from 'react';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { Localization } from '../../../locale/localization';
 import { ThemeText } from '../../../style/base-styles';
@@ -29,8 +29,8 @@ function useSelected(owner: FieldOwner, type: TYPE): boolean {
   return useSyncExternalStore(selection.subscribe, () => selection.value === type);
 }
 
-/** The microphone, in the field that the selection names. */
-function Mic(props: { owner: FieldOwner; color: string }): ReactNode {
+/** The microphone, in the field that the selection names; the field's keystrokes leave it alone. */
+const Mic = memo(function Mic(props: { owner: FieldOwner; color: string }): ReactNode {
   const label = Localization.of().getValue('a11y_mic') ?? '';
   return (
     // Keeps the focus in the field, so the tap reaches the microphone it started on.
@@ -50,7 +50,7 @@ function Mic(props: { owner: FieldOwner; color: string }): ReactNode {
       </IonButton>
     </div>
   );
-}
+});
 
 // The key listeners sit on plain elements around the toolkit's: its React
 // wrapper probes two-word event names such as onKeyDown by writing an inline
@@ -76,6 +76,18 @@ const focusEvents = (owner: FieldOwner, index: number) => ({
   onIonBlur: () => owner.focuses[index]?.set(false),
 });
 
+/**
+ * The field's ref and focus handlers, the same functions for the field's
+ * life: a new ref at every keystroke would detach and attach the element
+ * again in each commit.
+ */
+function useFieldHandles(owner: FieldOwner, index: number) {
+  return useMemo(
+    () => ({ ref: attachTo(owner, index), focus: focusEvents(owner, index) }),
+    [owner, index],
+  );
+}
+
 interface FieldProps {
   owner: FieldOwner;
   type: TYPE;
@@ -95,6 +107,7 @@ export const NumberField = memo(function NumberField({
   const index = typeIndex(type);
   const controller = owner.cntrls[index] as TextController;
   const text = useSignal(controller);
+  const { ref, focus } = useFieldHandles(owner, index);
   const selected = useSelected(owner, type);
   const label = owner.getHint(type, Localization.of());
   const onInput = (event: IonInputCustomEvent<InputInputEventDetail>): void => {
@@ -116,7 +129,7 @@ export const NumberField = memo(function NumberField({
   return (
     <div className="base-calc-page__field-box" onKeyDown={onSubmit(owner, type)}>
       <IonInput
-        ref={attachTo(owner, index)}
+        ref={ref}
         className="base-calc-page__field base-calc-page__number"
         style={{ '--field-color': color } as CSSProperties}
         fill="outline"
@@ -129,7 +142,7 @@ export const NumberField = memo(function NumberField({
         autocomplete="off"
         value={text}
         onIonInput={onInput}
-        {...focusEvents(owner, index)}
+        {...focus}
       >
         {selected && <Mic owner={owner} color={color} />}
       </IonInput>
@@ -141,13 +154,14 @@ export const NumberField = memo(function NumberField({
 export const NameField = memo(function NameField({ owner }: { owner: FieldOwner }): ReactNode {
   const controller = owner.cntrls[0] as TextController;
   const text = useSignal(controller);
+  const { ref, focus } = useFieldHandles(owner, 0);
   const selected = useSelected(owner, 'N');
   const localization = Localization.of();
   const label = owner.getHint(localization.getValue('edt_name') ?? '', localization);
   return (
     <div className="base-calc-page__field-box" onKeyDown={onSubmit(owner, 'N')}>
       <IonInput
-        ref={attachTo(owner, 0)}
+        ref={ref}
         className="base-calc-page__field base-calc-page__name"
         style={{ '--field-color': ThemeText.accent } as CSSProperties}
         fill="outline"
@@ -158,7 +172,7 @@ export const NameField = memo(function NameField({ owner }: { owner: FieldOwner 
         autocomplete="off"
         value={text}
         onIonInput={(event) => controller.set(String(event.detail.value ?? ''))}
-        {...focusEvents(owner, 0)}
+        {...focus}
       >
         {selected && <Mic owner={owner} color={ThemeText.muted} />}
       </IonInput>

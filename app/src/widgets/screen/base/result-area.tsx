@@ -1,5 +1,6 @@
 import { IonButton, IonIcon } from '../../ionic/section-components';
 import { refresh } from 'ionicons/icons';
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 
 /**
@@ -10,8 +11,14 @@ export function figureSize(value: string, size: number, fits = 8): number {
   return value.length <= fits ? size : Math.round((size * fits) / value.length);
 }
 
-/** The refresh icon that empties every field. */
-export function ClearControl(props: { label: string; onClear: () => void }): ReactNode {
+/**
+ * The refresh icon that empties every field. It draws again only when its
+ * label or handler changes: not at the keystrokes that redraw the result.
+ */
+export const ClearControl = memo(function ClearControl(props: {
+  label: string;
+  onClear: () => void;
+}): ReactNode {
   return (
     <IonButton
       fill="clear"
@@ -22,7 +29,7 @@ export function ClearControl(props: { label: string; onClear: () => void }): Rea
       <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
     </IonButton>
   );
-}
+});
 
 /** The clear control and the large result with its unit. */
 export function ResultArea(props: {

@@ -188,7 +188,7 @@ export class _HowWeightForWeightState extends BaseState<
         localization={l}
         values={values}
         clearLabel={this.text('clear', l)}
-        onClear={() => this.clearFields()}
+        onClear={this._onClear}
       />
     );
   }
