@@ -1,0 +1,448 @@
+// Durability of the store under kills. In Node, a writer process saves
+// records through the app's store on better-sqlite3 (single inserts,
+// updates, and batches of saveAll) and is killed with SIGKILL at a random
+// moment; after each kill the file is opened again, SQLite's integrity
+// check runs on it, and every record the writer had heard stored must be
+// there exactly once with the values it last heard stored (or a later one it
+// had issued), and every batch whole or not at all. In Chromium, the built
+// app served by the reference server: a calculator's fields are typed, each
+// keystroke a save, and the page is reloaded or the whole browser killed
+// mid-typing; the store is then opened again from a page of the same origin
+// and checked the same way, against the statements the page's SQLite worker
+// was sent and answered.
+//
+// DURABILITY_NODE_CYCLES (100) and DURABILITY_BROWSER_CYCLES (50) set the
+// number of kills; PORT the server's port (any free one by default).
+/* global Worker, location, document -- functions handed to the page run there */
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+import { findChromium, CHROMIUM_ARGS } from '../scripts/chromium.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = join(root, '.bench/durability');
+const NODE_CYCLES = Number(process.env.DURABILITY_NODE_CYCLES ?? 100);
+const BROWSER_CYCLES = Number(process.env.DURABILITY_BROWSER_CYCLES ?? 50);
+/** The longest a writer runs before it is killed, from the moment it is ready to write. */
+const NODE_KILL_MS = 400;
+/** The longest the calculator is typed into before the page is reloaded or the browser killed. */
+const BROWSER_KILL_MS = 1500;
+
+/** The writer and the ledger as plain modules for Node, with the app's code they use. */
+async function buildNodeParts() {
+  await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    build: {
+      ssr: true,
+      outDir: join(outDir, 'node'),
+      emptyOutDir: true,
+      target: 'node20',
+      rolldownOptions: {
+        input: {
+          'node-child': join(root, 'bench/durability/node-child.ts'),
+          ledger: join(root, 'bench/durability/ledger.ts'),
+        },
+        output: { format: 'es', entryFileNames: '[name].mjs' },
+      },
+    },
+  });
+  return import(join(outDir, 'node/ledger.mjs'));
+}
+
+/** The integrity check's verdict and every row of the written tables, read as another program would. */
+function readStore(file, tables) {
+  const db = new Database(file);
+  try {
+    const integrity = db
+      .prepare('PRAGMA integrity_check')
+      .all()
+      .map((row) => Object.values(row)[0])
+      .join('; ');
+    const rows = {};
+    for (const table of tables) rows[table] = db.prepare(`SELECT * FROM ${table}`).all();
+    return { integrity, rows };
+  } finally {
+    db.close();
+  }
+}
+
+/** One writer, killed at a random moment; feeds its announcements to the ledger. */
+function killedWriter(dir, cycle, ledger) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [join(outDir, 'node/node-child.mjs'), dir, cycle], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let failure;
+    let timer;
+    const lines = createInterface({ input: child.stdout });
+    lines.on('line', (line) => {
+      const kind = line[0];
+      if (kind === 'R') {
+        timer = setTimeout(() => child.kill('SIGKILL'), Math.random() * NODE_KILL_MS);
+      } else if (kind === 'I') ledger.issue(JSON.parse(line.slice(2)));
+      else if (kind === 'A') ledger.ack(JSON.parse(line.slice(2)));
+      else if (kind === 'E') failure = line.slice(2);
+    });
+    child.on('error', reject);
+    lines.on('close', () => {
+      clearTimeout(timer);
+      child.kill('SIGKILL');
+      if (failure) reject(new Error(`the writer failed: ${failure}`));
+      else resolve();
+    });
+  });
+}
+
+async function runNode(Ledger, tables) {
+  const dir = mkdtempSync(join(tmpdir(), 'pantrio-durability-'));
+  const ledger = new Ledger();
+  const failures = [];
+  try {
+    for (let cycle = 1; cycle <= NODE_CYCLES; cycle += 1) {
+      try {
+        await killedWriter(dir, cycle, ledger);
+      } catch (error) {
+        failures.push(`cycle ${cycle}: ${error.message}`);
+      }
+      const { integrity, rows } = readStore(join(dir, 'store.db'), tables);
+      ledger.check(integrity, rows);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return { cycles: NODE_CYCLES, findings: ledger.findings, failures };
+}
+
+function summary(title, { cycles, findings, failures, extra = '' }) {
+  const names = (set) => (set.size ? ` (${[...set].slice(0, 5).join(', ')})` : '');
+  console.log(`\n${title}`);
+  console.log(`  cycles                  ${cycles}`);
+  console.log(
+    `  acknowledged writes     ${findings.acknowledged} (${findings.acknowledgedRecords} records)`,
+  );
+  console.log(`  lost                    ${findings.lost.size}${names(findings.lost)}`);
+  console.log(`  duplicated              ${findings.duplicated.size}${names(findings.duplicated)}`);
+  console.log(`  corrupt                 ${findings.corrupt.size}${names(findings.corrupt)}`);
+  console.log(`  integrity check failed  ${findings.integrity.length}`);
+  if (extra) console.log(extra);
+  for (const failure of failures) console.log(`  failure: ${failure}`);
+  return (
+    findings.lost.size +
+    findings.duplicated.size +
+    findings.corrupt.size +
+    findings.integrity.length +
+    failures.length
+  );
+}
+
+/** Builds the server and the app, as the journeys run them. */
+async function buildApp() {
+  const server = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'ignore' });
+  if (server.status !== 0) throw new Error('building the server failed');
+  await build({
+    configFile: join(root, 'app/vite.config.ts'),
+    root: join(root, 'app'),
+    logLevel: 'warn',
+    build: { outDir: join(outDir, 'app'), emptyOutDir: true },
+  });
+}
+
+/** The reference server on the built app, in a process of its own; gives its address. */
+function startServer() {
+  const server = spawn(process.execPath, [join(root, 'server/dist/main.js')], {
+    env: { ...process.env, PORT: process.env.PORT ?? '0', APP_DIR: join(outDir, 'app') },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    const lines = createInterface({ input: server.stdout });
+    lines.on('line', (line) => {
+      const match = /listening on (\S+)/.exec(line);
+      if (match) resolve({ base: `${match[1]}/`, stop: () => server.kill('SIGTERM') });
+    });
+    server.on('exit', (code) => reject(new Error(`the server stopped (${code})`)));
+  });
+}
+
+/**
+ * Watches the page's SQLite worker, in the page before any of its scripts:
+ * every INSERT or UPDATE it is sent, and the answer to each, go to the run.
+ */
+function watchStoreWorker() {
+  const Base = globalThis.Worker;
+  if (typeof Base !== 'function') return;
+  const session = Math.random().toString(36).slice(2);
+  const report = (event) => {
+    globalThis.durabilityReport?.({ ...event, session }).catch(() => undefined);
+  };
+  globalThis.Worker = class extends Base {
+    constructor(url, options) {
+      super(url, options);
+      if (!/sqlite-worker/.test(String(url))) return;
+      const writes = new Set();
+      const post = this.postMessage.bind(this);
+      this.postMessage = (message, transfer) => {
+        if (message?.op === 'exec' && /^\s*(INSERT|UPDATE)\b/i.test(message.sql)) {
+          writes.add(message.id);
+          report({
+            kind: 'issue',
+            id: message.id,
+            sql: message.sql,
+            params: message.params,
+            inTransaction: message.inTransaction,
+          });
+        }
+        return transfer === undefined ? post(message) : post(message, transfer);
+      };
+      this.addEventListener('message', (event) => {
+        const answer = event.data;
+        if (!answer || !writes.has(answer.id)) return;
+        writes.delete(answer.id);
+        report({
+          kind: 'answer',
+          id: answer.id,
+          ok: answer.ok,
+          changes: answer.ok ? answer.value.changes : 0,
+          lastInsertRowid: answer.ok ? answer.value.lastInsertRowid : undefined,
+        });
+      });
+    }
+  };
+}
+
+/** The records a statement writes, as the ledger takes them; undefined for other tables. */
+function writtenRecord(sql, params, tables) {
+  const insert = /^\s*INSERT INTO (\w+) \(([^)]*)\) VALUES/i.exec(sql);
+  const update = /^\s*UPDATE (\w+) SET (.*) WHERE id = \?\s*$/i.exec(sql);
+  const match = insert ?? update;
+  if (!match || !tables.includes(match[1])) return undefined;
+  const columns = insert
+    ? match[2].split(',').map((c) => c.trim())
+    : match[2].split(',').map((c) => c.replace(/=\s*\?/, '').trim());
+  const map = Object.fromEntries(columns.map((c, i) => [c, params[i] ?? null]));
+  return { table: match[1], map, insert: Boolean(insert) };
+}
+
+/** The number of the last write the page's worker was sent, over every page of the run. */
+let writeNumber = 0;
+
+/** Chromium on the profile in `profile`, as a process of its own that the run can kill. */
+async function launchBrowser(profile, ledger, tables) {
+  const args = [
+    ...CHROMIUM_ARGS,
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    '--headless=new',
+    '--lang=en-US',
+    '--window-size=390,844',
+    `--user-data-dir=${profile}`,
+    '--remote-debugging-port=0',
+    'about:blank',
+  ];
+  const proc = spawn(findChromium(), args, { detached: true, stdio: ['ignore', 'ignore', 'pipe'] });
+  const ws = await new Promise((resolve, reject) => {
+    const lines = createInterface({ input: proc.stderr });
+    lines.on('line', (line) => {
+      const match = /DevTools listening on (ws:\S+)/.exec(line);
+      if (match) resolve(match[1]);
+    });
+    proc.on('exit', (code) => reject(new Error(`Chromium stopped (${code})`)));
+  });
+  const exited = new Promise((resolve) => proc.on('exit', resolve));
+  const browser = await chromium.connectOverCDP(ws);
+  const context = browser.contexts()[0];
+  const numbers = new Map();
+  await context.exposeBinding('durabilityReport', (_source, event) => {
+    const key = `${event.session}:${event.id}`;
+    if (event.kind === 'issue') {
+      const record = writtenRecord(event.sql, event.params, tables);
+      if (!record || event.inTransaction) return;
+      writeNumber += 1;
+      numbers.set(key, { n: writeNumber, insert: record.insert });
+      ledger.issue({ n: writeNumber, records: [{ table: record.table, map: record.map }] });
+    } else {
+      const issued = numbers.get(key);
+      // An update that found no row stored nothing.
+      if (issued && event.ok && (issued.insert || event.changes > 0)) {
+        ledger.ack({ n: issued.n, ...(issued.insert ? { id: event.lastInsertRowid } : {}) });
+      }
+    }
+  });
+  await context.addInitScript(watchStoreWorker);
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.setDefaultTimeout(10_000);
+  const cdp = await context.newCDPSession(page);
+  // The check's page (a file of the app that runs no script) must run one.
+  await cdp.send('Page.setBypassCSP', { enabled: true });
+  return {
+    page,
+    kill: async () => {
+      process.kill(-proc.pid, 'SIGKILL');
+      await exited;
+      await browser.close().catch(() => undefined);
+    },
+    close: async () => {
+      await browser.close().catch(() => undefined);
+      process.kill(-proc.pid, 'SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/**
+ * Opens the store again from a page of the app's origin that runs none of
+ * the app (the app's own worker lets go of the files once its page is gone),
+ * through the app's SQLite worker, as the app opens it: gives the verdict of
+ * the integrity check and every row of the written tables.
+ */
+async function readBrowserStore(page, base, tables) {
+  const worker = readdirSync(join(outDir, 'app/assets')).find((name) =>
+    /^sqlite-worker-[\w-]+\.js$/.test(name),
+  );
+  await page.goto(new URL('manifest.webmanifest', base).href);
+  return page.evaluate(
+    async ({ url, tables }) => {
+      const sqlite = new Worker(url, { type: 'module' });
+      const pending = new Map();
+      sqlite.onmessage = (event) => {
+        const answer = event.data;
+        const waiting = pending.get(answer.id);
+        pending.delete(answer.id);
+        if (answer.ok) waiting?.resolve(answer.value);
+        else waiting?.reject(new Error(answer.error?.message));
+      };
+      let next = 0;
+      const send = (request) =>
+        new Promise((resolve, reject) => {
+          next += 1;
+          pending.set(next, { resolve, reject });
+          sqlite.postMessage({ ...request, id: next });
+        });
+      const query = async (handle, sql) =>
+        (await send({ op: 'exec', handle, sql, params: [], inTransaction: false })).rows;
+      try {
+        const handle = await send({ op: 'open', path: '/store.db' });
+        const integrity = (await query(handle, 'PRAGMA integrity_check'))
+          .map((row) => Object.values(row)[0])
+          .join('; ');
+        const present = new Set(
+          (await query(handle, "SELECT name FROM sqlite_schema WHERE type = 'table'")).map(
+            (row) => row.name,
+          ),
+        );
+        const rows = {};
+        for (const table of tables) {
+          rows[table] = present.has(table) ? await query(handle, `SELECT * FROM ${table}`) : [];
+        }
+        await send({ op: 'close', handle });
+        return { integrity, rows };
+      } finally {
+        sqlite.terminate();
+      }
+    },
+    { url: `/assets/${worker}`, tables },
+  );
+}
+
+const field = (page, label) =>
+  page.getByRole('textbox', { name: label, exact: true }).and(page.locator(':not(input.cloned-input)'));
+
+/** Types calculations into the cost-per-weight screen, each under a name of its own, until `stop()`. */
+async function typeCalculations(page, cycle, typed, stop) {
+  for (let k = 1; !stop(); k += 1) {
+    const name = `r${cycle}.${k}`;
+    typed.add(name);
+    await field(page, 'Enter name').fill(name, { timeout: 2000 });
+    await field(page, 'X').fill(String(100 + ((cycle * 37 + k) % 900)), { timeout: 2000 });
+    // Each keystroke of the price saves: the first inserts the row, the others update it.
+    await field(page, 'Y').pressSequentially(`${1 + (k % 9)}${k % 10}.${cycle % 10}5`, {
+      timeout: 2000,
+    });
+    await page.getByRole('button', { name: 'Clear all fields' }).last().click({ timeout: 2000 });
+  }
+}
+
+async function runBrowser(Ledger, tables) {
+  await buildApp();
+  const server = await startServer();
+  const profile = mkdtempSync(join(tmpdir(), 'pantrio-durability-profile-'));
+  const ledger = new Ledger();
+  const typed = new Set();
+  const unannounced = new Set();
+  const failures = [];
+  const ways = { reload: 0, kill: 0 };
+  let browser;
+  try {
+    for (let cycle = 1; cycle <= BROWSER_CYCLES; cycle += 1) {
+      try {
+        browser ??= await launchBrowser(profile, ledger, tables);
+        const { page } = browser;
+        await page.goto(server.base);
+        await page.getByRole('button', { name: 'Price in unit weight', exact: true }).click();
+        await field(page, 'Y').waitFor();
+        const way = Math.random() < 0.5 ? 'reload' : 'kill';
+        ways[way] += 1;
+        let stopped = false;
+        const typing = typeCalculations(page, cycle, typed, () => stopped).catch(() => undefined);
+        await new Promise((resolve) => setTimeout(resolve, 200 + Math.random() * BROWSER_KILL_MS));
+        stopped = true;
+        if (way === 'kill') {
+          await browser.kill();
+          browser = undefined;
+          await typing;
+          browser = await launchBrowser(profile, ledger, tables);
+        } else {
+          await page.reload().catch(() => undefined);
+          await typing;
+        }
+      } catch (error) {
+        failures.push(`cycle ${cycle}: ${error.message.split('\n')[0]}`);
+        await browser?.kill();
+        browser = await launchBrowser(profile, ledger, tables);
+      }
+      const { integrity, rows } = await readBrowserStore(browser.page, server.base, tables);
+      ledger.check(integrity, rows, (name) => {
+        // A save whose announcement the kill cut off: a calculation typed here.
+        if (!typed.has(name)) return false;
+        unannounced.add(name);
+        return true;
+      });
+    }
+  } finally {
+    await browser?.close();
+    server.stop();
+    rmSync(profile, { recursive: true, force: true });
+  }
+  return {
+    cycles: BROWSER_CYCLES,
+    findings: ledger.findings,
+    failures,
+    extra: `  reloads, kills           ${ways.reload}, ${ways.kill}\n  rows of unannounced saves ${unannounced.size}`,
+  };
+}
+
+let bad = 0;
+const { Ledger, TABLES } = await buildNodeParts();
+if (NODE_CYCLES > 0) {
+  const started = Date.now();
+  const node = await runNode(Ledger, TABLES);
+  bad += summary(
+    `Node, better-sqlite3: writer killed with SIGKILL (${((Date.now() - started) / 1000).toFixed(0)} s)`,
+    node,
+  );
+}
+if (BROWSER_CYCLES > 0) {
+  const started = Date.now();
+  const web = await runBrowser(Ledger, TABLES);
+  bad += summary(
+    `Chromium, the built app: page reloaded or browser killed mid-typing (${((Date.now() - started) / 1000).toFixed(0)} s)`,
+    web,
+  );
+}
+process.exit(bad > 0 ? 1 : 0);

@@ -1,0 +1,116 @@
+// A writer that the durability run kills: opens "store.db" in the directory
+// it is given through the app's own store on better-sqlite3, and saves
+// records (single inserts, updates of them, and batches) until it is killed.
+// Before issuing a write it announces it on standard output ("I" and the
+// write), and once the write is done it says so ("A" and its number): a
+// pipe write finishes before the call returns, so what the parent reads is
+// what the writer had done when the kill came.
+import { DbService } from '../../app/src/db/db-service';
+import type { RecordType } from '../../app/src/db/db-service';
+import type { BaseItem } from '../../app/src/net/response/base-item';
+import { CostForWeight } from '../../app/src/net/response/cost-for-weight';
+import { Item } from '../../app/src/net/response/item';
+import { installNodeStore } from '../../app/src/platform/node/install-store';
+import type { Ack, Issue } from './ledger';
+
+const say = (line: string): void => {
+  process.stdout.write(`${line}\n`);
+};
+
+function costRecord(name: string, seed: number): CostForWeight {
+  const record = new CostForWeight();
+  record.name = name;
+  record.date = Date.now();
+  record.weightGr = 100 + (seed % 900);
+  record.weightLb = record.weightGr * 0.00220462;
+  record.currentValue = 1 + (seed % 97) / 7;
+  return record;
+}
+
+function itemRecord(name: string, seed: number): Item {
+  const record = new Item();
+  record.name = name;
+  record.date = Date.now();
+  record.weightGr = 50 + (seed % 450);
+  record.weightLb = record.weightGr * 0.00220462;
+  record.count = 1 + (seed % 9);
+  return record;
+}
+
+export async function writeUntilKilled(dir: string, cycle: number): Promise<void> {
+  installNodeStore(dir);
+  const db = new DbService();
+  let n = 0;
+  let seq = 0;
+  /** Records this writer inserted and heard stored, which it updates now and then. */
+  const stored: CostForWeight[] = [];
+  const write = <T extends BaseItem>(
+    type: RecordType<T>,
+    records: T[],
+    batch: string | undefined,
+    run: () => Promise<unknown>,
+  ): Promise<void> => {
+    n += 1;
+    const issue: Issue = {
+      n,
+      ...(batch ? { batch } : {}),
+      records: records.map((r) => ({ table: type.table.name, map: r.toMap() })),
+    };
+    say(`I ${JSON.stringify(issue)}`);
+    const number = n;
+    return run().then(() => {
+      const id = records.length === 1 && !batch ? records[0]?.id : undefined;
+      const ack: Ack = { n: number, ...(id !== undefined ? { id } : {}) };
+      say(`A ${JSON.stringify(ack)}`);
+    });
+  };
+  say('R');
+  for (;;) {
+    // A few operations started together, as a screen starts them, without
+    // waiting for one to end before the next begins.
+    const together: Promise<void>[] = [];
+    const count = 1 + Math.floor(Math.random() * 3);
+    for (let i = 0; i < count; i += 1) {
+      seq += 1;
+      const name = `n${cycle}.${seq}`;
+      const roll = Math.random();
+      if (roll < 0.4 || (roll < 0.65 && stored.length === 0)) {
+        const record = costRecord(name, seq);
+        together.push(
+          write(CostForWeight, [record], undefined, () => db.add(CostForWeight, record)).then(
+            () => {
+              stored.push(record);
+            },
+          ),
+        );
+      } else if (roll < 0.65) {
+        const record = stored[Math.floor(Math.random() * stored.length)] as CostForWeight;
+        const changed = costRecord(record.name ?? '', seq);
+        changed.id = record.id;
+        together.push(
+          write(CostForWeight, [changed], undefined, () => db.update(CostForWeight, changed)),
+        );
+      } else {
+        const size = 2 + Math.floor(Math.random() * 5);
+        if (Math.random() < 0.5) {
+          const list = Array.from({ length: size }, (_, k) => costRecord(`${name}.${k}`, seq + k));
+          together.push(
+            write(CostForWeight, list, name, () => db.saveAll(CostForWeight, list)),
+          );
+        } else {
+          const list = Array.from({ length: size }, (_, k) => itemRecord(`${name}.${k}`, seq + k));
+          together.push(write(Item, list, name, () => db.saveAll(Item, list)));
+        }
+      }
+    }
+    await Promise.all(together);
+  }
+}
+
+const [dir, cycle] = process.argv.slice(2);
+if (dir !== undefined) {
+  writeUntilKilled(dir, Number(cycle)).catch((error: unknown) => {
+    say(`E ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  });
+}
