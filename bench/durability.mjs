@@ -101,24 +101,80 @@ function killedWriter(dir, cycle, ledger) {
   });
 }
 
+/**
+ * The check must see each kind of fault: on a copy of the last store, an
+ * acknowledged record deleted, one stored twice, one changed, and one
+ * batch's record deleted must be found as lost, duplicated and corrupt
+ * (twice). Gives what it failed to find.
+ */
+function selfCheck(ledger, file, tables) {
+  const copy = `${file}.tampered`;
+  const db = new Database(file);
+  db.exec(`VACUUM INTO '${copy}'`);
+  db.close();
+  const tampered = new Database(copy);
+  const { rows } = readStore(file, tables);
+  const acked = (row) => ledger.acked(row.name);
+  const singles = rows.CostForWeight.filter((row) => /^n\d+\.\d+$/.test(row.name) && acked(row));
+  const batched = rows.Items.filter((row) => /^n\d+\.\d+\.\d+$/.test(row.name) && acked(row));
+  const [gone, twice, changed] = singles;
+  const torn = batched[0];
+  tampered.prepare('DELETE FROM CostForWeight WHERE id = ?').run(gone.id);
+  tampered
+    .prepare(
+      'INSERT INTO CostForWeight (name, date, weightGr, weightLb, currentValue) SELECT name, date, weightGr, weightLb, currentValue FROM CostForWeight WHERE id = ?',
+    )
+    .run(twice.id);
+  tampered.prepare('UPDATE CostForWeight SET weightGr = weightGr + 1 WHERE id = ?').run(changed.id);
+  tampered.prepare('DELETE FROM Items WHERE id = ?').run(torn.id);
+  tampered.close();
+  const after = readStore(copy, tables);
+  const found = ledger.examine(after.integrity, after.rows);
+  rmSync(copy);
+  const misses = [];
+  const expect = (what, set, name) => {
+    if (!set.has(name)) misses.push(`the check did not find ${name} ${what}`);
+  };
+  expect('lost', found.lost, gone.name);
+  expect('duplicated', found.duplicated, twice.name);
+  expect('corrupt', found.corrupt, changed.name);
+  const batch = torn.name.replace(/\.\d+$/, '');
+  expect('torn', found.corrupt, `batch ${batch}`);
+  return misses;
+}
+
 async function runNode(Ledger, tables) {
   const dir = mkdtempSync(join(tmpdir(), 'pantrio-durability-'));
   const ledger = new Ledger();
   const failures = [];
+  let midWrite = 0;
+  let planted;
   try {
     for (let cycle = 1; cycle <= NODE_CYCLES; cycle += 1) {
+      const unanswered = ledger.unanswered;
       try {
         await killedWriter(dir, cycle, ledger);
       } catch (error) {
         failures.push(`cycle ${cycle}: ${error.message}`);
       }
+      if (ledger.unanswered > unanswered) midWrite += 1;
       const { integrity, rows } = readStore(join(dir, 'store.db'), tables);
       ledger.check(integrity, rows);
     }
+    const misses = selfCheck(ledger, join(dir, 'store.db'), tables);
+    failures.push(...misses);
+    planted = misses.length === 0 ? 'all found' : 'MISSED';
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-  return { cycles: NODE_CYCLES, findings: ledger.findings, failures };
+  return {
+    cycles: NODE_CYCLES,
+    findings: ledger.findings,
+    failures,
+    extra:
+      `  kills with a write under way ${midWrite}\n` +
+      `  planted faults (lost, duplicated, changed, torn batch): ${planted}`,
+  };
 }
 
 function summary(title, { cycles, findings, failures, extra = '' }) {
@@ -377,9 +433,11 @@ async function runBrowser(Ledger, tables) {
   const unannounced = new Set();
   const failures = [];
   const ways = { reload: 0, kill: 0 };
+  let midWrite = 0;
   let browser;
   try {
     for (let cycle = 1; cycle <= BROWSER_CYCLES; cycle += 1) {
+      const unanswered = ledger.unanswered;
       try {
         browser ??= await launchBrowser(profile, ledger, tables);
         const { page } = browser;
@@ -406,6 +464,7 @@ async function runBrowser(Ledger, tables) {
         await browser?.kill();
         browser = await launchBrowser(profile, ledger, tables);
       }
+      if (ledger.unanswered > unanswered) midWrite += 1;
       const { integrity, rows } = await readBrowserStore(browser.page, server.base, tables);
       ledger.check(integrity, rows, (name) => {
         // A save whose announcement the kill cut off: a calculation typed here.
@@ -423,7 +482,10 @@ async function runBrowser(Ledger, tables) {
     cycles: BROWSER_CYCLES,
     findings: ledger.findings,
     failures,
-    extra: `  reloads, kills           ${ways.reload}, ${ways.kill}\n  rows of unannounced saves ${unannounced.size}`,
+    extra:
+      `  reloads, kills          ${ways.reload}, ${ways.kill}\n` +
+      `  with a write under way  ${midWrite}\n` +
+      `  rows of saves announced too late to be heard ${unannounced.size}`,
   };
 }
 

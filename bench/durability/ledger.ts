@@ -60,6 +60,17 @@ export interface Findings {
   integrity: string[];
 }
 
+function noFindings(): Findings {
+  return {
+    acknowledged: 0,
+    acknowledgedRecords: 0,
+    lost: new Set(),
+    duplicated: new Set(),
+    corrupt: new Set(),
+    integrity: [],
+  };
+}
+
 /** The values of a map that a check compares: every column but the row id. */
 function stateText(table: string, map: unknown): string {
   const type = RECORD_TYPES[table];
@@ -75,14 +86,8 @@ export class Ledger {
   private readonly _batches = new Map<string, { names: string[]; acked: boolean }>();
   private _acknowledged = 0;
   private _acknowledgedRecords = 0;
-  readonly findings: Findings = {
-    acknowledged: 0,
-    acknowledgedRecords: 0,
-    lost: new Set(),
-    duplicated: new Set(),
-    corrupt: new Set(),
-    integrity: [],
-  };
+  /** What every check so far found. */
+  readonly findings: Findings = noFindings();
 
   /** A write about to be issued. */
   issue(issue: Issue): void {
@@ -123,15 +128,21 @@ export class Ledger {
     this._acknowledgedRecords += states.length;
   }
 
-  /** Whether any write under `name` was issued. */
-  knows(name: string): boolean {
-    return this._entries.has(name);
+  /** The number of writes issued and never heard done. */
+  get unanswered(): number {
+    return this._pending.size;
+  }
+
+  /** Whether a write under `name` was acknowledged. */
+  acked(name: string): boolean {
+    return this._entries.get(name)?.states.some((state) => state.acked) ?? false;
   }
 
   /**
    * Checks the rows of the reopened store (each table's rows as stored) and
    * the verdict of its integrity check against every write so far; adds
-   * what it finds to the run's findings. `unknown` decides on a row whose
+   * what it finds to the run's findings, and gives what this check found.
+   * `unknown` decides on a row whose
    * name no issued write carried: whether it is still a write of the run
    * (one whose announcement was cut off by the kill) rather than corruption.
    */
@@ -139,8 +150,25 @@ export class Ledger {
     integrity: string,
     rows: Record<string, readonly Record<string, unknown>[]>,
     unknown: (name: string) => boolean = () => false,
-  ): void {
-    const f = this.findings;
+  ): Findings {
+    const f = this.examine(integrity, rows, unknown);
+    const total = this.findings;
+    total.acknowledged = f.acknowledged;
+    total.acknowledgedRecords = f.acknowledgedRecords;
+    for (const key of ['lost', 'duplicated', 'corrupt'] as const) {
+      for (const name of f[key]) total[key].add(name);
+    }
+    total.integrity.push(...f.integrity);
+    return f;
+  }
+
+  /** As `check`, without adding to the run's findings. */
+  examine(
+    integrity: string,
+    rows: Record<string, readonly Record<string, unknown>[]>,
+    unknown: (name: string) => boolean = () => false,
+  ): Findings {
+    const f = noFindings();
     f.acknowledged = this._acknowledged;
     f.acknowledgedRecords = this._acknowledgedRecords;
     if (integrity !== 'ok') f.integrity.push(integrity);
@@ -184,5 +212,6 @@ export class Ledger {
       if (present !== 0 && present !== names.length) f.corrupt.add(`batch ${batch}`);
       if (acked && present === 0) for (const name of names) f.lost.add(name);
     }
+    return f;
   }
 }
