@@ -13,7 +13,7 @@
 //
 // DURABILITY_NODE_CYCLES (100) and DURABILITY_BROWSER_CYCLES (50) set the
 // number of kills; PORT the server's port (any free one by default).
-/* global Worker, location, document -- functions handed to the page run there */
+/* global Worker -- functions handed to the page run there */
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -407,7 +407,9 @@ async function readBrowserStore(page, base, tables) {
 }
 
 const field = (page, label) =>
-  page.getByRole('textbox', { name: label, exact: true }).and(page.locator(':not(input.cloned-input)'));
+  page
+    .getByRole('textbox', { name: label, exact: true })
+    .and(page.locator(':not(input.cloned-input)'));
 
 /** Types calculations into the cost-per-weight screen, each under a name of its own, until `stop()`. */
 async function typeCalculations(page, cycle, typed, stop) {

@@ -94,9 +94,7 @@ export async function writeUntilKilled(dir: string, cycle: number): Promise<void
         const size = 2 + Math.floor(Math.random() * 5);
         if (Math.random() < 0.5) {
           const list = Array.from({ length: size }, (_, k) => costRecord(`${name}.${k}`, seq + k));
-          together.push(
-            write(CostForWeight, list, name, () => db.saveAll(CostForWeight, list)),
-          );
+          together.push(write(CostForWeight, list, name, () => db.saveAll(CostForWeight, list)));
         } else {
           const list = Array.from({ length: size }, (_, k) => itemRecord(`${name}.${k}`, seq + k));
           together.push(write(Item, list, name, () => db.saveAll(Item, list)));
