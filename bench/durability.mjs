@@ -189,6 +189,7 @@ function summary(title, { cycles, findings, failures, extra = '' }) {
   console.log(`  corrupt                 ${findings.corrupt.size}${names(findings.corrupt)}`);
   console.log(`  integrity check failed  ${findings.integrity.length}`);
   if (extra) console.log(extra);
+  for (const note of findings.notes.slice(0, 10)) console.log(`  ${note}`);
   for (const failure of failures) console.log(`  failure: ${failure}`);
   return (
     findings.lost.size +
@@ -411,17 +412,32 @@ const field = (page, label) =>
     .getByRole('textbox', { name: label, exact: true })
     .and(page.locator(':not(input.cloned-input)'));
 
+/**
+ * Whether `row` is a save that typing `typed` may make: its name, the
+ * weight typed in grams, and the price as typed so far.
+ */
+function typedSave(row, typed) {
+  const { weight, price } = typed;
+  const prices = [...price].map((_, i) => Number(price.slice(0, i + 1)));
+  return (
+    row.weightGr === weight &&
+    Math.abs(row.weightLb - weight * 0.00220462) < 1e-9 &&
+    prices.includes(row.currentValue) &&
+    Number.isInteger(row.date)
+  );
+}
+
 /** Types calculations into the cost-per-weight screen, each under a name of its own, until `stop()`. */
 async function typeCalculations(page, cycle, typed, stop) {
   for (let k = 1; !stop(); k += 1) {
     const name = `r${cycle}.${k}`;
-    typed.add(name);
+    const weight = 100 + ((cycle * 37 + k) % 900);
+    const price = `${1 + (k % 9)}${k % 10}.${cycle % 10}5`;
+    typed.set(name, { weight, price });
     await field(page, 'Enter name').fill(name, { timeout: 2000 });
-    await field(page, 'X').fill(String(100 + ((cycle * 37 + k) % 900)), { timeout: 2000 });
+    await field(page, 'X').fill(String(weight), { timeout: 2000 });
     // Each keystroke of the price saves: the first inserts the row, the others update it.
-    await field(page, 'Y').pressSequentially(`${1 + (k % 9)}${k % 10}.${cycle % 10}5`, {
-      timeout: 2000,
-    });
+    await field(page, 'Y').pressSequentially(price, { timeout: 2000 });
     await page.getByRole('button', { name: 'Clear all fields' }).last().click({ timeout: 2000 });
   }
 }
@@ -431,11 +447,14 @@ async function runBrowser(Ledger, tables) {
   const server = await startServer();
   const profile = mkdtempSync(join(tmpdir(), 'pantrio-durability-profile-'));
   const ledger = new Ledger();
-  const typed = new Set();
+  const typed = new Map();
   const unannounced = new Set();
   const failures = [];
   const ways = { reload: 0, kill: 0 };
   let midWrite = 0;
+  let lastWay = '';
+  const faulty = new Set();
+  const wayOf = new Map();
   let browser;
   try {
     for (let cycle = 1; cycle <= BROWSER_CYCLES; cycle += 1) {
@@ -447,6 +466,8 @@ async function runBrowser(Ledger, tables) {
         await page.getByRole('button', { name: 'Price in unit weight', exact: true }).click();
         await field(page, 'Y').waitFor();
         const way = Math.random() < 0.5 ? 'reload' : 'kill';
+        lastWay = way;
+        wayOf.set(cycle, way);
         ways[way] += 1;
         let stopped = false;
         const typing = typeCalculations(page, cycle, typed, () => stopped).catch(() => undefined);
@@ -468,12 +489,17 @@ async function runBrowser(Ledger, tables) {
       }
       if (ledger.unanswered > unanswered) midWrite += 1;
       const { integrity, rows } = await readBrowserStore(browser.page, server.base, tables);
-      ledger.check(integrity, rows, (name) => {
+      const found = ledger.check(integrity, rows, (name, row) => {
         // A save whose announcement the kill cut off: a calculation typed here.
-        if (!typed.has(name)) return false;
-        unannounced.add(name);
+        if (!typed.has(name) || !typedSave(row, typed.get(name))) return false;
+        const cycle = Number(/^r(\d+)\./.exec(name)?.[1]);
+        unannounced.add(`${name} (${wayOf.get(cycle)}) ${JSON.stringify(row)}`);
         return true;
       });
+      const faults = [...found.lost, ...found.duplicated, ...found.corrupt];
+      const fresh = faults.filter((name) => !faulty.has(name));
+      for (const name of fresh) faulty.add(name);
+      if (fresh.length > 0) failures.push(`after cycle ${cycle} (${lastWay}): ${fresh.join(', ')}`);
     }
   } finally {
     await browser?.close();
@@ -487,7 +513,8 @@ async function runBrowser(Ledger, tables) {
     extra:
       `  reloads, kills          ${ways.reload}, ${ways.kill}\n` +
       `  with a write under way  ${midWrite}\n` +
-      `  rows of saves announced too late to be heard ${unannounced.size}`,
+      `  rows of saves announced too late to be heard ${unannounced.size}` +
+      [...unannounced].map((row) => `\n    ${row}`).join(''),
   };
 }
 

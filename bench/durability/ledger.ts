@@ -58,6 +58,8 @@ export interface Findings {
   corrupt: Set<string>;
   /** Integrity check failures (one per check that did not say "ok"). */
   integrity: string[];
+  /** What each corrupt row holds, against what was written. */
+  notes: string[];
 }
 
 function noFindings(): Findings {
@@ -68,6 +70,7 @@ function noFindings(): Findings {
     duplicated: new Set(),
     corrupt: new Set(),
     integrity: [],
+    notes: [],
   };
 }
 
@@ -143,13 +146,13 @@ export class Ledger {
    * the verdict of its integrity check against every write so far; adds
    * what it finds to the run's findings, and gives what this check found.
    * `unknown` decides on a row whose
-   * name no issued write carried: whether it is still a write of the run
-   * (one whose announcement was cut off by the kill) rather than corruption.
+   * values no issued write carried: whether it is still a write of the run
+   * (one whose announcement the kill cut off) rather than corruption.
    */
   check(
     integrity: string,
     rows: Record<string, readonly Record<string, unknown>[]>,
-    unknown: (name: string) => boolean = () => false,
+    unknown: (name: string, row: Readonly<Record<string, unknown>>) => boolean = () => false,
   ): Findings {
     const f = this.examine(integrity, rows, unknown);
     const total = this.findings;
@@ -159,6 +162,7 @@ export class Ledger {
       for (const name of f[key]) total[key].add(name);
     }
     total.integrity.push(...f.integrity);
+    for (const note of f.notes) if (!total.notes.includes(note)) total.notes.push(note);
     return f;
   }
 
@@ -166,7 +170,7 @@ export class Ledger {
   examine(
     integrity: string,
     rows: Record<string, readonly Record<string, unknown>[]>,
-    unknown: (name: string) => boolean = () => false,
+    unknown: (name: string, row: Readonly<Record<string, unknown>>) => boolean = () => false,
   ): Findings {
     const f = noFindings();
     f.acknowledged = this._acknowledged;
@@ -185,12 +189,27 @@ export class Ledger {
           continue;
         }
         if (!entry || entry.table !== table) {
-          if (!unknown(name)) f.corrupt.add(name);
+          if (!unknown(name, row)) f.corrupt.add(name);
           continue;
         }
         const index = entry.states.findIndex((state) => state.text === text);
-        if (index < 0) f.corrupt.add(name);
-        if (entry.id !== undefined && row['id'] !== entry.id) f.corrupt.add(name);
+        if (index < 0 && unknown(name, row)) {
+          // A later save than any heard of: as new as can be.
+          const seen = found.get(name) ?? [];
+          seen.push({ index: entry.states.length, id: row['id'] });
+          found.set(name, seen);
+          continue;
+        }
+        if (index < 0) {
+          f.corrupt.add(name);
+          f.notes.push(
+            `${name}: stored ${text}, written ${entry.states.map((s) => `${s.acked ? '+' : '-'}${s.text}`).join(' ')}`,
+          );
+        }
+        if (entry.id !== undefined && row['id'] !== entry.id) {
+          f.corrupt.add(name);
+          f.notes.push(`${name}: stored as row ${String(row['id'])}, inserted as ${entry.id}`);
+        }
         const seen = found.get(name) ?? [];
         seen.push({ index, id: row['id'] });
         found.set(name, seen);
