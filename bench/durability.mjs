@@ -289,6 +289,20 @@ function writtenRecord(sql, params, tables) {
 
 /** The number of the last write the page's worker was sent, over every page of the run. */
 let writeNumber = 0;
+/** Called when the page's worker has just been sent a write. */
+let writeIssued;
+
+/** Settles when the page's worker is next sent a write, or after `ms`. */
+function nextWrite(ms) {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    writeIssued = () => {
+      writeIssued = undefined;
+      clearTimeout(timer);
+      resolve();
+    };
+  });
+}
 
 /** Chromium on the profile in `profile`, as a process of its own that the run can kill. */
 async function launchBrowser(profile, ledger, tables) {
@@ -323,6 +337,7 @@ async function launchBrowser(profile, ledger, tables) {
       writeNumber += 1;
       numbers.set(key, { n: writeNumber, insert: record.insert });
       ledger.issue({ n: writeNumber, records: [{ table: record.table, map: record.map }] });
+      writeIssued?.();
     } else {
       const issued = numbers.get(key);
       // An update that found no row stored nothing.
@@ -454,6 +469,7 @@ async function runBrowser(Ledger, tables) {
   let midWrite = 0;
   let lastWay = '';
   const faulty = new Set();
+  let unsaved = 0;
   const wayOf = new Map();
   let browser;
   try {
@@ -470,9 +486,16 @@ async function runBrowser(Ledger, tables) {
         wayOf.set(cycle, way);
         ways[way] += 1;
         let stopped = false;
-        const typing = typeCalculations(page, cycle, typed, () => stopped).catch(() => undefined);
+        const typing = typeCalculations(page, cycle, typed, () => stopped).catch((error) => {
+          if (!stopped)
+            failures.push(`cycle ${cycle}: typing failed: ${error.message.split('\n')[0]}`);
+        });
+        const acked = ledger.acknowledged;
         await new Promise((resolve) => setTimeout(resolve, 200 + Math.random() * BROWSER_KILL_MS));
+        // Half the time the very moment a write has been sent to the worker.
+        if (Math.random() < 0.5) await nextWrite(1000);
         stopped = true;
+        if (ledger.acknowledged === acked) unsaved += 1;
         if (way === 'kill') {
           await browser.kill();
           browser = undefined;
@@ -513,6 +536,7 @@ async function runBrowser(Ledger, tables) {
     extra:
       `  reloads, kills          ${ways.reload}, ${ways.kill}\n` +
       `  with a write under way  ${midWrite}\n` +
+      `  with no save heard before ${unsaved}\n` +
       `  rows of saves announced too late to be heard ${unannounced.size}` +
       [...unannounced].map((row) => `\n    ${row}`).join(''),
   };

@@ -131,6 +131,11 @@ export class Ledger {
     this._acknowledgedRecords += states.length;
   }
 
+  /** The number of writes heard done. */
+  get acknowledged(): number {
+    return this._acknowledged;
+  }
+
   /** The number of writes issued and never heard done. */
   get unanswered(): number {
     return this._pending.size;
