@@ -15,7 +15,7 @@
 // number of kills; PORT the server's port (any free one by default).
 /* global Worker -- functions handed to the page run there */
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -72,6 +72,22 @@ function readStore(file, tables) {
   } finally {
     db.close();
   }
+}
+
+/**
+ * A copy of the store as the kill left it, journal and all, to check: the
+ * next writer opens the file itself, as the app does after a crash, and
+ * rolls back what the kill left half done.
+ */
+function killedCopy(dir) {
+  const check = join(dir, 'check');
+  rmSync(check, { recursive: true, force: true });
+  mkdirSync(check);
+  for (const suffix of ['', '-journal', '-wal', '-shm']) {
+    const file = join(dir, `store.db${suffix}`);
+    if (existsSync(file)) copyFileSync(file, join(check, `store.db${suffix}`));
+  }
+  return join(check, 'store.db');
 }
 
 /** One writer, killed at a random moment; feeds its announcements to the ledger. */
@@ -158,10 +174,10 @@ async function runNode(Ledger, tables) {
         failures.push(`cycle ${cycle}: ${error.message}`);
       }
       if (ledger.unanswered > unanswered) midWrite += 1;
-      const { integrity, rows } = readStore(join(dir, 'store.db'), tables);
+      const { integrity, rows } = readStore(killedCopy(dir), tables);
       ledger.check(integrity, rows);
     }
-    const misses = selfCheck(ledger, join(dir, 'store.db'), tables);
+    const misses = selfCheck(ledger, killedCopy(dir), tables);
     failures.push(...misses);
     planted = misses.length === 0 ? 'all found' : 'MISSED';
   } finally {
@@ -237,7 +253,7 @@ function watchStoreWorker() {
   if (typeof Base !== 'function') return;
   const session = Math.random().toString(36).slice(2);
   const report = (event) => {
-    globalThis.durabilityReport?.({ ...event, session }).catch(() => undefined);
+    globalThis.durabilityReport?.(JSON.stringify({ ...event, session }));
   };
   globalThis.Worker = class extends Base {
     constructor(url, options) {
@@ -329,7 +345,18 @@ async function launchBrowser(profile, ledger, tables) {
   const browser = await chromium.connectOverCDP(ws);
   const context = browser.contexts()[0];
   const numbers = new Map();
-  await context.exposeBinding('durabilityReport', (_source, event) => {
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.setDefaultTimeout(10_000);
+  const cdp = await context.newCDPSession(page);
+  // The check's page (a file of the app that runs no script) must run one.
+  await cdp.send('Page.setBypassCSP', { enabled: true });
+  // A binding of the protocol's own: its calls arrive even from a page
+  // that is being left, whose last reports a binding of Playwright's drops.
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: 'durabilityReport' });
+  cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
+    if (name !== 'durabilityReport') return;
+    const event = JSON.parse(payload);
     const key = `${event.session}:${event.id}`;
     if (event.kind === 'issue') {
       const record = writtenRecord(event.sql, event.params, tables);
@@ -347,11 +374,6 @@ async function launchBrowser(profile, ledger, tables) {
     }
   });
   await context.addInitScript(watchStoreWorker);
-  const page = context.pages()[0] ?? (await context.newPage());
-  page.setDefaultTimeout(10_000);
-  const cdp = await context.newCDPSession(page);
-  // The check's page (a file of the app that runs no script) must run one.
-  await cdp.send('Page.setBypassCSP', { enabled: true });
   return {
     page,
     kill: async () => {
