@@ -91,7 +91,7 @@ function killedCopy(dir) {
 }
 
 /** One writer, killed at a random moment; feeds its announcements to the ledger. */
-function killedWriter(dir, cycle, ledger) {
+function killedWriter(dir, cycle, ledger, lists) {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [join(outDir, 'node/node-child.mjs'), dir, cycle], {
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -105,6 +105,8 @@ function killedWriter(dir, cycle, ledger) {
         timer = setTimeout(() => child.kill('SIGKILL'), Math.random() * NODE_KILL_MS);
       } else if (kind === 'I') ledger.issue(JSON.parse(line.slice(2)));
       else if (kind === 'A') ledger.ack(JSON.parse(line.slice(2)));
+      else if (kind === 'L') lists.issue(JSON.parse(line.slice(2)));
+      else if (kind === 'M') lists.ack(JSON.parse(line.slice(2)));
       else if (kind === 'E') failure = line.slice(2);
     });
     child.on('error', reject);
@@ -159,9 +161,40 @@ function selfCheck(ledger, file, tables) {
   return misses;
 }
 
+/**
+ * The currency lists the writer replaced the table with: after a kill the
+ * table holds one of them whole, the last heard stored or a later one.
+ */
+class Lists {
+  issued = [];
+  last = -1;
+  acknowledged = 0;
+  torn = 0;
+  issue({ n, names }) {
+    this.issued.push({ n, key: [...names].sort().join(',') });
+  }
+  ack({ n }) {
+    this.acknowledged += 1;
+    this.last = Math.max(
+      this.last,
+      this.issued.findIndex((list) => list.n === n),
+    );
+  }
+  check(rows) {
+    const key = rows
+      .map((row) => row.name)
+      .sort()
+      .join(',');
+    const index = this.issued.findIndex((list) => list.key === key);
+    const fine = index >= this.last && (index >= 0 || (this.last < 0 && rows.length === 0));
+    if (!fine) this.torn += 1;
+  }
+}
+
 async function runNode(Ledger, tables) {
   const dir = mkdtempSync(join(tmpdir(), 'pantrio-durability-'));
   const ledger = new Ledger();
+  const lists = new Lists();
   const failures = [];
   let midWrite = 0;
   let planted;
@@ -169,16 +202,19 @@ async function runNode(Ledger, tables) {
     for (let cycle = 1; cycle <= NODE_CYCLES; cycle += 1) {
       const unanswered = ledger.unanswered;
       try {
-        await killedWriter(dir, cycle, ledger);
+        await killedWriter(dir, cycle, ledger, lists);
       } catch (error) {
         failures.push(`cycle ${cycle}: ${error.message}`);
       }
       if (ledger.unanswered > unanswered) midWrite += 1;
-      const { integrity, rows } = readStore(killedCopy(dir), tables);
+      const { integrity, rows } = readStore(killedCopy(dir), [...tables, 'Currency']);
       ledger.check(integrity, rows);
+      lists.check(rows.Currency);
     }
     const misses = selfCheck(ledger, killedCopy(dir), tables);
     failures.push(...misses);
+    if (lists.torn > 0)
+      failures.push(`${lists.torn} checks found the currencies not one whole list`);
     planted = misses.length === 0 ? 'all found' : 'MISSED';
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -189,6 +225,7 @@ async function runNode(Ledger, tables) {
     failures,
     extra:
       `  kills with a write under way ${midWrite}\n` +
+      `  currency lists replaced whole (acknowledged): ${lists.acknowledged}, found torn: ${lists.torn}\n` +
       `  planted faults (lost, duplicated, changed, torn batch): ${planted}`,
   };
 }

@@ -1,6 +1,7 @@
 // A writer that the durability run kills: opens "store.db" in the directory
 // it is given through the app's own store on better-sqlite3, and saves
-// records (single inserts, updates of them, and batches) until it is killed.
+// records (single inserts, updates of them, and batches) until it is killed,
+// and now and then replaces the currencies whole, as a download does.
 // Before issuing a write it announces it on standard output ("I" and the
 // write), and once the write is done it says so ("A" and its number): a
 // pipe write finishes before the call returns, so what the parent reads is
@@ -9,6 +10,7 @@ import { DbService } from '../../app/src/db/db-service';
 import type { RecordType } from '../../app/src/db/db-service';
 import type { BaseItem } from '../../app/src/net/response/base-item';
 import { CostForWeight } from '../../app/src/net/response/cost-for-weight';
+import { Currency } from '../../app/src/net/response/currency';
 import { Item } from '../../app/src/net/response/item';
 import { installNodeStore } from '../../app/src/platform/node/install-store';
 import type { Ack, Issue } from './ledger';
@@ -82,6 +84,19 @@ export async function writeUntilKilled(dir: string, cycle: number): Promise<void
               stored.push(record);
             },
           ),
+        );
+      } else if (roll < 0.72 && roll >= 0.65) {
+        // The whole list, as a download replaces it: "L" and its names, then "M" once stored.
+        const list = Array.from({ length: 3 + (seq % 6) }, (_, k) => {
+          const currency = Currency.fromMap({ name: `${name}.${k}`, code: `C${k}`, symbol: '$' });
+          currency.id = k + 1;
+          return currency;
+        });
+        n += 1;
+        const number = n;
+        say(`L ${JSON.stringify({ n: number, names: list.map((c) => c.name) })}`);
+        together.push(
+          db.reSaveAll(Currency, list).then(() => say(`M ${JSON.stringify({ n: number })}`)),
         );
       } else if (roll < 0.65) {
         const record = stored[Math.floor(Math.random() * stored.length)] as CostForWeight;
