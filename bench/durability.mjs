@@ -15,7 +15,7 @@
 // number of kills; PORT the server's port (any free one by default).
 /* global Worker -- functions handed to the page run there */
 import { spawn, spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -29,6 +29,9 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, '.bench/durability');
 const NODE_CYCLES = Number(process.env.DURABILITY_NODE_CYCLES ?? 100);
 const BROWSER_CYCLES = Number(process.env.DURABILITY_BROWSER_CYCLES ?? 50);
+const IMPORT_CYCLES = Number(process.env.DURABILITY_IMPORT_CYCLES ?? 30);
+/** The calculations and list entries of the store and of the backup imported into it. */
+const IMPORT_RECORDS = 2000;
 /** The longest a writer runs before it is killed, from the moment it is ready to write. */
 const NODE_KILL_MS = 400;
 /** The longest the calculator is typed into before the page is reloaded or the browser killed. */
@@ -83,19 +86,98 @@ function killedCopy(dir) {
   const check = join(dir, 'check');
   rmSync(check, { recursive: true, force: true });
   mkdirSync(check);
-  for (const suffix of ['', '-journal', '-wal', '-shm']) {
-    const file = join(dir, `store.db${suffix}`);
-    if (existsSync(file)) copyFileSync(file, join(check, `store.db${suffix}`));
+  // Every file beside it too: a journal may name a super-journal of its transaction.
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (entry.isFile()) copyFileSync(join(dir, entry.name), join(check, entry.name));
   }
   return join(check, 'store.db');
+}
+
+function writer(args) {
+  return spawn(process.execPath, [join(outDir, 'node/node-child.mjs'), ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+}
+
+/** Runs the writer to its end with `args`; gives the lines it said. */
+function writerRun(args) {
+  const run = spawnSync(process.execPath, [join(outDir, 'node/node-child.mjs'), ...args], {
+    encoding: 'utf8',
+  });
+  const lines = run.stdout.split('\n');
+  const failure = lines.find((line) => line.startsWith('E '));
+  if (run.status !== 0 || failure) throw new Error(`the writer failed: ${failure ?? run.stderr}`);
+  return lines;
+}
+
+/**
+ * Imports of a backup killed at a random moment: the store must afterwards
+ * hold either all it held before or all the backup holds, never a mix.
+ */
+async function runImports() {
+  const dir = mkdtempSync(join(tmpdir(), 'pantrio-durability-import-'));
+  const store = join(dir, 'store');
+  const backup = join(dir, 'backup.db');
+  const tables = ['CostForWeight', 'Items'];
+  const key = (rows) =>
+    tables
+      .map((table) =>
+        rows[table]
+          .map((row) => row.name)
+          .sort()
+          .join(','),
+      )
+      .join(';');
+  const kept = { old: 0, new: 0, torn: 0, integrity: 0 };
+  try {
+    mkdirSync(store);
+    mkdirSync(join(dir, 'new'));
+    writerRun(['seed', join(dir, 'new'), 'new', String(IMPORT_RECORDS), backup]);
+    writerRun(['seed', store, 'old', String(IMPORT_RECORDS)]);
+    copyFileSync(join(store, 'store.db'), join(dir, 'old.db'));
+    const before = key(readStore(join(dir, 'old.db'), tables).rows);
+    const after = key(readStore(backup, tables).rows);
+    const took = Number(
+      writerRun(['import', store, backup])
+        .find((line) => line.startsWith('M '))
+        ?.slice(2),
+    );
+    for (let cycle = 1; cycle <= IMPORT_CYCLES; cycle += 1) {
+      for (const suffix of ['-journal', '-wal', '-shm'])
+        rmSync(join(store, `store.db${suffix}`), { force: true });
+      copyFileSync(join(dir, 'old.db'), join(store, 'store.db'));
+      await new Promise((resolve, reject) => {
+        const child = writer(['import', store, backup]);
+        let timer;
+        const lines = createInterface({ input: child.stdout });
+        lines.on('line', (line) => {
+          // From the moment the store is open to a little after the import would end.
+          if (line === 'R')
+            timer = setTimeout(() => child.kill('SIGKILL'), Math.random() * took * 1.3);
+        });
+        child.on('error', reject);
+        lines.on('close', () => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+      const { integrity, rows } = readStore(killedCopy(store), tables);
+      if (integrity !== 'ok') kept.integrity += 1;
+      const found = key(rows);
+      if (found === before) kept.old += 1;
+      else if (found === after) kept.new += 1;
+      else kept.torn += 1;
+    }
+    return { took, ...kept };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 /** One writer, killed at a random moment; feeds its announcements to the ledger. */
 function killedWriter(dir, cycle, ledger, lists) {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [join(outDir, 'node/node-child.mjs'), dir, cycle], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const child = writer(['write', dir, cycle]);
     let failure;
     let timer;
     const lines = createInterface({ input: child.stdout });
@@ -137,6 +219,10 @@ function selfCheck(ledger, file, tables) {
   const batched = rows.Items.filter((row) => /^n\d+\.\d+\.\d+$/.test(row.name) && acked(row));
   const [gone, twice, changed] = singles;
   const torn = batched[0];
+  if (changed === undefined || torn === undefined) {
+    rmSync(copy);
+    return ['too few rows stored to plant faults in'];
+  }
   tampered.prepare('DELETE FROM CostForWeight WHERE id = ?').run(gone.id);
   tampered
     .prepare(
@@ -610,6 +696,18 @@ if (NODE_CYCLES > 0) {
     `Node, better-sqlite3: writer killed with SIGKILL (${((Date.now() - started) / 1000).toFixed(0)} s)`,
     node,
   );
+}
+if (IMPORT_CYCLES > 0) {
+  const imports = await runImports();
+  console.log(
+    `\nNode, better-sqlite3: import of a backup killed with SIGKILL (${imports.took.toFixed(0)} ms whole)`,
+  );
+  console.log(`  cycles                  ${IMPORT_CYCLES}`);
+  console.log(`  store as before         ${imports.old}`);
+  console.log(`  store as the backup     ${imports.new}`);
+  console.log(`  a mix of both           ${imports.torn}`);
+  console.log(`  integrity check failed  ${imports.integrity}`);
+  bad += imports.torn + imports.integrity;
 }
 if (BROWSER_CYCLES > 0) {
   const started = Date.now();

@@ -6,7 +6,9 @@
 // write), and once the write is done it says so ("A" and its number): a
 // pipe write finishes before the call returns, so what the parent reads is
 // what the writer had done when the kill came.
+import { readFileSync, writeFileSync } from 'node:fs';
 import { DbService } from '../../app/src/db/db-service';
+import { exportStore, importStore } from '../../app/src/db/store-backup';
 import type { RecordType } from '../../app/src/db/db-service';
 import type { BaseItem } from '../../app/src/net/response/base-item';
 import { CostForWeight } from '../../app/src/net/response/cost-for-weight';
@@ -120,10 +122,49 @@ export async function writeUntilKilled(dir: string, cycle: number): Promise<void
   }
 }
 
-const [dir, cycle] = process.argv.slice(2);
-if (dir !== undefined) {
-  writeUntilKilled(dir, Number(cycle)).catch((error: unknown) => {
+/** Fills the store in `dir` with `count` calculations and list entries named after `prefix`; exports it to `backup`. */
+export async function seed(
+  dir: string,
+  prefix: string,
+  count: number,
+  backup?: string,
+): Promise<void> {
+  installNodeStore(dir);
+  const db = new DbService();
+  const names = Array.from({ length: count }, (_, k) => `${prefix}.${k}`);
+  await db.saveAll(
+    CostForWeight,
+    names.map((name, k) => costRecord(name, k)),
+  );
+  await db.saveAll(
+    Item,
+    names.map((name, k) => itemRecord(name, k)),
+  );
+  if (backup !== undefined) writeFileSync(backup, await exportStore(db, {}));
+}
+
+/** Opens the store in `dir`, then imports the backup file `backup` into it, saying when it is done ("M"). */
+export async function importUntilKilled(dir: string, backup: string): Promise<void> {
+  installNodeStore(dir);
+  const db = new DbService();
+  const bytes = new Uint8Array(readFileSync(backup));
+  await db.getAll(CostForWeight);
+  say('R');
+  const started = performance.now();
+  await importStore(db, bytes);
+  say(`M ${performance.now() - started}`);
+}
+
+const [mode, ...args] = process.argv.slice(2);
+const runs: Record<string, () => Promise<void>> = {
+  write: () => writeUntilKilled(args[0] ?? '', Number(args[1])),
+  seed: () => seed(args[0] ?? '', args[1] ?? '', Number(args[2]), args[3]),
+  import: () => importUntilKilled(args[0] ?? '', args[1] ?? ''),
+};
+runs[mode ?? '']?.().then(
+  () => process.exit(0),
+  (error: unknown) => {
     say(`E ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);
-  });
-}
+  },
+);
