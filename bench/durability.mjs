@@ -4,15 +4,19 @@
 // moment; after each kill the file is opened again, SQLite's integrity
 // check runs on it, and every record the writer had heard stored must be
 // there exactly once with the values it last heard stored (or a later one it
-// had issued), and every batch whole or not at all. In Chromium, the built
+// had issued), every batch whole or not at all, and the currencies (which
+// the writer replaces whole now and then) one whole list. An import of a
+// backup killed at a random moment must leave the store as it was or as the
+// backup, never a mix. In Chromium, the built
 // app served by the reference server: a calculator's fields are typed, each
 // keystroke a save, and the page is reloaded or the whole browser killed
 // mid-typing; the store is then opened again from a page of the same origin
 // and checked the same way, against the statements the page's SQLite worker
 // was sent and answered.
 //
-// DURABILITY_NODE_CYCLES (100) and DURABILITY_BROWSER_CYCLES (50) set the
-// number of kills; PORT the server's port (any free one by default).
+// DURABILITY_NODE_CYCLES (100), DURABILITY_IMPORT_CYCLES (30) and
+// DURABILITY_BROWSER_CYCLES (50) set the number of kills; PORT the server's
+// port (any free one by default).
 /* global Worker -- functions handed to the page run there */
 import { spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
