@@ -664,8 +664,13 @@ async function runBrowser(Ledger, tables) {
       const found = ledger.check(integrity, rows, (name, row) => {
         // A save whose announcement the kill cut off: a calculation typed here.
         if (!typed.has(name) || !typedSave(row, typed.get(name))) return false;
+        // Saves are announced in the order they are sent: one not heard of comes after them all.
+        if (ledger.written(name).some((state) => state.date > row.date)) return false;
         const cycle = Number(/^r(\d+)\./.exec(name)?.[1]);
-        unannounced.add(`${name} (${wayOf.get(cycle)}) ${JSON.stringify(row)}`);
+        const heard = ledger.written(name).map((state) => state.currentValue);
+        unannounced.add(
+          `${name} (${wayOf.get(cycle)}, after ${heard.join(' ') || 'none'}) ${JSON.stringify(row)}`,
+        );
         return true;
       });
       const faults = [...found.lost, ...found.duplicated, ...found.corrupt];

@@ -141,6 +141,13 @@ export class Ledger {
     return this._pending.size;
   }
 
+  /** The values of every write issued under `name`, in issue order. */
+  written(name: string): Record<string, unknown>[] {
+    return (this._entries.get(name)?.states ?? []).map(
+      (state) => JSON.parse(state.text) as Record<string, unknown>,
+    );
+  }
+
   /** Whether a write under `name` was acknowledged. */
   acked(name: string): boolean {
     return this._entries.get(name)?.states.some((state) => state.acked) ?? false;
