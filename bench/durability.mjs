@@ -19,7 +19,15 @@
 // port (any free one by default).
 /* global Worker -- functions handed to the page run there */
 import { spawn, spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -132,7 +140,7 @@ async function runImports() {
           .join(','),
       )
       .join(';');
-  const kept = { old: 0, new: 0, torn: 0, integrity: 0 };
+  const kept = { old: 0, new: 0, torn: 0, integrity: 0, midCopy: 0 };
   try {
     mkdirSync(store);
     mkdirSync(join(dir, 'new'));
@@ -141,11 +149,13 @@ async function runImports() {
     copyFileSync(join(store, 'store.db'), join(dir, 'old.db'));
     const before = key(readStore(join(dir, 'old.db'), tables).rows);
     const after = key(readStore(backup, tables).rows);
-    const took = Number(
-      writerRun(['import', store, backup])
-        .find((line) => line.startsWith('M '))
-        ?.slice(2),
-    );
+    // The import's own time, the median of three, sets the span the kills fall in.
+    const times = [1, 2, 3].map((run) => {
+      if (run > 1) copyFileSync(join(dir, 'old.db'), join(store, 'store.db'));
+      const said = writerRun(['import', store, backup]).find((line) => line.startsWith('M '));
+      return Number(said?.slice(2));
+    });
+    const took = times.sort((a, b) => a - b)[1];
     for (let cycle = 1; cycle <= IMPORT_CYCLES; cycle += 1) {
       for (const suffix of ['-journal', '-wal', '-shm'])
         rmSync(join(store, `store.db${suffix}`), { force: true });
@@ -165,6 +175,8 @@ async function runImports() {
           resolve();
         });
       });
+      const journal = join(store, 'store.db-journal');
+      if (existsSync(journal) && statSync(journal).size > 0) kept.midCopy += 1;
       const { integrity, rows } = readStore(killedCopy(store), tables);
       if (integrity !== 'ok') kept.integrity += 1;
       const found = key(rows);
@@ -712,6 +724,7 @@ if (IMPORT_CYCLES > 0) {
     `\nNode, better-sqlite3: import of a backup killed with SIGKILL (${imports.took.toFixed(0)} ms whole)`,
   );
   console.log(`  cycles                  ${IMPORT_CYCLES}`);
+  console.log(`  killed inside the copy  ${imports.midCopy} (a journal left to roll back)`);
   console.log(`  store as before         ${imports.old}`);
   console.log(`  store as the backup     ${imports.new}`);
   console.log(`  a mix of both           ${imports.torn}`);

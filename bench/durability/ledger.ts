@@ -157,9 +157,9 @@ export class Ledger {
    * Checks the rows of the reopened store (each table's rows as stored) and
    * the verdict of its integrity check against every write so far; adds
    * what it finds to the run's findings, and gives what this check found.
-   * `unknown` decides on a row whose
-   * values no issued write carried: whether it is still a write of the run
-   * (one whose announcement the kill cut off) rather than corruption.
+   * `unknown` decides on a row whose values no issued write carried: whether
+   * it is still a write of the run (one whose announcement the kill cut
+   * off) rather than corruption.
    */
   check(
     integrity: string,
@@ -202,6 +202,8 @@ export class Ledger {
         }
         if (!entry || entry.table !== table) {
           if (!unknown(name, row)) f.corrupt.add(name);
+          // Stored twice is a fault even when neither was heard of.
+          else found.set(name, [...(found.get(name) ?? []), { index: 0, id: row['id'] }]);
           continue;
         }
         const index = entry.states.findIndex((state) => state.text === text);
