@@ -693,6 +693,46 @@ export function defineStoreCases(harness: StoreHarness): void {
     });
   });
 
+  describe('batches on the connection', () => {
+    const insert = (id: number) => ({
+      sql: 'INSERT INTO Currency (id, code) VALUES (?, ?)',
+      params: [id, `C${id}`],
+    });
+    const stored = async (connection: SqlConnection) =>
+      (await connection.query('SELECT id FROM Currency ORDER BY id')).map((row) => row['id']);
+
+    it('a batch issued during a transaction runs after its commit, and what is issued after the batch sees it', async () => {
+      const connection = await db.database;
+      let finish = (): void => undefined;
+      const held = new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+      const open = connection.transaction(async (executor) => {
+        await executor.execute(insert(1).sql, insert(1).params);
+        await held;
+        await executor.execute(insert(2).sql, insert(2).params);
+      });
+      const batch = connection.batch([insert(3), insert(4)]);
+      const seen = stored(connection);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      finish();
+      await open;
+      expect((await batch).map((result) => result.changes)).toEqual([1, 1]);
+      expect(await seen).toEqual([1, 2, 3, 4]);
+    });
+
+    it('a batch that fails leaves no transaction open: what follows is kept across a restart', async () => {
+      await db.add(Currency, currency(1, 'EUR'));
+      const connection = await db.database;
+      await expect(connection.batch([insert(2), insert(1), insert(3)])).rejects.toThrow(
+        /UNIQUE constraint failed/,
+      );
+      await db.add(Currency, currency(5, 'USD'));
+      await harness.restart();
+      expect(await ids(new DbService(), Currency)).toEqual([1, 5]);
+    });
+  });
+
   describe('table names and order clauses from outside', () => {
     beforeEach(async () => {
       await db.add(Currency, currency(1, 'EUR'));

@@ -1,6 +1,6 @@
 // Messages between the page and the SQLite worker. Every request carries an
 // id; the worker answers each with the same id, in the order received.
-import type { ExecResult, SqlValue } from '../database';
+import type { ExecResult, RunResult, SqlStatement, SqlValue } from '../database';
 
 export type WorkerRequest =
   | { id: number; op: 'open'; path: string }
@@ -12,6 +12,8 @@ export type WorkerRequest =
       params: readonly SqlValue[];
       inTransaction: boolean;
     }
+  /** Runs the statements in one transaction of their own, all or none (`runBatch`). */
+  | { id: number; op: 'batch'; handle: number; statements: readonly SqlStatement[] }
   | { id: number; op: 'close'; handle: number }
   | { id: number; op: 'read'; path: string }
   | { id: number; op: 'write'; path: string; bytes: Uint8Array }
@@ -25,7 +27,7 @@ export type WorkerRequest =
    */
   | { id: number; op: 'memory' };
 
-export type WorkerAnswer = number | ExecResult | Uint8Array | null;
+export type WorkerAnswer = number | ExecResult | RunResult[] | Uint8Array | null;
 
 export type WorkerResponse =
   | { id: number; ok: true; value: WorkerAnswer }

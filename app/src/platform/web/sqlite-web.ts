@@ -1,4 +1,11 @@
-import type { DatabaseDriver, DriverConnection, ExecResult, SqlValue } from '../database';
+import type {
+  DatabaseDriver,
+  DriverConnection,
+  ExecResult,
+  RunResult,
+  SqlStatement,
+  SqlValue,
+} from '../database';
 import type { WorkerAnswer, WorkerRequest, WorkerResponse } from './sqlite-protocol';
 
 /** Raised in the page for a statement that failed in the worker, with SQLite's message. */
@@ -159,6 +166,15 @@ class WebConnection implements DriverConnection {
       params,
       inTransaction,
     })) as ExecResult;
+  }
+
+  /** The whole batch as one message: the worker runs it in one go, not a message per statement. */
+  async batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    return (await this._client.send({
+      op: 'batch',
+      handle: this._handle,
+      statements,
+    })) as RunResult[];
   }
 
   async close(): Promise<void> {

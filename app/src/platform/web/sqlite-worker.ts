@@ -15,8 +15,8 @@ import type {
   SAHPoolUtil,
   Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { TransactionRolledBackError } from '../database';
-import type { ExecResult, SqlRow } from '../database';
+import { runBatch, TransactionRolledBackError } from '../database';
+import type { ExecResult, RunResult, SqlRow, SqlStatement, SqlValue } from '../database';
 import { StatementCache } from '../statement-cache';
 import type { WorkerAnswer, WorkerRequest, WorkerResponse } from './sqlite-protocol';
 
@@ -195,7 +195,9 @@ function openConnection({ pool }: Engine, path: string): number {
 function exec(
   { sqlite3 }: Engine,
   { db, statements }: Connection,
-  { sql, params, inTransaction }: Extract<WorkerRequest, { op: 'exec' }>,
+  sql: string,
+  params: readonly SqlValue[],
+  inTransaction: boolean,
 ): ExecResult {
   if (inTransaction && sqlite3.capi.sqlite3_get_autocommit(db) !== 0) {
     throw new TransactionRolledBackError();
@@ -217,6 +219,20 @@ function exec(
       statement.resetNoThrow(true);
     }
   });
+}
+
+/** A batch inside this one request, so that it costs one message, not one per statement. */
+function batch(engine: Engine, open: Connection, list: readonly SqlStatement[]): RunResult[] {
+  return runBatch(
+    {
+      run: (sql, params) => {
+        const { changes, lastInsertRowid } = exec(engine, open, sql, params, false);
+        return { changes, lastInsertRowid };
+      },
+      inTransaction: () => engine.sqlite3.capi.sqlite3_get_autocommit(open.db) === 0,
+    },
+    list,
+  );
 }
 
 function closeConnection(handle: number): void {
@@ -241,7 +257,15 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
     case 'open':
       return openConnection(found, request.path);
     case 'exec':
-      return exec(found, connection(request.handle), request);
+      return exec(
+        found,
+        connection(request.handle),
+        request.sql,
+        request.params,
+        request.inTransaction,
+      );
+    case 'batch':
+      return batch(found, connection(request.handle), request.statements);
     case 'close':
       closeConnection(request.handle);
       return null;
