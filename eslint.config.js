@@ -118,7 +118,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
-    files: ['server/src/**/*.ts', 'e2e/**/*.ts', '*.config.ts'],
+    files: ['server/src/**/*.ts', 'e2e/**/*.ts', '*.config.ts', 'app/build/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.node } },
   },
 );

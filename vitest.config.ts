@@ -15,6 +15,7 @@ export default defineConfig({
           environment: 'node',
           include: [
             'app/*.test.ts',
+            'app/build/**/*.test.ts',
             'app/src/**/*.test.{ts,tsx}',
             'app/test/**/*.test.{ts,tsx}',
             'server/src/**/*.test.ts',

@@ -5,6 +5,7 @@ import { defineConfig } from 'vite';
 import type { ESTree, Plugin, Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompressDir } from '../scripts/precompress.mjs';
+import { firstFrame } from './build/first-frame-plugin.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const THEME_CSS = fileURLToPath(new URL('src/style/theme.css', import.meta.url));
@@ -262,6 +263,7 @@ export default defineConfig({
     ionicReactTreeShaking(),
     ionicIosTransitionOnDemand(),
     startChunkToolkitCheck(),
+    firstFrame(),
     // Last, so that every file the others write gets its compressed forms.
     precompressed(),
   ],
@@ -277,8 +279,11 @@ export default defineConfig({
       treeshake: {
         // Ionic's component modules only define their element when asked to, but
         // their package does not say so: without this every component is bundled.
+        // The same holds for the app's own modules of them (src/widgets/ionic/):
+        // a screen then loads the components it draws, not all the sections'.
         moduleSideEffects: (id: string) =>
-          !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+          !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id) &&
+          !/[\\/]src[\\/]widgets[\\/]ionic[\\/]/.test(id),
       },
     },
   },

@@ -14,9 +14,14 @@
 // older .bench/first-visit/app, say): both are served side by side and each
 // round visits them in turn, alternating which goes first, so that the
 // machine's noise falls on both alike; the ratios are new/old of the medians.
+//
+// A bare page (one field and one line of text, no script) is served by the
+// same server and visited in every round too: the first visit's first paint
+// on slow 3G is to stay within 1.5 times the bare page's, and the first
+// card's picture (the largest paint) under 2.5 seconds.
 /* global document, requestAnimationFrame -- functions handed to the page run there */
 import { spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -36,6 +41,14 @@ const SLOW_3G = {
   uploadThroughput: (500 * 1000 * 0.8) / 8,
 };
 const AIM_READY_MS = 1000;
+/** First paint of a first visit on slow 3G, at most this many times the bare page's. */
+const AIM_FCP_OF_BARE = 1.5;
+/** The first card's picture painted this soon on a first visit on slow 3G. */
+const AIM_LCP_MS = 2500;
+const BARE_PAGE =
+  '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1"><title>Bare</title></head>' +
+  '<body><input aria-label="Figure" value="120"> <span>150.00$</span></body></html>';
 /** After the first card is ready, long enough for a late long task to show. */
 const SETTLE_MS = 2000;
 const AGAINST = process.env.BENCH_AGAINST;
@@ -44,6 +57,8 @@ async function buildAll() {
   const server = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'ignore' });
   if (server.status !== 0) throw new Error('building the server failed');
   rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(join(outDir, 'bare'), { recursive: true });
+  writeFileSync(join(outDir, 'bare/index.html'), BARE_PAGE);
   await build({
     configFile: join(root, 'app/vite.config.ts'),
     root: join(root, 'app'),
@@ -102,19 +117,22 @@ function installProbe() {
   }).observe({ type: 'longtask', buffered: true });
 }
 
-/** Loads the start screen and waits until the first card stands ready; gives the figures. */
-async function visit(page, navigate) {
+/** Loads the start screen and waits until the first card stands ready (the bare page: its first paint); gives the figures. */
+async function visit(page, navigate, bare) {
   await navigate();
   await page.waitForFunction(
-    () => globalThis.visitProbe.cardAt > 0 && globalThis.visitProbe.pictureAt > 0,
-    null,
+    (bare) =>
+      bare
+        ? globalThis.visitProbe.fcp > 0
+        : globalThis.visitProbe.cardAt > 0 && globalThis.visitProbe.pictureAt > 0,
+    bare,
     { timeout: 120_000, polling: 100 },
   );
   await page.waitForTimeout(SETTLE_MS);
   return page.evaluate(() => {
     const p = globalThis.visitProbe;
     // Not before the picture has painted, which its largest paint tells.
-    const ready = Math.max(p.cardAt, p.pictureAt, p.lcp ?? 0, p.longTaskEnd);
+    const ready = Math.max(p.cardAt, p.pictureAt, p.lcp ?? 0, p.longTaskEnd, p.fcp ?? 0);
     return { fcp: p.fcp, lcp: p.lcp, ready };
   });
 }
@@ -147,7 +165,7 @@ const VISITS = [
 ];
 
 /** One fresh profile's first, repeat and return visits of the app at `base`. */
-async function visitAll(browser, base, network) {
+async function visitAll(browser, base, network, bare) {
   const { defaultBrowserType: _type, ...pixel } = devices['Pixel 7'];
   const context = await browser.newContext({ ...pixel, locale: 'en-US' });
   try {
@@ -160,11 +178,12 @@ async function visitAll(browser, base, network) {
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', network);
     }
-    const first = await visit(page, () => page.goto(base, { timeout: 180_000 }));
-    const repeat = await visit(page, () => page.reload({ timeout: 180_000 }));
-    const later = (await workerInControl(page))
-      ? await visit(page, () => page.reload({ timeout: 180_000 }))
-      : {};
+    const first = await visit(page, () => page.goto(base, { timeout: 180_000 }), bare);
+    const repeat = await visit(page, () => page.reload({ timeout: 180_000 }), bare);
+    const later =
+      !bare && (await workerInControl(page))
+        ? await visit(page, () => page.reload({ timeout: 180_000 }))
+        : {};
     return { first, repeat, later };
   } finally {
     await context.close();
@@ -178,7 +197,7 @@ async function runProfile(browser, builds, network) {
     const order = builds.map((_, i) => i);
     if (run % 2 === 1) order.reverse();
     for (const i of order) {
-      const figures = await visitAll(browser, builds[i].base, network);
+      const figures = await visitAll(browser, builds[i].base, network, builds[i].bare);
       for (const key of Object.keys(figures)) results[i][key].push(figures[key]);
     }
   }
@@ -206,7 +225,10 @@ let failed = false;
 await buildAll();
 const builds = [{ name: 'this build', dir: join(outDir, 'app') }];
 if (AGAINST) builds.unshift({ name: `against ${AGAINST}`, dir: AGAINST });
+const apps = builds.length;
+builds.push({ name: 'bare page', dir: join(outDir, 'bare'), bare: true });
 for (const b of builds) {
+  if (b.bare) continue;
   const chunk = mainChunk(b.dir);
   console.log(
     `\n${b.name}: start screen main chunk ${chunk.file}: ${(chunk.raw / 1024).toFixed(1)} kB, ` +
@@ -243,15 +265,14 @@ try {
     for (const [visitTitle, key] of VISITS) {
       builds.forEach((b, i) => {
         const runs = results[i][key];
-        const label =
-          builds.length > 1
-            ? `${title}, ${visitTitle}, ${i === 0 ? 'old' : 'new'}`
-            : `${title}, ${visitTitle}`;
+        if (runs.every((r) => r.fcp === undefined)) return;
+        const who = b.bare ? 'bare page' : apps > 1 ? (i === 0 ? 'old' : 'new') : undefined;
+        const label = who ? `${title}, ${visitTitle}, ${who}` : `${title}, ${visitTitle}`;
         console.log(
           `${label.padEnd(48)} ${stats(runs.map((r) => r.fcp))} ${stats(runs.map((r) => r.lcp))} ${stats(runs.map((r) => r.ready))}`,
         );
       });
-      if (builds.length > 1) {
+      if (apps > 1) {
         const [old, now] = results.map((r) => r[key]);
         const pick = (runs, k) => runs.map((r) => r[k]);
         console.log(
@@ -259,9 +280,23 @@ try {
         );
       }
     }
+    const bare = results.at(-1).first;
+    for (let i = 0; i < apps; i += 1) {
+      const first = results[i].first;
+      const who = apps > 1 ? (i === 0 ? 'old' : 'new') : 'app';
+      const fcp = median(first.map((r) => r.fcp)) / median(bare.map((r) => r.fcp));
+      const lcp = median(first.map((r) => r.lcp));
+      console.log(
+        `  ${who}: first visit FCP ${fcp.toFixed(2)}x the bare page's` +
+          (network
+            ? ` (${fcp <= AIM_FCP_OF_BARE ? 'within' : 'OVER'} the ${AIM_FCP_OF_BARE}x aim), ` +
+              `LCP ${lcp.toFixed(0)} ms (${lcp < AIM_LCP_MS ? 'within' : 'OVER'} the ${AIM_LCP_MS} ms aim)`
+            : ''),
+      );
+    }
     if (!network) {
       for (const [visitTitle, key] of VISITS.slice(1)) {
-        const ready = median(results.at(-1)[key].map((r) => r.ready));
+        const ready = median(results[apps - 1][key].map((r) => r.ready));
         if (ready === undefined) continue;
         const verdict = ready < AIM_READY_MS ? 'within' : 'OVER';
         console.log(

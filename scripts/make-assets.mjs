@@ -15,10 +15,19 @@ const drawingDir = join(root, 'scripts', 'assets');
 const ORIGIN = 'http://make-assets.invalid';
 
 /**
- * Each file: the function of pictures.mjs that draws it, its arguments and its
- * format. Each section picture is also written as WebP, which browsers take
- * in place of the JPEG at about two thirds of its size (the JPEG stays as the
- * fallback and the name the app knows).
+ * The widths, besides the 720 of every picture, that the first card's WebP is
+ * also drawn at (app/src/util/card-picture.ts offers them):
+ * the first card is the largest paint of the first visit, so a phone
+ * 360 to 430 pixels wide at 2 to 3 device pixels each takes the one that fits.
+ */
+const FIRST_CARD_WIDTHS = [900, 1080, 1290];
+
+/**
+ * Each file: the function of pictures.mjs that draws it, its arguments, its
+ * format and how many times the drawing's 720 by 1280 it is. Each section
+ * picture is also written as WebP, which browsers take in place of the JPEG
+ * at about two thirds of its size (the JPEG stays as the fallback and the
+ * name the app knows).
  */
 const FILES = [
   ['assets/image/bg_store_1.jpg', 'storeAisle', [], 'jpeg'],
@@ -33,6 +42,13 @@ const FILES = [
   ['assets/image/bg_item.webp', 'shoppingList', [], 'webp'],
   ['assets/image/bg_setting.webp', 'settings', [], 'webp'],
   ['assets/image/bg_about.webp', 'storefront', [], 'webp'],
+  ...FIRST_CARD_WIDTHS.map((width) => [
+    `assets/image/bg_store_1-${width}.webp`,
+    'storeAisle',
+    [],
+    'webp',
+    width / 720,
+  ]),
   ['assets/image/logo.png', 'logo', [512], 'png'],
   ['icons/icon-192.png', 'logo', [192], 'png'],
   ['icons/icon-maskable-512.png', 'logo', [512, { maskable: true }], 'png'],
@@ -53,15 +69,19 @@ try {
     });
   });
   await page.goto(`${ORIGIN}/`);
-  for (const [file, picture, args, format] of FILES) {
+  for (const [file, picture, args, format, scale = 1] of FILES) {
     const dataUrl = await page.evaluate(
-      async ([picture, args, format]) => {
-        const pictures = await import('/pictures.mjs');
+      async ([picture, args, format, scale]) => {
+        const [pictures, drawing] = await Promise.all([
+          import('/pictures.mjs'),
+          import('/drawing.mjs'),
+        ]);
+        drawing.drawAt(scale);
         const drawn = pictures[picture](...args);
         if (format === 'png') return drawn.toDataURL('image/png');
         return drawn.toDataURL(`image/${format}`, 0.8);
       },
-      [picture, args, format],
+      [picture, args, format, scale],
     );
     const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
     const target = join(publicDir, file);

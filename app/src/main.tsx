@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { CountriesApp, setupToolkit } from './countries-app';
 import { loadOnce } from './util/load-once';
+import { preloadFirstSection } from './widgets/screen/pager/intro-page-view';
 import {
   installAppDevices,
   installAppStore,
@@ -24,7 +25,10 @@ export function main(): void {
     </StrictMode>,
   );
   // The first section then finds its code and SQLite loaded instead of waiting for them.
-  prepareStoreWhenIdle(() => void loadServices().catch(() => undefined));
+  prepareStoreWhenIdle(() => {
+    void loadServices().catch(() => undefined);
+    void preloadFirstSection().catch(() => undefined);
+  });
 }
 
 main();

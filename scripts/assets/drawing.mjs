@@ -17,11 +17,22 @@ export function rng(seed) {
   };
 }
 
+/** How many pixels of the file a unit of the drawing takes (larger files of the same picture). */
+let scale = 1;
+
+/** Draws the next pictures `k` times as many pixels wide and high. */
+export function drawAt(k) {
+  scale = k;
+}
+
+/** A canvas of `w` by `h` drawing units; its pixels are `scale` times as many each way. */
 export function canvas(w = W, h = H) {
   const c = document.createElement('canvas');
-  c.width = w;
-  c.height = h;
-  return [c, c.getContext('2d')];
+  c.width = Math.round(w * scale);
+  c.height = Math.round(h * scale);
+  const g = c.getContext('2d');
+  g.scale(c.width / w, c.height / h);
+  return [c, g];
 }
 
 /** A section background: a canvas filled top to bottom with a gradient. */
@@ -87,8 +98,9 @@ export function glow(g, x, y, r, color) {
 
 export function shadow(g, blur, color = 'rgba(0,0,0,0.35)', dy = 8) {
   g.shadowColor = color;
-  g.shadowBlur = blur;
-  g.shadowOffsetY = dy;
+  // Shadows are measured in the canvas's pixels, not in drawing units.
+  g.shadowBlur = blur * scale;
+  g.shadowOffsetY = dy * scale;
 }
 
 export function noShadow(g) {

@@ -68,7 +68,7 @@ export function storeAisle() {
     g.clip();
     g.fillStyle = '#90a4ae';
     g.fillRect(left, 0, 260, H);
-    g.setTransform(1, skew, 0, 1, 0, 0);
+    g.transform(1, skew, 0, 1, 0, 0);
     shelfUnit(g, ...shelf);
     g.restore();
   }

@@ -45,6 +45,14 @@ const PERMISSIONS_POLICY = [
   ].map((feature) => `${feature}=()`),
 ].join(', ');
 
+/**
+ * The app's page runs one line of script of its own before it paints: it
+ * puts the device's language on the page, so that the start screen the page
+ * paints by itself shows in it (app/build/first-frame-plugin.ts writes it).
+ * Allowed by its hash, that line and no other inline script.
+ */
+export const PAGE_LANGUAGE_SCRIPT_HASH = "'sha256-znhJ3YIQwWu1UGzzLDe42cgwLWoRtmWBi8xrm9BnUNk='";
+
 /** Browsers ignore it over http; sent there it would only pin a host that may never get https. */
 const HSTS = { 'strict-transport-security': 'max-age=31536000; includeSubDomains' };
 
@@ -57,7 +65,7 @@ const HSTS = { 'strict-transport-security': 'max-age=31536000; includeSubDomains
 function securityHeadersFor(pictureOrigins: readonly string[]): Record<string, string> {
   const policy = [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    `script-src 'self' 'wasm-unsafe-eval' ${PAGE_LANGUAGE_SCRIPT_HASH}`,
     "worker-src 'self' blob:",
     "style-src 'self' 'unsafe-inline'",
     ['img-src', "'self'", 'data:', 'blob:', ...pictureOrigins].join(' '),

@@ -2,7 +2,9 @@
 // view of the packaged app, whose facilities are the phone's own plugins.
 import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
+import { startTransition } from 'react';
 import type { ReactNode } from 'react';
+import { handOverFirstFrame } from './web/first-frame';
 import { installWebDevices } from './web/install-devices';
 import type { HouseAdsOptions } from './web/house-ads';
 import { installWebStore, prepareWebStore } from './web/install-store';
@@ -74,7 +76,12 @@ export function installAppDevices(options: HouseAdsOptions): void {
 export function runApp(app: ReactNode): void {
   const host = document.getElementById('root');
   if (!host) throw new Error('The page has no element with id "root" to show the app in');
-  createRoot(host).render(app);
+  // Drawn in slices between which the page stays responsive: the page has
+  // painted the start screen by itself already.
+  const root = createRoot(host);
+  startTransition(() => root.render(app));
+  // The start screen the page painted by itself stays until the app's stands beneath it.
+  handOverFirstFrame(host);
   registerOfflineWorker();
 }
 

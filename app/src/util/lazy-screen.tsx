@@ -2,16 +2,23 @@ import { use } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { loadOnce } from './load-once';
 
+/** A screen whose code loads when it is first drawn, or earlier when asked to. */
+export interface LazyScreen<P extends object> {
+  (props: P): ReactNode;
+  /** Loads the screen's code now (once), so that it need not load when the screen opens. */
+  preload(): Promise<unknown>;
+}
+
 /**
  * Like React's `lazy`, but a screen whose code failed to arrive loads again
  * after `retryFailedLoads` (React's `lazy` keeps the failure for good).
  */
-export function lazyScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): (props: P) => ReactNode {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   const component = loadOnce(load);
-  return function LazyScreen(props: P): ReactNode {
+  function LazyScreen(props: P): ReactNode {
     const Screen = use(component());
     return <Screen {...props} />;
-  };
+  }
+  LazyScreen.preload = component;
+  return LazyScreen;
 }

@@ -1,5 +1,13 @@
 // The sections' toolkit components, each from its own module (see make-component.ts).
-export { IonAlert } from './ion-alert';
+import type { ComponentProps } from 'react';
+import type * as Ionic from '@ionic/react';
+import { lazyPart } from '../../util/lazy-part';
+
+/** The clear-history alert, whose element's code loads when it first opens. */
+export const IonAlert = lazyPart<ComponentProps<typeof Ionic.IonAlert>>(
+  () => import('./ion-alert').then((m) => m.IonAlert),
+  (props) => props.isOpen === true,
+);
 export { IonBackButton } from './ion-back-button';
 export { IonButton } from './ion-button';
 export { IonButtons } from './ion-buttons';

@@ -28,11 +28,16 @@ import { AdsUtil } from '../../../util/ads-util';
 import type { AdEvent } from '../../../util/ads-util';
 import { RecSpeechUtil, cleanSpokenNumber } from '../../../util/rec-speech-util';
 import { ButtonMenu } from '../../other/button-menu';
-import { NoInternetConnection } from '../../other/no-internet-connection';
+import { lazyPart } from '../../../util/lazy-part';
 import { OpenActions } from '../../other/open-actions';
 import { HistoryList } from './history-list';
 import { getTitleDate } from './title-date';
 import './base-calc-page.css';
+
+// The retry view loads when first shown: a calculator's store seldom fails.
+const NoInternetConnection = lazyPart(() =>
+  import('../../other/no-internet-connection').then((m) => m.NoInternetConnection),
+);
 
 /** Colours of the calculator screens. */
 export const CalcColors = Object.freeze({

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { cardPictureSources } from '../../../util/card-picture';
 import type { IntroItem } from './data';
 import type { PageVisibility } from './page-visibility-resolver';
 
@@ -49,7 +50,7 @@ export function IntroPageItem({
     <div className="intro-page-item">
       <div className="intro-page-item__card">
         <picture>
-          <source type="image/webp" srcSet={assetUrl(webpOf(item.image))} />
+          <source type="image/webp" {...cardPictureSources(assetUrl(webpOf(item.image)))} />
           <img
             className="intro-page-item__image"
             src={assetUrl(item.image)}

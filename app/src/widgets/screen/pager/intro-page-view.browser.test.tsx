@@ -128,11 +128,20 @@ describe('start screen', () => {
       '/assets/image/bg_setting.jpg',
       '/assets/image/bg_about.jpg',
     ]);
-    // Each offered as WebP too, which the browser takes; the first asked for at once, the others when near.
+    // Each offered as WebP too, which the browser takes, the first in widths for the screen
+    // (its 720 here, at one device pixel per pixel); the first asked for at once, the others when near.
     const images = cards().map((c) => c.querySelector('img')!);
-    expect(
-      cards().map((c) => c.querySelector('source[type="image/webp"]')?.getAttribute('srcset')),
-    ).toEqual(images.map((img) => new URL(img.src).pathname.replace(/\.jpg$/, '.webp')));
+    const webp = images.map((img) => new URL(img.src).pathname.replace(/\.jpg$/, '.webp'));
+    const sources = cards().map((c) => c.querySelector('source[type="image/webp"]')!);
+    expect(sources.map((source) => source.getAttribute('srcset'))).toEqual([
+      '/assets/image/bg_store_1.webp 720w, /assets/image/bg_store_1-900.webp 900w, ' +
+        '/assets/image/bg_store_1-1080.webp 1080w, /assets/image/bg_store_1-1290.webp 1290w',
+      ...webp.slice(1),
+    ]);
+    expect(sources.map((source) => source.getAttribute('sizes'))).toEqual([
+      '95vw',
+      ...webp.slice(1).map(() => null),
+    ]);
     expect(images.map((img) => [img.loading, img.fetchPriority])).toEqual([
       ['eager', 'high'],
       ...images.slice(1).map(() => ['lazy', 'auto']),

@@ -72,6 +72,8 @@ type SectionScreen = (services: AppServices) => ReactNode;
 const HowWeightForWeightPage = lazyScreen(() =>
   import('../calc/how-weight-for-weight-page').then((m) => m.HowWeightForWeightPage),
 );
+/** Loads the first card's section, the one a first tap most likely opens, ahead of the tap. */
+export const preloadFirstSection = (): Promise<unknown> => HowWeightForWeightPage.preload();
 const HowCostForFewWeightPage = lazyScreen(() =>
   import('../calc/how-cost-for-few-weight-page').then((m) => m.HowCostForFewWeightPage),
 );

@@ -1,0 +1,267 @@
+// Lighthouse benchmark: the production build served by the reference server,
+// audited by Lighthouse (its mobile defaults: a mid phone's screen, 4x CPU
+// and a slow 4G network, simulated) in Debian's Chromium.
+//
+// - Start screen: a cold first visit (Lighthouse clears the origin's storage,
+//   service worker included, before each run): Performance score, first and
+//   largest contentful paint, total blocking time, layout shift, speed index.
+// - Timespan: the start screen loaded and left idle, then, measured under
+//   Lighthouse's applied 4x CPU and network throttling, a tap on the
+//   comparison's card and ten fields typed (nine figures and the name), each
+//   checked on screen before the next: Performance score, blocking time, the
+//   slowest interaction, layout shift, and the script time by file.
+//
+// RUNS rounds (BENCH_RUNS, default 3); min/median/max. BENCH_AGAINST=<dir>
+// audits another built app too (a kept copy of an earlier
+// .bench/lighthouse/app, say), each round in another order; the ratios are
+// new/old of the medians.
+/* global document, HTMLInputElement -- functions handed to the page run there */
+import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import * as chromeLauncher from 'chrome-launcher';
+import puppeteer from 'puppeteer-core';
+import lighthouse, { startFlow } from 'lighthouse';
+import { findChromium, CHROMIUM_ARGS } from '../scripts/chromium.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = join(root, '.bench/lighthouse');
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const AGAINST = process.env.BENCH_AGAINST;
+const AIM_START = 100;
+const AIM_TIMESPAN = 90;
+/** What is typed into the comparison's fields, in screen order (the name, then X to Z2). */
+const FIELDS = ['Rice', '120', '800', '1000', '60', '500', '1000', '100', '1000', '1000'];
+/** Lighthouse's own mobile screen: what it emulates, set before the timespan's page loads. */
+const MOBILE = { width: 412, height: 823, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true };
+
+async function buildAll() {
+  const server = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'ignore' });
+  if (server.status !== 0) throw new Error('building the server failed');
+  rmSync(outDir, { recursive: true, force: true });
+  await build({
+    configFile: join(root, 'app/vite.config.ts'),
+    root: join(root, 'app'),
+    logLevel: 'warn',
+    build: { outDir: join(outDir, 'app'), emptyOutDir: true },
+  });
+}
+
+const FLAGS = { output: 'json', logLevel: 'error', onlyCategories: ['performance'] };
+
+/** The figures of one Lighthouse result. */
+function figuresOf(lhr) {
+  const value = (id) => lhr.audits[id]?.numericValue;
+  const score = lhr.categories.performance.score;
+  return {
+    score: score === null ? undefined : Math.round(score * 100),
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+    si: value('speed-index'),
+    inp: value('interaction-to-next-paint'),
+    scripts: scriptTimes(lhr),
+  };
+}
+
+/** Main-thread script time per file (evaluation and compilation), the longest first. */
+function scriptTimes(lhr) {
+  const items = lhr.audits['bootup-time']?.details?.items ?? [];
+  return items
+    .filter((item) => typeof item.url === 'string' && item.url.startsWith('http'))
+    .map((item) => ({
+      file: new URL(item.url).pathname,
+      ms: (item.scripting ?? 0) + (item.scriptParseCompile ?? 0),
+    }))
+    .sort((a, b) => b.ms - a.ms);
+}
+
+/** A cold first visit of the start screen. */
+async function auditStartScreen(port, base) {
+  const result = await lighthouse(base, { ...FLAGS, port });
+  if (!result) throw new Error('Lighthouse gave no result');
+  return figuresOf(result.lhr);
+}
+
+/** The start screen loaded and idle, then the comparison opened and ten fields typed, as a timespan. */
+async function auditTimespan(browser, base) {
+  const context = await browser.createBrowserContext();
+  try {
+    const page = await context.newPage();
+    await page.setViewport(MOBILE);
+    page.on('pageerror', (error) => console.error('page error:', error.message));
+    await page.goto(base, { waitUntil: 'networkidle0', timeout: 120_000 });
+    // Plain DOM queries, polled seldom: the page must not spend the timespan on
+    // the benchmark's own searching (ARIA queries run as long tasks in the page).
+    const card = await page.waitForSelector('.paged-view__page[data-page="0"]');
+    // What the start screen does once idle (the first section's code and the store) is done.
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const flow = await startFlow(page, { config: { extends: 'lighthouse:default' }, flags: FLAGS });
+    await flow.startTimespan({ name: 'Open the comparison and type ten fields' });
+    await card.click();
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('input.native-input').length >= count,
+      { polling: 100, timeout: 60_000 },
+      FIELDS.length,
+    );
+    const inputs = await page.$$('input.native-input');
+    for (const [i, text] of FIELDS.entries()) {
+      await inputs[i].click();
+      await page.keyboard.type(text, { delay: 100 });
+      await page.waitForFunction(
+        (wanted) =>
+          document.activeElement instanceof HTMLInputElement &&
+          document.activeElement.value === wanted,
+        { polling: 100, timeout: 60_000 },
+        text,
+      );
+    }
+    await flow.endTimespan();
+    const { steps } = await flow.createFlowResult();
+    return figuresOf(steps[0].lhr);
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values) => {
+  const sorted = values.filter((v) => typeof v === 'number').sort((a, b) => a - b);
+  return sorted[Math.floor((sorted.length - 1) / 2)];
+};
+
+function stats(values, digits = 0) {
+  const sorted = values.filter((v) => typeof v === 'number').sort((a, b) => a - b);
+  if (sorted.length === 0) return 'n/a'.padStart(18);
+  const f = (v) => v.toFixed(digits);
+  return `${f(sorted[0])}/${f(median(sorted))}/${f(sorted.at(-1))}`.padStart(18);
+}
+
+function ratio(now, before) {
+  const [a, b] = [median(now), median(before)];
+  return (
+    a === undefined || b === undefined || b === 0 ? 'n/a' : `${(a / b).toFixed(2)}x`
+  ).padStart(18);
+}
+
+const COLUMNS = {
+  start: [
+    ['score', 0],
+    ['fcp', 0],
+    ['lcp', 0],
+    ['tbt', 0],
+    ['cls', 3],
+    ['si', 0],
+  ],
+  timespan: [
+    ['score', 0],
+    ['tbt', 0],
+    ['inp', 0],
+    ['cls', 3],
+  ],
+};
+
+function table(title, kind, builds, results) {
+  const columns = COLUMNS[kind];
+  console.log(`\n${title} (min/median/max of ${RUNS} runs; times in ms)`);
+  console.log(`${''.padEnd(22)} ${columns.map(([name]) => name.padStart(18)).join(' ')}`);
+  builds.forEach((b, i) => {
+    const runs = results[i][kind];
+    const label = builds.length > 1 ? (i === 0 ? 'old' : 'new') : 'this build';
+    console.log(
+      `${label.padEnd(22)} ${columns
+        .map(([name, digits]) =>
+          stats(
+            runs.map((r) => r[name]),
+            digits,
+          ),
+        )
+        .join(' ')}`,
+    );
+  });
+  if (builds.length > 1) {
+    const [old, now] = results.map((r) => r[kind]);
+    console.log(
+      `${'new/old'.padEnd(22)} ${columns
+        .map(([name]) =>
+          ratio(
+            now.map((r) => r[name]),
+            old.map((r) => r[name]),
+          ),
+        )
+        .join(' ')}`,
+    );
+  }
+  builds.forEach((b, i) => {
+    const runs = results[i][kind];
+    const files = new Map();
+    for (const run of runs) {
+      for (const { file, ms } of run.scripts) files.set(file, [...(files.get(file) ?? []), ms]);
+    }
+    const top = [...files].sort((a, z) => median(z[1]) - median(a[1])).slice(0, 5);
+    const label = builds.length > 1 ? (i === 0 ? 'old' : 'new') : 'this build';
+    console.log(
+      `  ${label}, script time by file (median ms): ${top.map(([file, ms]) => `${file} ${median(ms).toFixed(0)}`).join(', ')}`,
+    );
+  });
+}
+
+let failed = false;
+await buildAll();
+const builds = [{ name: 'this build', dir: join(outDir, 'app') }];
+if (AGAINST) builds.unshift({ name: `against ${AGAINST}`, dir: AGAINST });
+
+const { startServer } = await import(new URL('../server/dist/app.js', import.meta.url).href);
+const servers = [];
+for (const b of builds) {
+  const server = await startServer({ port: 0, appDir: b.dir });
+  servers.push(server);
+  b.base = `${server.url}/`;
+}
+const asRoot = process.getuid?.() === 0;
+const chrome = await chromeLauncher.launch({
+  chromePath: findChromium(),
+  chromeFlags: ['--headless=new', ...CHROMIUM_ARGS, ...(asRoot ? ['--no-sandbox'] : [])],
+});
+const browser = await puppeteer.connect({
+  browserURL: `http://127.0.0.1:${chrome.port}`,
+  defaultViewport: null,
+});
+try {
+  builds.forEach((b) => console.log(`${b.name}: ${b.dir}`));
+  const results = builds.map(() => ({ start: [], timespan: [] }));
+  for (let run = 0; run < RUNS; run += 1) {
+    const order = builds.map((_, i) => i);
+    if (run % 2 === 1) order.reverse();
+    for (const i of order) {
+      results[i].start.push(await auditStartScreen(chrome.port, builds[i].base));
+      results[i].timespan.push(await auditTimespan(browser, builds[i].base));
+    }
+  }
+  table('Lighthouse mobile, start screen, cold first visit', 'start', builds, results);
+  table(
+    'Lighthouse timespan: open the comparison and type ten fields',
+    'timespan',
+    builds,
+    results,
+  );
+  const mine = results.at(-1);
+  const start = median(mine.start.map((r) => r.score));
+  const timespan = median(mine.timespan.map((r) => r.score));
+  console.log(
+    `\n  start screen Performance ${start} (median): ${start >= AIM_START ? 'within' : 'UNDER'} the aim of ${AIM_START}`,
+  );
+  console.log(
+    `  timespan Performance ${timespan} (median): ${timespan >= AIM_TIMESPAN ? 'within' : 'UNDER'} the aim of ${AIM_TIMESPAN}`,
+  );
+} catch (error) {
+  failed = true;
+  console.error(error);
+} finally {
+  await browser.disconnect();
+  chrome.kill();
+  for (const server of servers) await server.close();
+}
+process.exit(failed ? 1 : 0);
