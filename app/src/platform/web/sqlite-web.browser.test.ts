@@ -4,6 +4,7 @@ import { DbService } from '../../db/db-service';
 import { CostForWeight } from '../../net/response/cost-for-weight';
 import { costForWeight } from '../../../test/store-cases';
 import { closeSharedDatabases, installDatabaseDriver } from '../database';
+import type { SqlValue } from '../database';
 import { SqliteWorkerClient, WebDatabaseDriver } from './sqlite-web';
 
 let client: SqliteWorkerClient | undefined;
@@ -38,4 +39,30 @@ it('a saveAll reaches the worker as one request, and so does a reSaveAll', async
   await db.reSaveAll(CostForWeight, list.slice(0, 3));
   expect(requests).toEqual(['batch', 'batch']);
   expect((await db.getAll(CostForWeight)).map((record) => record.date)).toEqual([3, 2, 1]);
+});
+
+it.each<[string, SqlValue, string, string | null]>([
+  ['zero', 0, 'integer', '0'],
+  ['negative zero', -0, 'integer', '0'],
+  ['the largest 32-bit integer', 2_147_483_647, 'integer', '2147483647'],
+  ['an integer past 32 bits', 2_147_483_648, 'integer', '2147483648'],
+  ['a negative integer past 32 bits', -2_147_483_649, 'integer', '-2147483649'],
+  ['the largest integer a double holds exactly', 2 ** 53, 'integer', '9007199254740992'],
+  ['the smallest 64-bit integer', -(2 ** 63), 'integer', '-9223372036854775808'],
+  ['a whole number past 64 bits', 2 ** 63, 'real', '9.2233720368547758e+18'],
+  ['a fraction', 1.5, 'real', '1.5'],
+  ['the smallest double', 5e-324, 'real', '4.9406564584124654e-324'],
+  ['infinity', Number.POSITIVE_INFINITY, 'real', 'Inf'],
+  ['not a number', Number.NaN, 'null', null],
+  ['nothing', null, 'null', null],
+  ['an empty text', '', 'text', ''],
+  ['a text beyond ASCII', 'ёж ☕ \u{1F600}', 'text', 'ёж ☕ \u{1F600}'],
+  ['a lone surrogate', 'a\ud800b', 'text', 'a\ufffdb'],
+  ['a long text of three-byte characters', '☕'.repeat(16_384), 'text', '☕'.repeat(16_384)],
+  ['a text longer than the binding buffer', 'x'.repeat(70_000), 'text', 'x'.repeat(70_000)],
+])('%s is bound as SQLite takes it from the library', async (_, value, type, text) => {
+  countedStore();
+  const db = await new DbService().database;
+  const [row] = await db.query('SELECT typeof(?1) AS type, CAST(?1 AS TEXT) AS text', [value]);
+  expect(row).toEqual({ type, text });
 });

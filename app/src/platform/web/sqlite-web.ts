@@ -6,7 +6,8 @@ import type {
   SqlStatement,
   SqlValue,
 } from '../database';
-import type { WorkerAnswer, WorkerRequest, WorkerResponse } from './sqlite-protocol';
+import { packBatch, unpackResults } from './sqlite-protocol';
+import type { PackedResults, WorkerAnswer, WorkerRequest, WorkerResponse } from './sqlite-protocol';
 
 /** Raised in the page for a statement that failed in the worker, with SQLite's message. */
 export class SqliteError extends Error {
@@ -170,11 +171,12 @@ class WebConnection implements DriverConnection {
 
   /** The whole batch as one message: the worker runs it in one go, not a message per statement. */
   async batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
-    return (await this._client.send({
+    const answer = await this._client.send({
       op: 'batch',
       handle: this._handle,
-      statements,
-    })) as RunResult[];
+      batch: packBatch(statements),
+    });
+    return unpackResults(answer as PackedResults);
   }
 
   async close(): Promise<void> {
