@@ -2,6 +2,7 @@
 // using the store the way the app does, from a fresh JavaScript realm.
 import { DbService } from '../src/db/db-service';
 import { CostForWeight } from '../src/net/response/cost-for-weight';
+import { databaseDriver } from '../src/platform/database';
 import { installWebStore } from '../src/platform/web/install-store';
 import { storeHolder } from '../src/platform/store-status';
 import type { StoreStatus } from '../src/platform/store-status';
@@ -30,3 +31,13 @@ export async function names(): Promise<(string | undefined)[]> {
 
 export const status = (): StoreStatus => storeHolder().getStatus();
 export const useHere = (): Promise<void> => storeHolder().useHere();
+
+/** The size of the store's write-ahead log, or undefined when there is none. */
+export async function logBytes(): Promise<number | undefined> {
+  const driver = databaseDriver();
+  const path = driver.joinPath(await driver.documentsDirectory(), 'store.db-wal');
+  return driver.readFile(path).then(
+    (bytes) => bytes.byteLength,
+    () => undefined,
+  );
+}

@@ -216,6 +216,21 @@ export function closeSharedDatabases(): Promise<void> {
 }
 
 /**
+ * Copies the write-ahead log of every open shared connection into its file
+ * and empties the log, in the connection's turn: the next open of the file,
+ * in this page or another, then has no log to read through first. A
+ * connection in rollback-journal mode has no log, and answers at once.
+ * Completes once each has; never fails.
+ */
+export function checkpointSharedDatabases(): Promise<void> {
+  return Promise.all(
+    [...opened.values()].map((db) =>
+      db.isOpen ? db.query('PRAGMA wal_checkpoint(TRUNCATE)').catch(() => undefined) : undefined,
+    ),
+  ).then(() => undefined);
+}
+
+/**
  * Calls `listener` with the text of every statement issued from now on on a
  * connection of `openDatabase` (undefined stops it).
  */

@@ -1,5 +1,9 @@
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
-import { closeSharedDatabases, installDatabaseDriver } from '../database';
+import {
+  checkpointSharedDatabases,
+  closeSharedDatabases,
+  installDatabaseDriver,
+} from '../database';
 import { installPreferenceStore } from '../preferences';
 import { installStoreHolder, StoreElsewhereError } from '../store-status';
 import { installUnkeptStore } from '../store-keeping';
@@ -86,7 +90,33 @@ export function installWebStore(options: { directory?: string; inMemory?: boolea
   );
   installDatabaseDriver(new WebDatabaseDriver(store, options.directory));
   installPreferenceStore(capacitorTexts);
-  if (!store.inMemory) askForPersistentStorage();
+  if (!store.inMemory) {
+    askForPersistentStorage();
+    checkpointWhenLeft();
+  }
+}
+
+let leaving = false;
+/**
+ * When the page is hidden or left, writes the store's log into its file:
+ * the next start opens the file without reading the log through first
+ * (its replay cost the opening of a long history about a third of a
+ * second). Hidden is the last moment a phone's browser reliably gives a
+ * page before it may stop it; a page that is closed or reloaded may stop
+ * its worker before the checkpoint is done, which SQLite takes in its
+ * stride. The page keeps the store open meanwhile, for when it is shown
+ * again; a tab that hands the store over closes it, which checkpoints too.
+ */
+function checkpointWhenLeft(): void {
+  if (leaving || typeof document === 'undefined') return;
+  leaving = true;
+  const checkpoint = () => {
+    if (client?.inMemory === false) void checkpointSharedDatabases();
+  };
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') checkpoint();
+  });
+  addEventListener('pagehide', checkpoint);
 }
 
 /**
