@@ -98,14 +98,15 @@ export function installWebStore(options: { directory?: string; inMemory?: boolea
 
 let leaving = false;
 /**
- * When the page is hidden or left, writes the store's log into its file:
- * the next start opens the file without reading the log through first
- * (its replay cost the opening of a long history about a third of a
- * second). Hidden is the last moment a phone's browser reliably gives a
- * page before it may stop it; a page that is closed or reloaded may stop
- * its worker before the checkpoint is done, which SQLite takes in its
- * stride. The page keeps the store open meanwhile, for when it is shown
- * again; a tab that hands the store over closes it, which checkpoints too.
+ * When the page is hidden or left, writes the store's log into its file
+ * and empties it: the next start opens the file without reading the log
+ * through first, which after a large write (an import, a long history
+ * saved) is much of the opening's time. Hidden is the last moment a
+ * phone's browser reliably gives a page before it may stop it; a page that
+ * is closed or reloaded may stop its worker before the checkpoint is done,
+ * which SQLite takes in its stride (the log stays valid). The page keeps
+ * the store open meanwhile, for when it is shown again; a tab that hands
+ * the store over closes it, and SQLite's close does the same.
  */
 function checkpointWhenLeft(): void {
   if (leaving || typeof document === 'undefined') return;
