@@ -8,11 +8,11 @@ import { page } from 'vitest/browser';
 import { FakeAdSdk } from '../../test/fake-ad-sdk';
 import { createAppServices } from '../app-services';
 import { CountriesApp, setupToolkit } from '../countries-app';
-import { Localization } from '../locale/localization';
 import { CostForWeight } from '../net/response/cost-for-weight';
 import { MAX_TEXT_BYTES } from '../net/response/record-table';
 import { installAdSdk } from '../platform/ads';
 import { installWebStore, resetWebStore } from '../platform/web/install-store';
+import { AppValues } from '../util/app-values';
 import { loadOnce } from '../util/load-once';
 import { DbService } from './db-service';
 
@@ -27,8 +27,7 @@ beforeEach(async () => {
   setupToolkit();
   await resetWebStore();
   installWebStore();
-  Localization.isMetric = true;
-  Localization.curSymbol = '$';
+  AppValues.set({ isMetric: true, curSymbol: '$' });
 });
 
 afterEach(async () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Localization, LocalizationDelegate, resolveLanguage } from './localization';
 import { en, ru } from './localization-strings';
+import { AppValues } from '../util/app-values';
 
 /** The names of controls that show no text. */
 const A11Y_KEYS = ['a11y_mic', 'a11y_menu', 'a11y_actions', 'a11y_back'];
@@ -56,9 +57,7 @@ describe('text tables', () => {
 });
 
 describe('Localization', () => {
-  afterEach(() => {
-    Localization.isMetric = true;
-  });
+  afterEach(() => AppValues.reset());
 
   it.each([
     ['en', true, ' gr'],
@@ -66,13 +65,16 @@ describe('Localization', () => {
     ['ru', true, ' гр'],
     ['ru', false, ' lb'],
   ] as const)('getValueKey in %s with isMetric %s gives %j', (lang, metric, text) => {
-    Localization.isMetric = metric;
+    AppValues.set({ isMetric: metric });
     expect(new Localization(lang).getValueKey('weight_g', 'weight_ig')).toBe(text);
+    // A screen that draws from the values it subscribed to names the system itself.
+    AppValues.reset();
+    expect(new Localization(lang).getValueKey('weight_g', 'weight_ig', metric)).toBe(text);
   });
 
   it('starts metric and without a currency symbol', () => {
-    expect(Localization.isMetric).toBe(true);
-    expect(Localization.curSymbol).toBeUndefined();
+    expect(AppValues.isMetric).toBe(true);
+    expect(AppValues.curSymbol).toBeUndefined();
   });
 
   it('serves the table of the locale language, whatever the region', () => {

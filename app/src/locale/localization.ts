@@ -2,7 +2,7 @@ import { createContext, createElement, useContext } from 'react';
 import type { ReactNode } from 'react';
 import { en, ru } from './localization-strings';
 import type { TextKey } from './localization-strings';
-import { SettingUtil } from '../util/setting-util';
+import { AppValues } from '../util/app-values';
 
 export type { TextKey } from './localization-strings';
 
@@ -29,13 +29,8 @@ export function resolveLanguage(preferred: readonly string[]): LanguageCode {
   return SUPPORTED_LANGUAGES[0];
 }
 
-/** Texts of one language, plus the app-wide measurement system and currency symbol. */
+/** Texts of one language; the unit texts follow the app-wide measurement system (`AppValues`). */
 export class Localization {
-  /** True while the metric system is in use. Refreshed by `initConstant`. */
-  static isMetric = true;
-  /** Symbol written after every amount; unset until the currency is first read. */
-  static curSymbol: string | undefined = undefined;
-
   private static _localizedValues: Record<string, Readonly<Record<TextKey, string>>> | undefined;
 
   readonly locale: string;
@@ -49,34 +44,21 @@ export class Localization {
     return Localization._localizedValues;
   }
 
-  /**
-   * Refreshes `isMetric` and `curSymbol` from the preferences. Returns at
-   * once; each value changes when its read completes, and a read that fails
-   * leaves its value as it was.
-   */
-  static initConstant(): void {
-    SettingUtil.getMetric().then(
-      (metric) => {
-        Localization.isMetric = metric;
-      },
-      () => undefined,
-    );
-    SettingUtil.getCurrency().then(
-      (currency) => {
-        Localization.curSymbol = currency.getSymbol();
-      },
-      () => undefined,
-    );
-  }
-
   /** The text under `key` in this instance's language; undefined for an unknown key. */
   getValue(key: TextKey): string | undefined {
     return this._getValue(key);
   }
 
-  /** The metric key's text while the metric system is in use, else the imperial key's. */
-  getValueKey(metricKey: TextKey, imperialKey: TextKey): string | undefined {
-    return this.getValue(Localization.isMetric ? metricKey : imperialKey);
+  /**
+   * The metric key's text while the metric system is in use (or `metric`
+   * says so), else the imperial key's.
+   */
+  getValueKey(
+    metricKey: TextKey,
+    imperialKey: TextKey,
+    metric: boolean = AppValues.isMetric,
+  ): string | undefined {
+    return this.getValue(metric ? metricKey : imperialKey);
   }
 
   private _getValue(key: string): string | undefined {

@@ -20,21 +20,35 @@ export const BaseStyles = Object.freeze({
   withAds: !['false', '0', 'off', 'no'].includes(withAdsSetting),
 });
 
+/** The calculators' colours; the comparison's three offers are told apart by `slots`. */
+export const CalcColors = Object.freeze({
+  accent: '#607D8B',
+  dark: '#455A64',
+  grey: '#9E9E9E',
+  blue: '#2196F3',
+  orange: '#FF9800',
+});
+
+/** The diagonal blue-grey under every screen's background picture, where the picture does not reach. */
+export const BACKGROUND_GRADIENT = `linear-gradient(to top right, ${CalcColors.dark} 10%, ${CalcColors.grey} 50%, ${CalcColors.accent} 90%)`;
+
+/** A colour of the table above as the light or dark face of the app draws it. */
+const themed = (name: string, colour: string): string => `var(--pantrio-${name}, ${colour})`;
+
 /**
  * Text colours that follow the light or dark face of the app
- * (style/color-scheme.css); in the light face they are the colours above
- * and the calculators' own.
+ * (style/color-scheme.css); in the light face they are the colours above.
  */
 export const ThemeText = Object.freeze({
-  accent: 'var(--pantrio-accent, #607D8B)',
-  letter: 'var(--pantrio-letter, #455A64)',
-  muted: 'var(--pantrio-muted, #9E9E9E)',
-  blue: 'var(--pantrio-blue, #2196F3)',
-  orange: 'var(--pantrio-orange, #FF9800)',
+  accent: themed('accent', CalcColors.accent),
+  letter: themed('letter', CalcColors.dark),
+  muted: themed('muted', CalcColors.grey),
+  blue: themed('blue', CalcColors.blue),
+  orange: themed('orange', CalcColors.orange),
   /** The comparison's three slots, in slot order. */
   slots: [
-    'var(--pantrio-accent, #607D8B)',
-    'var(--pantrio-blue, #2196F3)',
-    'var(--pantrio-orange, #FF9800)',
+    themed('accent', CalcColors.accent),
+    themed('blue', CalcColors.blue),
+    themed('orange', CalcColors.orange),
   ],
 });

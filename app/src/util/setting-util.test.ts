@@ -2,11 +2,11 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Localization } from '../locale/localization';
 import { Currency } from '../net/response/currency';
 import { installNodeStore, PREFERENCE_FILE } from '../platform/node/install-store';
 import { getPreferences, PreferenceFormatError } from '../platform/preferences';
 import { clock } from './clock';
+import { AppValues } from './app-values';
 import { SettingUtil, StoredCurrencyError } from './setting-util';
 
 const DAY = 86_400_000;
@@ -18,14 +18,12 @@ beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'pantrio-'));
   installNodeStore(dir);
   clock.now = () => now;
-  Localization.isMetric = true;
-  Localization.curSymbol = undefined;
+  AppValues.reset();
 });
 
 afterEach(() => {
   clock.now = realNow;
-  Localization.isMetric = true;
-  Localization.curSymbol = undefined;
+  AppValues.reset();
 });
 
 /** Lets every read already started complete: the file store answers within the current turn. */
@@ -131,12 +129,12 @@ describe('currency', () => {
     ['an id of the wrong kind', '{"id":"7","name":"Euro","code":"EUR","symbol":"€"}'],
     ['a code of the wrong kind', '{"id":7,"name":"Euro","code":978,"symbol":"€"}'],
   ])('a stored text that is %s is a clear error and counts as no choice', async (_, text) => {
-    Localization.curSymbol = '₽';
+    AppValues.set({ curSymbol: '₽' });
     await storeText('system_currency', text);
     expect(() => SettingUtil.readCurrency(text)).toThrow(StoredCurrencyError);
     expect(await SettingUtil.getCurrency()).toEqual(SettingUtil.defaultCurrency());
-    Localization.initConstant();
-    await vi.waitFor(() => expect(Localization.curSymbol).toBe('$'));
+    SettingUtil.initConstant();
+    await vi.waitFor(() => expect(AppValues.curSymbol).toBe('$'));
     const euro = Currency.fromMap({ id: 7, name: 'Euro', code: 'EUR', symbol: '€' });
     await SettingUtil.setCurrency(euro);
     installNodeStore(dir);
@@ -153,27 +151,29 @@ describe('currency', () => {
   });
 });
 
-describe('Localization.initConstant', () => {
+describe('SettingUtil.initConstant', () => {
   it('returns at once, then sets isMetric and curSymbol (the code when the symbol is empty)', async () => {
     await SettingUtil.setMetric(false);
     await SettingUtil.setCurrency(
       Currency.fromMap({ id: 1, name: 'Dollar', code: 'USD', symbol: '' }),
     );
-    expect(Localization.initConstant()).toBeUndefined();
-    expect(Localization.isMetric).toBe(true);
-    expect(Localization.curSymbol).toBeUndefined();
+    // As at a start: the values are the first ones until the stored ones are read.
+    AppValues.reset();
+    expect(SettingUtil.initConstant()).toBeUndefined();
+    expect(AppValues.isMetric).toBe(true);
+    expect(AppValues.curSymbol).toBeUndefined();
     await vi.waitFor(() => {
-      expect(Localization.isMetric).toBe(false);
-      expect(Localization.curSymbol).toBe('USD');
+      expect(AppValues.isMetric).toBe(false);
+      expect(AppValues.curSymbol).toBe('USD');
     });
   });
 
   it('with nothing stored gives metric and "$"', async () => {
-    Localization.isMetric = false;
-    Localization.initConstant();
+    AppValues.set({ isMetric: false });
+    SettingUtil.initConstant();
     await vi.waitFor(() => {
-      expect(Localization.isMetric).toBe(true);
-      expect(Localization.curSymbol).toBe('$');
+      expect(AppValues.isMetric).toBe(true);
+      expect(AppValues.curSymbol).toBe('$');
     });
   });
 
@@ -182,10 +182,11 @@ describe('Localization.initConstant', () => {
     await SettingUtil.setCurrency(
       Currency.fromMap({ id: 2, name: 'Euro', code: 'EUR', symbol: '€' }),
     );
-    Localization.isMetric = false;
-    Localization.initConstant();
-    await vi.waitFor(() => expect(Localization.curSymbol).toBe('€'));
-    expect(Localization.isMetric).toBe(true);
+    AppValues.reset();
+    AppValues.set({ isMetric: false });
+    SettingUtil.initConstant();
+    await vi.waitFor(() => expect(AppValues.curSymbol).toBe('€'));
+    expect(AppValues.isMetric).toBe(true);
   });
 
   it('a preference file that cannot be read fails every read without crashing, leaving the values', async () => {
@@ -194,11 +195,43 @@ describe('Localization.initConstant', () => {
     mkdirSync(join(broken, PREFERENCE_FILE));
     installNodeStore(broken);
     await expect(SettingUtil.getMetric()).rejects.toThrow(/cannot be read/);
-    Localization.curSymbol = '£';
-    Localization.isMetric = false;
-    Localization.initConstant();
+    AppValues.set({ curSymbol: '£', isMetric: false });
+    SettingUtil.initConstant();
     await settled();
-    expect(Localization.curSymbol).toBe('£');
-    expect(Localization.isMetric).toBe(false);
+    expect(AppValues.curSymbol).toBe('£');
+    expect(AppValues.isMetric).toBe(false);
+  });
+});
+
+describe('the app-wide values', () => {
+  it('take a stored measurement system or currency at once, and every subscriber hears it once', async () => {
+    const heard: unknown[] = [];
+    const stop = AppValues.subscribe(() => heard.push(AppValues.getSnapshot()));
+    try {
+      await SettingUtil.setMetric(false);
+      expect(AppValues.getSnapshot()).toEqual({ isMetric: false, curSymbol: undefined });
+      await SettingUtil.setCurrency(Currency.fromMap({ id: 3, name: 'Franc', code: 'CHF' }));
+      expect(AppValues.getSnapshot()).toEqual({ isMetric: false, curSymbol: 'CHF' });
+      // Storing the same again changes nothing, and nobody is told.
+      await SettingUtil.setMetric(false);
+      expect(heard).toEqual([
+        { isMetric: false, curSymbol: undefined },
+        { isMetric: false, curSymbol: 'CHF' },
+      ]);
+    } finally {
+      stop();
+    }
+  });
+
+  it('keep their values when the preference cannot be stored', async () => {
+    const broken = mkdtempSync(join(tmpdir(), 'pantrio-'));
+    mkdirSync(join(broken, PREFERENCE_FILE));
+    installNodeStore(broken);
+    AppValues.set({ isMetric: true, curSymbol: '$' });
+    await expect(SettingUtil.setMetric(false)).rejects.toThrow();
+    await expect(
+      SettingUtil.setCurrency(Currency.fromMap({ id: 2, name: 'Euro', code: 'EUR', symbol: '€' })),
+    ).rejects.toThrow();
+    expect(AppValues.getSnapshot()).toEqual({ isMetric: true, curSymbol: '$' });
   });
 });

@@ -1,5 +1,6 @@
 import { Currency } from '../net/response/currency';
 import { getPreferences, PreferenceFormatError } from '../platform/preferences';
+import { AppValues } from './app-values';
 import { clock } from './clock';
 
 /** How long ads stay off after the user switched them off: one day. */
@@ -35,9 +36,12 @@ export class SettingUtil {
     return passed >= ADS_OFF_MS;
   }
 
+  /** Stores the measurement system; once it is stored, every screen shows it. */
   static async setMetric(metric: boolean): Promise<boolean> {
     const preferences = await getPreferences();
-    return preferences.setBool(SettingUtil._kSystemMetric, metric);
+    const stored = await preferences.setBool(SettingUtil._kSystemMetric, metric);
+    if (stored) AppValues.set({ isMetric: metric });
+    return stored;
   }
 
   /**
@@ -53,9 +57,33 @@ export class SettingUtil {
     return metric ?? true;
   }
 
+  /** Stores the currency; once it is stored, every amount shows its symbol. */
   static async setCurrency(currency: Currency): Promise<boolean> {
     const preferences = await getPreferences();
-    return preferences.setString(SettingUtil._kSystemCurrency, JSON.stringify(currency.toMap()));
+    const stored = await preferences.setString(
+      SettingUtil._kSystemCurrency,
+      JSON.stringify(currency.toMap()),
+    );
+    if (stored) AppValues.set({ curSymbol: currency.getSymbol() });
+    return stored;
+  }
+
+  /**
+   * Refreshes the app-wide measurement system and currency symbol
+   * (`AppValues`) from the preferences: at start, since `setMetric` and
+   * `setCurrency` keep them in step from then on. Returns at once; each
+   * value changes when its read completes, and a read that fails leaves its
+   * value as it was.
+   */
+  static initConstant(): void {
+    SettingUtil.getMetric().then(
+      (isMetric) => AppValues.set({ isMetric }),
+      () => undefined,
+    );
+    SettingUtil.getCurrency().then(
+      (currency) => AppValues.set({ curSymbol: currency.getSymbol() }),
+      () => undefined,
+    );
   }
 
   /**

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { Localization } from '../../locale/localization';
+import type { Localization } from '../../locale/localization';
+import { AppValues } from '../../util/app-values';
 import { toFixedHalfAway } from '../../util/number-format';
 import { BASE_COLUMNS, BaseItem } from './base-item';
 import { column, MAX_TIME_MS, REAL, recordTable, TIME, withColumns } from './record-table';
@@ -40,7 +41,7 @@ export class CostForWeight extends withColumns(BaseItem, COST_FOR_WEIGHT_TABLE) 
   /** The cost with two decimals, or "0.0" for an incomplete record. */
   getResult(_localization?: Localization): string {
     if (this.isNotSave()) return '0.0';
-    const metric = Localization.isMetric;
+    const metric = AppValues.isMetric;
     const weight = (metric ? this.weightGr : this.weightLb) as number;
     const divisor = metric ? 1000 : 14;
     const cost = weight * ((this.currentValue as number) / divisor);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, expectTypeOf, it } from 'vitest';
 import { Localization } from '../../locale/localization';
+import { AppValues } from '../../util/app-values';
 import { numberText, toFixedHalfAway } from '../../util/number-format';
 import { Adw } from './adw';
 import { RecordFormatError } from './base-item';
@@ -26,7 +27,7 @@ const en = new Localization('en');
 const ru = new Localization('ru');
 
 afterEach(() => {
-  Localization.isMetric = true;
+  AppValues.set({ isMetric: true });
 });
 
 function cfw(weightGr?: number, weightLb?: number, currentValue?: number): CostForWeight {
@@ -76,14 +77,14 @@ describe('CostForWeight', () => {
     ['no weight', true, cfw(undefined, undefined, 4), '0.0'],
     ['0.125 exactly', true, cfw(125, 1, 1), '0.13'],
   ])('%s gives %s', (_label, metric, record, result) => {
-    Localization.isMetric = metric;
+    AppValues.set({ isMetric: metric });
     expect(record.getResult(en)).toBe(result);
   });
 
   it('takes grams or pounds with the divisor of the system in use', () => {
     const record = cfw(1000, 2, 14);
     expect(record.getResult(en)).toBe('14.00');
-    Localization.isMetric = false;
+    AppValues.set({ isMetric: false });
     expect(record.getResult(en)).toBe('2.00');
   });
 
@@ -148,7 +149,7 @@ describe('WeightForMoney ladders', () => {
     ['2241 lb', false, wfm(1, 1, 2241, false), '1.00', ' lт'],
     ['-1 lb', false, wfm(1, 1, -1, false), '-16.00', ' oz'],
   ])('%s', (_label, metric, record, result, unit) => {
-    Localization.isMetric = metric;
+    AppValues.set({ isMetric: metric });
     expect(record.getResult(en)).toBe(result);
     expect(record.getWeight(en)).toBe(unit);
   });
@@ -158,7 +159,7 @@ describe('WeightForMoney ladders', () => {
     const incomplete = wfm(0, 1, 1, true);
     expect(incomplete.getResult(en)).toBe('0.0');
     expect(incomplete.getWeight(en)).toBe(' gr');
-    Localization.isMetric = false;
+    AppValues.set({ isMetric: false });
     expect(incomplete.getWeight(ru)).toBe(' lb');
   });
 });

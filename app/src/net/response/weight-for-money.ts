@@ -1,5 +1,5 @@
-import { Localization } from '../../locale/localization';
-import type { TextKey } from '../../locale/localization';
+import type { Localization, TextKey } from '../../locale/localization';
+import { AppValues } from '../../util/app-values';
 import { toFixedHalfAway } from '../../util/number-format';
 import { COST_FOR_WEIGHT_TABLE, CostForWeight } from './cost-for-weight';
 import { column, derivedTable, REAL, withColumns } from './record-table';
@@ -33,7 +33,7 @@ export class WeightForMoney extends withColumns(CostForWeight, WEIGHT_FOR_MONEY_
   }
 
   private _rung(): Rung {
-    const metric = Localization.isMetric;
+    const metric = AppValues.isMetric;
     const w = this._weightBought(metric);
     if (metric) {
       if (w < 0)

@@ -1,4 +1,5 @@
-import { Localization } from '../../locale/localization';
+import type { Localization } from '../../locale/localization';
+import { AppValues } from '../../util/app-values';
 import { toFixedHalfAway } from '../../util/number-format';
 import { BASE_COLUMNS, BaseItem } from './base-item';
 import { formatSaveDate } from './cost-for-weight';
@@ -98,7 +99,7 @@ export class WeightForWeight extends withColumns(BaseItem, WEIGHT_FOR_WEIGHT_TAB
   /** The slot's cost with two decimals; "0.0" for every slot of an empty record. */
   getResult(_localization: Localization | undefined, slot: number): string {
     if (this.isNotSave()) return '0.0';
-    return toFixedHalfAway(this.getCost(Localization.isMetric, slot), 2);
+    return toFixedHalfAway(this.getCost(AppValues.isMetric, slot), 2);
   }
 
   /**

@@ -1,49 +1,43 @@
 import type { ReactNode } from 'react';
-import { Localization } from '../../locale/localization';
+import type { Localization } from '../../locale/localization';
 import type { CostForWeight } from '../../net/response/cost-for-weight';
+import type { AppValuesSnapshot } from '../../util/app-values';
 import {
-  _buildCard,
+  ListItem,
   _initSpan,
   baseSpan,
-  buildListItem,
   descriptionLine,
-  textOf,
   resultSpan,
   sizedSpan,
+  textOf,
   valueText,
-} from './list-item-parts';
-import type { ListItemProps } from './list-item-parts';
+} from './list-item';
+import type { ListItemProps } from './list-item';
 
-export type { ListItemProps, RowListener } from './list-item-parts';
+export type { ListItemProps, RowListener } from './list-item';
 
 /** A saved cost-per-weight calculation: "I buy 500.0 gr , at a price 120.0$ per 1 kg, I need to pay: 60.00$". */
 export function CfwListItem(props: ListItemProps<CostForWeight>): ReactNode {
-  const localization = Localization.of();
-  const { item } = props;
-  return buildListItem(props, localization, (onApply) =>
-    _buildCard(
-      item.getName(localization),
-      _buildDescription(item, localization),
-      item.getDate(),
-      onApply,
-    ),
-  );
+  return <ListItem {...props} describe={_buildDescription} />;
 }
 
-function _buildDescription(item: CostForWeight, localization: Localization): ReactNode {
+function _buildDescription(
+  item: CostForWeight,
+  localization: Localization,
+  { isMetric, curSymbol = '' }: AppValuesSnapshot,
+): ReactNode {
   const text = textOf(localization);
-  const small = localization.getValueKey('weight_g', 'weight_ig') ?? '';
-  const large = localization.getValueKey('weight_kg', 'weight_ikg') ?? '';
-  const symbol = Localization.curSymbol ?? '';
-  const weight = Localization.isMetric ? item.weightGr : item.weightLb;
+  const small = localization.getValueKey('weight_g', 'weight_ig', isMetric) ?? '';
+  const large = localization.getValueKey('weight_kg', 'weight_ikg', isMetric) ?? '';
+  const weight = isMetric ? item.weightGr : item.weightLb;
   return descriptionLine([
     baseSpan(text('cffw_desc_1')),
     _initSpan(valueText(weight)),
     baseSpan(`${small} ${text('cffw_desc_2')}`),
     _initSpan(valueText(item.currentValue)),
-    sizedSpan(symbol, 10),
+    sizedSpan(curSymbol, 10),
     baseSpan(`${text('cffw_desc_3')}${large}${text('cffw_desc_4')}`),
     resultSpan(item.getResult(localization)),
-    sizedSpan(symbol, 14),
+    sizedSpan(curSymbol, 14),
   ]);
 }

@@ -5,7 +5,8 @@ import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { setupToolkit } from '../../countries-app';
-import { Localization, LocalizationProvider } from '../../locale/localization';
+import { LocalizationProvider } from '../../locale/localization';
+import { AppValues } from '../../util/app-values';
 import { Item } from '../../net/response/item';
 import { ItemItem } from './item-item';
 
@@ -47,13 +48,13 @@ async function show(node: ReactNode, locale = 'en'): Promise<void> {
 }
 
 beforeEach(() => {
-  Localization.isMetric = true;
+  AppValues.set({ isMetric: true });
 });
 
 afterEach(async () => {
   await act(async () => root?.unmount());
   host?.remove();
-  Localization.isMetric = true;
+  AppValues.set({ isMetric: true });
 });
 
 const $ = <E extends Element = HTMLElement>(selector: string, from: ParentNode = document): E =>
@@ -136,7 +137,7 @@ describe('ItemItem', () => {
   ])(
     'in %s with metric %s, the name %j shows as %j and the weight as %j, without unit',
     async (locale, metric, name, shown, weight) => {
-      Localization.isMetric = metric;
+      AppValues.set({ isMetric: metric });
       await show(<ItemItem item={item(name)} isEven listener={vi.fn()} />, locale);
       expect($('.item-item__name').textContent).toBe(shown);
       expect($('[data-value="weight"]').textContent).toBe(weight);

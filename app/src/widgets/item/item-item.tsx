@@ -5,14 +5,15 @@ import type { ReactNode } from 'react';
 import { Localization } from '../../locale/localization';
 import type { Item } from '../../net/response/item';
 import { webAddress } from '../../platform/web-address';
-import { BaseStyles } from '../../style/base-styles';
+import { BaseStyles, CalcColors } from '../../style/base-styles';
+import { useAppValues } from '../../util/app-values';
 import { ButtonMenu } from '../other/button-menu';
 import { OpenActions } from '../other/open-actions';
-import { GREY, textOf, valueText } from './list-item-parts';
-import type { RowListener } from './list-item-parts';
+import { textOf, valueText } from './list-item';
+import type { RowListener } from './list-item';
 import './item-item.css';
 
-export type { RowListener } from './list-item-parts';
+export type { RowListener } from './list-item';
 
 export interface ItemItemProps {
   item: Item;
@@ -33,10 +34,11 @@ export function ItemItem(props: ItemItemProps): ReactNode {
   const localization = Localization.of();
   const side = isEven ? 'start' : 'end';
   const name = item.getName(localization);
+  const { isMetric } = useAppValues();
   return (
     <IonItemSliding className={`item-item item-item--${side}`} role="listitem" aria-label={name}>
       <IonItem lines="none" className="item-item__item">
-        {_buildCard(item, name)}
+        {_buildCard(item, name, isMetric)}
         {/* Inside the item, so that the actions move in with the card instead of lying behind it. */}
         {buildMenu(props, localization)}
         <OpenActions
@@ -65,7 +67,7 @@ export function buildMenu(props: ItemItemProps, localization: Localization): Rea
         <ButtonMenu
           text={text('apply')}
           icon={refresh}
-          color={GREY}
+          color={CalcColors.grey}
           radius={ROUND}
           onTap={() => listener(item, true)}
         />
@@ -83,12 +85,12 @@ export function buildMenu(props: ItemItemProps, localization: Localization): Rea
   );
 }
 
-function _buildCard(item: Item, name: string): ReactNode {
+function _buildCard(item: Item, name: string, isMetric: boolean): ReactNode {
   return (
     <div className="item-item__card" style={{ backgroundColor: BaseStyles.whiteBg }}>
       {_initImage(item)}
       {_initFImage()}
-      {_initDescription(item, name)}
+      {_initDescription(item, name, isMetric)}
     </div>
   );
 }
@@ -105,8 +107,8 @@ function _initFImage(): ReactNode {
   return <div className="item-item__veil" style={{ background: BaseStyles.grey50 }} />;
 }
 
-function _initDescription(item: Item, name: string): ReactNode {
-  const weight = Localization.isMetric ? item.weightGr : item.weightLb;
+function _initDescription(item: Item, name: string, isMetric: boolean): ReactNode {
+  const weight = isMetric ? item.weightGr : item.weightLb;
   return (
     <div className="item-item__description">
       {_buildName(name)}

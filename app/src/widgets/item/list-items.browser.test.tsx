@@ -5,7 +5,8 @@ import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { setupToolkit } from '../../countries-app';
-import { Localization, LocalizationProvider } from '../../locale/localization';
+import { LocalizationProvider } from '../../locale/localization';
+import { AppValues } from '../../util/app-values';
 import { CostForWeight } from '../../net/response/cost-for-weight';
 import { WeightForMoney } from '../../net/response/weight-for-money';
 import { WeightForWeight } from '../../net/response/weight-for-weight';
@@ -81,15 +82,15 @@ async function show(node: ReactNode, locale = 'en'): Promise<void> {
 }
 
 beforeEach(() => {
-  Localization.isMetric = true;
-  Localization.curSymbol = '$';
+  AppValues.set({ isMetric: true });
+  AppValues.set({ curSymbol: '$' });
 });
 
 afterEach(async () => {
   await act(async () => root?.unmount());
   host?.remove();
-  Localization.isMetric = true;
-  Localization.curSymbol = undefined;
+  AppValues.set({ isMetric: true });
+  AppValues.set({ curSymbol: undefined });
 });
 
 const $ = <E extends Element = HTMLElement>(selector: string): E =>
@@ -170,8 +171,8 @@ describe('CfwListItem', () => {
     ['ru', true, '₽', 'Я покупаю 500.0 гр , при цене 120.0₽ за 1 кг, мне нужно заплатить: 60.00₽'],
     ['ru', false, '₽', 'Я покупаю 1.1 lb , при цене 120.0₽ за 1 st, мне нужно заплатить: 9.43₽'],
   ])('in %s with metric %s and %s reads %j', async (locale, metric, symbol, sentence) => {
-    Localization.isMetric = metric;
-    Localization.curSymbol = symbol;
+    AppValues.set({ isMetric: metric });
+    AppValues.set({ curSymbol: symbol });
     await show(<CfwListItem item={cfw('Milk')} listener={vi.fn()} />, locale);
     expect(lines()).toEqual([sentence]);
   });
@@ -236,7 +237,7 @@ describe('WfmListItem', () => {
     ['en', false, 'If cost is 120.0$  for 1.1 lb, than on summ 60.0$ you may buy: 0.55 lb'],
     ['ru', true, 'Если цена 120.0$  за 500.0 гр, то на сумму 60.0$ вы можете купить: 250.00 гр'],
   ])('in %s with metric %s reads %j', async (locale, metric, sentence) => {
-    Localization.isMetric = metric;
+    AppValues.set({ isMetric: metric });
     await show(<WfmListItem item={wfm()} listener={vi.fn()} />, locale);
     expect(lines()).toEqual([sentence]);
     const spans = [...$('.list-item__description').children] as HTMLElement[];
@@ -276,7 +277,7 @@ describe('WfwListItem', () => {
   it('with only the first slot filled shows one line; imperial shows the pound values', async () => {
     const record = wfw();
     record.currentValue3 = undefined;
-    Localization.isMetric = false;
+    AppValues.set({ isMetric: false });
     await show(<WfwListItem item={record} listener={vi.fn()} />);
     expect(lines()).toEqual([
       'If it costs 120.0$  for 1.76 lb  that cost for 2.2 lb  will be 150.00',

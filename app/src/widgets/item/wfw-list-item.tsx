@@ -1,36 +1,31 @@
 import { Fragment } from 'react';
 import type { ReactNode } from 'react';
-import { Localization } from '../../locale/localization';
+import type { Localization } from '../../locale/localization';
 import { ThemeText } from '../../style/base-styles';
 import { wfwSlot } from '../../net/response/weight-for-weight';
 import type { WeightForWeight } from '../../net/response/weight-for-weight';
-import {
-  _buildCard,
-  _initSpan,
-  baseSpan,
-  buildListItem,
-  descriptionLine,
-  textOf,
-  valueText,
-} from './list-item-parts';
-import type { ListItemProps } from './list-item-parts';
+import type { AppValuesSnapshot } from '../../util/app-values';
+import { ListItem, _initSpan, baseSpan, descriptionLine, textOf, valueText } from './list-item';
+import type { ListItemProps } from './list-item';
 
-export type { ListItemProps, RowListener } from './list-item-parts';
+export type { ListItemProps, RowListener } from './list-item';
 
 /** A saved comparison: one line per filled slot, each in its slot's colour. */
 export function WfwListItem(props: ListItemProps<WeightForWeight>): ReactNode {
-  const localization = Localization.of();
-  const { item } = props;
-  const metric = Localization.isMetric;
-  const description = (
+  return <ListItem {...props} describe={_buildDescription} />;
+}
+
+function _buildDescription(
+  item: WeightForWeight,
+  localization: Localization,
+  values: AppValuesSnapshot,
+): ReactNode {
+  return (
     <div className="list-item__lines">
       {[0, 1, 2].map((slot) => (
-        <Fragment key={slot}>{_buildValue(item, slot, metric, localization)}</Fragment>
+        <Fragment key={slot}>{_buildValue(item, slot, localization, values)}</Fragment>
       ))}
     </div>
-  );
-  return buildListItem(props, localization, (onApply) =>
-    _buildCard(item.getName(localization), description, item.getDate(), onApply),
   );
 }
 
@@ -38,23 +33,22 @@ export function WfwListItem(props: ListItemProps<WeightForWeight>): ReactNode {
 function _buildValue(
   item: WeightForWeight,
   slot: number,
-  metric: boolean,
   localization: Localization,
+  { isMetric, curSymbol = '' }: AppValuesSnapshot,
 ): ReactNode {
   if (item.isEmpty(slot)) return null;
   const text = textOf(localization);
-  const small = localization.getValueKey('weight_g', 'weight_ig') ?? '';
-  const symbol = Localization.curSymbol ?? '';
+  const small = localization.getValueKey('weight_g', 'weight_ig', isMetric) ?? '';
   const f = wfwSlot(slot);
   const color = ThemeText.slots[slot] ?? ThemeText.accent;
   const span = (value: string): ReactNode => _initSpan(value, color);
   return descriptionLine([
     baseSpan(text('wffw_desc_1')),
     span(valueText(item[f.currentValue])),
-    baseSpan(`${symbol} ${text('wffw_desc_2')}`),
-    span(valueText(item[metric ? f.weightGr : f.weightLb])),
+    baseSpan(`${curSymbol} ${text('wffw_desc_2')}`),
+    span(valueText(item[isMetric ? f.weightGr : f.weightLb])),
     baseSpan(`${small} ${text('wffw_desc_3')}`),
-    span(valueText(item[metric ? f.weightCurGr : f.weightCurLb])),
+    span(valueText(item[isMetric ? f.weightCurGr : f.weightCurLb])),
     baseSpan(`${small} ${text('wffw_desc_4')}`),
     span(item.getResult(localization, slot)),
   ]);

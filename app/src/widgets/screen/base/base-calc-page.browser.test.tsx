@@ -7,12 +7,13 @@ import { FakeAdSdk } from '../../../../test/fake-ad-sdk';
 import { ScriptedSpeech } from '../../../../test/scripted-speech';
 import { setupToolkit } from '../../../countries-app';
 import { DbService } from '../../../db/db-service';
-import { Localization, LocalizationProvider } from '../../../locale/localization';
+import { LocalizationProvider } from '../../../locale/localization';
 import { CostForWeight } from '../../../net/response/cost-for-weight';
 import { WeightForWeight } from '../../../net/response/weight-for-weight';
 import { installAdSdk } from '../../../platform/ads';
 import { installSpeech } from '../../../platform/speech';
 import { installWebStore, resetWebStore } from '../../../platform/web/install-store';
+import { AppValues } from '../../../util/app-values';
 import { _HowCostForFewWeightState } from '../calc/how-cost-for-few-weight-page';
 import { _HowWeightForWeightState } from '../calc/how-weight-for-weight-page';
 import { BasePage } from './base-calc-page';
@@ -38,8 +39,8 @@ beforeEach(async () => {
   speech = new ScriptedSpeech();
   speech.permission = 'granted';
   installSpeech(speech);
-  Localization.isMetric = true;
-  Localization.curSymbol = '$';
+  AppValues.set({ isMetric: true });
+  AppValues.set({ curSymbol: '$' });
 });
 
 afterEach(async () => {
@@ -47,10 +48,13 @@ afterEach(async () => {
   host?.remove();
   root = undefined;
   installSpeech(undefined);
-  Localization.isMetric = true;
+  AppValues.set({ isMetric: true });
 });
 
-async function show(state: ScreenState, locale = 'en'): Promise<void> {
+async function show<S extends { kind: string }>(
+  state: ScreenState<S>,
+  locale = 'en',
+): Promise<void> {
   host = document.createElement('div');
   host.style.cssText = 'position:fixed;inset:0';
   document.body.append(host);
@@ -165,6 +169,33 @@ describe('common screen', () => {
   });
 });
 
+describe('the app-wide measurement system and currency', () => {
+  it('draws the sentence, the result and the history rows anew when either changes', async () => {
+    await db.add(
+      CostForWeight,
+      Object.assign(new CostForWeight(), {
+        date: Date.now(),
+        weightGr: 500,
+        weightLb: 1.10231,
+        currentValue: 3,
+      }),
+    );
+    const state = new _HowCostForFewWeightState(db);
+    await show(state);
+    await loaded(state);
+    const sentence = () => document.querySelector('.base-calc-page__description')?.textContent;
+    const row = () => document.querySelector('.list-item__description')?.textContent;
+    await expect.poll(row).toBe('I buy 500.0 gr , at a price 3.0$ per 1 kg, I need to pay: 1.50$');
+    expect(sentence()).toBe('I buy X gr , at a price Y$ per 1 kg, I need to pay: ');
+    expect(status()).toBe('0.0$');
+
+    await act(async () => AppValues.set({ isMetric: false, curSymbol: '€' }));
+    expect(sentence()).toBe('I buy X lb , at a price Y€ per 1 st, I need to pay: ');
+    expect(status()).toBe('0.0€');
+    expect(row()).toBe('I buy 1.10231 lb , at a price 3.0€ per 1 st, I need to pay: 0.24€');
+  });
+});
+
 describe('banner', () => {
   const room = (): string =>
     document.querySelector<HTMLElement>('.base-calc-page__column')?.style.paddingBottom ?? '';
@@ -222,7 +253,7 @@ describe('applying saved records', () => {
       CostForWeight,
       Object.assign(new CostForWeight(), { weightGr: 500, weightLb: 1.10231, currentValue: 3 }),
     );
-    Localization.isMetric = false;
+    AppValues.set({ isMetric: false });
     const state = new _HowCostForFewWeightState(db);
     await show(state);
     await loaded(state);
@@ -269,7 +300,7 @@ describe('applying saved records', () => {
   });
 
   it('"Set weight" puts 1 into every wanted weight on an imperial screen', async () => {
-    Localization.isMetric = false;
+    AppValues.set({ isMetric: false });
     const state = new _HowWeightForWeightState(db);
     await show(state);
     await loaded(state);

@@ -2,11 +2,14 @@ import type { ReactNode } from 'react';
 import { HowCostForFewWeightBlock } from '../../../block/how-cost-for-few-weight-block';
 import type { HowCostForFewWeightState } from '../../../block/how-cost-for-few-weight-block';
 import type { DbService } from '../../../db/db-service';
+import type { Localization, TextKey } from '../../../locale/localization';
 import type { CostForWeight } from '../../../net/response/cost-for-weight';
+import type { AppValuesSnapshot } from '../../../util/app-values';
 import { numberText } from '../../../util/number-format';
 import { CfwListItem } from '../../item/cfw-list-item';
-import { BasePage, BaseState, makeControllers, makeFocuses } from '../base/base-calc-page';
-import type { TYPE } from '../base/base-calc-page';
+import { BasePage, BaseState } from '../base/base-calc-page';
+import { makeControllers, makeFocuses } from '../base/field-state';
+import type { TYPE } from '../base/field-state';
 
 /** The cost-per-weight screen: weight X at price Y per kilogram (per stone) costs what? */
 export class _HowCostForFewWeightState extends BaseState<
@@ -37,18 +40,18 @@ export class _HowCostForFewWeightState extends BaseState<
     return 'assets/image/bg_store_2.jpg';
   }
 
-  override buildDescription(): ReactNode {
-    const l = this.localization;
-    const small = l.getValueKey('weight_g', 'weight_ig') ?? '';
-    const large = l.getValueKey('weight_kg', 'weight_ikg') ?? '';
+  override buildDescription(l: Localization, values: AppValuesSnapshot): ReactNode {
+    const small = l.getValueKey('weight_g', 'weight_ig', values.isMetric) ?? '';
+    const large = l.getValueKey('weight_kg', 'weight_ikg', values.isMetric) ?? '';
+    const text = (key: TextKey): string => this.text(key, l);
     return (
       <>
-        {this.text('cffw_desc_1')}
+        {text('cffw_desc_1')}
         {this.initSpan('X')}
-        {`${small} ${this.text('cffw_desc_2')}`}
+        {`${small} ${text('cffw_desc_2')}`}
         {this.initSpan('Y')}
-        <span style={{ fontSize: 16 }}>{this.curSymbol}</span>
-        {`${this.text('cffw_desc_3')}${large}${this.text('cffw_desc_4')}`}
+        <span style={{ fontSize: 16 }}>{values.curSymbol ?? ''}</span>
+        {`${text('cffw_desc_3')}${large}${text('cffw_desc_4')}`}
       </>
     );
   }
@@ -71,8 +74,12 @@ export class _HowCostForFewWeightState extends BaseState<
     this._unfocusAll();
   }
 
-  override _buildResult(item: CostForWeight): ReactNode {
-    return this.buildResult(item.getResult(this.localization), this.curSymbol);
+  override _buildResult(
+    item: CostForWeight,
+    l: Localization,
+    values: AppValuesSnapshot,
+  ): ReactNode {
+    return this.buildResult(item.getResult(l), values.curSymbol ?? '', l);
   }
 
   override buildRow(item: CostForWeight, title: string | undefined): ReactNode {

@@ -2,12 +2,13 @@ import type { ReactNode } from 'react';
 import { HowWeightForFewMoneyBlock } from '../../../block/how-weight-for-few-money-block';
 import type { HowWeightForFewMoneyState } from '../../../block/how-weight-for-few-money-block';
 import type { DbService } from '../../../db/db-service';
-import { Localization } from '../../../locale/localization';
+import type { Localization, TextKey } from '../../../locale/localization';
 import type { WeightForMoney } from '../../../net/response/weight-for-money';
+import type { AppValuesSnapshot } from '../../../util/app-values';
 import { numberText } from '../../../util/number-format';
 import { WfmListItem } from '../../item/wfm-list-item';
 import { BasePage, BaseState } from '../base/base-calc-page';
-import type { TYPE } from '../base/base-calc-page';
+import type { TYPE } from '../base/field-state';
 
 /** The weight-for-money screen: at price X for weight Y, what weight does the sum Z buy? */
 export class _HowWeightForFewMoneyState extends BaseState<
@@ -31,18 +32,19 @@ export class _HowWeightForFewMoneyState extends BaseState<
     return 'assets/image/bg_store_3.jpg';
   }
 
-  override buildDescription(): ReactNode {
-    const small = this.localization.getValueKey('weight_g', 'weight_ig') ?? '';
-    const symbol = this.curSymbol;
+  override buildDescription(l: Localization, values: AppValuesSnapshot): ReactNode {
+    const small = l.getValueKey('weight_g', 'weight_ig', values.isMetric) ?? '';
+    const symbol = values.curSymbol ?? '';
+    const text = (key: TextKey): string => this.text(key, l);
     return (
       <>
-        {this.text('wffm_desc_1')}
+        {text('wffm_desc_1')}
         {this.initSpan('X')}
-        {`${symbol} ${this.text('wffm_desc_2')}`}
+        {`${symbol} ${text('wffm_desc_2')}`}
         {this.initSpan('Y')}
-        {`${small}${this.text('wffm_desc_3')}`}
+        {`${small}${text('wffm_desc_3')}`}
         {this.initSpan('Z')}
-        {`${symbol} ${this.text('wffm_desc_4')}`}
+        {`${symbol} ${text('wffm_desc_4')}`}
       </>
     );
   }
@@ -51,7 +53,7 @@ export class _HowWeightForFewMoneyState extends BaseState<
     const text = this.cntrls[this.indexOf(type)]?.text;
     if (type === 'N') this.block.setName(text);
     else if (type === 'X') this.block.setX(text);
-    else if (type === 'Y') this.block.setY(text, Localization.isMetric);
+    else if (type === 'Y') this.block.setY(text, this.metric);
     else if (type === 'Z') this.block.setZ(text);
   }
 
@@ -67,8 +69,8 @@ export class _HowWeightForFewMoneyState extends BaseState<
     this._unfocusAll();
   }
 
-  override _buildResult(item: WeightForMoney): ReactNode {
-    return this.buildResult(item.getResult(this.localization), item.getWeight(this.localization));
+  override _buildResult(item: WeightForMoney, l: Localization): ReactNode {
+    return this.buildResult(item.getResult(l), item.getWeight(l), l);
   }
 
   override buildRow(item: WeightForMoney, title: string | undefined): ReactNode {

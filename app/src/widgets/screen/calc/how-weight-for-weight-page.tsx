@@ -8,31 +8,20 @@ import type { ApiService } from '../../../net/api-service';
 import { showNotice } from '../../../platform/notice';
 import { wfwSlot } from '../../../net/response/weight-for-weight';
 import type { WeightForWeight } from '../../../net/response/weight-for-weight';
-import { ThemeText } from '../../../style/base-styles';
+import type { Localization, TextKey } from '../../../locale/localization';
+import { CalcColors } from '../../../style/base-styles';
+import type { AppValuesSnapshot } from '../../../util/app-values';
 import { numberText } from '../../../util/number-format';
 import { comparisonText } from '../../../util/share-text';
 import { ShareUtil } from '../../../util/share-util';
 import { WfwListItem } from '../../item/wfw-list-item';
 import './how-weight-for-weight-page.css';
 import { ButtonMenu } from '../../other/button-menu';
-import {
-  BasePage,
-  BaseState,
-  CalcColors,
-  figureSize,
-  makeControllers,
-  makeFocuses,
-  TYPES,
-} from '../base/base-calc-page';
-import type { TYPE } from '../base/base-calc-page';
-
-/** Each offer's colour: its row of fields, its figure and its history line. */
-export const SLOT_COLORS = [CalcColors.accent, CalcColors.blue, CalcColors.orange] as const;
-
-/** A slot's colour as text: the slot's colour, raised in the dark face. */
-function slotTextColor(slot: number): string {
-  return ThemeText.slots[slot] ?? ThemeText.accent;
-}
+import { BasePage, BaseState } from '../base/base-calc-page';
+import { makeControllers, makeFocuses, TYPES } from '../base/field-state';
+import type { TYPE } from '../base/field-state';
+import { FieldRow } from '../base/number-field';
+import { ComparisonResult, slotTextColor } from './comparison-result';
 
 /** The slot of a field: X, Y, Z are the first, X1, Y1, Z1 the second, X2, Y2, Z2 the third. */
 function slotOf(type: TYPE): number {
@@ -41,42 +30,6 @@ function slotOf(type: TYPE): number {
 
 const numberOrEmpty = (value: number | undefined): string =>
   value === undefined ? '' : numberText(value);
-
-/** One slot's figure in the result area. */
-interface SlotCost {
-  readonly slot: number;
-  readonly value: string;
-  readonly symbol: string;
-  readonly dearer: string | undefined;
-  readonly large: boolean;
-  /** Its type size where the row has room, in pixels. */
-  readonly size: number;
-}
-
-// The symbol's and the percentage's own sizes beside every figure, in pixels.
-const UNIT_PX = 20;
-const DEARER_PX = 12;
-const DEARER_GAP_PX = 6;
-/**
- * About how wide a text is in ems, reckoned a little generously for the
- * app's fonts: digits are drawn about 0.56 em wide, points, commas and
- * blanks about a quarter, and no other sign wider than 0.75 em.
- */
-function ems(text: string): number {
-  let width = 0;
-  for (const char of text) width += /\d/.test(char) ? 0.58 : /[.,\s]/.test(char) ? 0.3 : 0.75;
-  return width;
-}
-
-/** A size in pixels as ems of a figure drawn at `size` pixels. */
-const em = (px: number, size: number): string => `${(px / size).toFixed(4)}em`;
-
-/** About how wide a figure is at its own sizes, in pixels. */
-function costWidth(cost: SlotCost): number {
-  const figure = cost.size * ems(cost.value) + UNIT_PX * ems(cost.symbol);
-  if (cost.dearer === undefined) return figure;
-  return figure + DEARER_GAP_PX + DEARER_PX * ems(cost.dearer);
-}
 
 /** The weight comparison: what a common weight costs at each of three offers, cheapest first. */
 export class _HowWeightForWeightState extends BaseState<
@@ -110,50 +63,52 @@ export class _HowWeightForWeightState extends BaseState<
     return 'assets/image/bg_store_1.jpg';
   }
 
-  override buildDescription(): ReactNode {
-    const small = this.localization.getValueKey('weight_g', 'weight_ig') ?? '';
+  override buildDescription(l: Localization, values: AppValuesSnapshot): ReactNode {
+    const small = l.getValueKey('weight_g', 'weight_ig', values.isMetric) ?? '';
+    const text = (key: TextKey): string => this.text(key, l);
     return (
       <>
-        {this.text('wffw_desc_1')}
+        {text('wffw_desc_1')}
         {this.initSpan('X')}
-        {`${this.curSymbol} ${this.text('wffw_desc_2')}`}
+        {`${values.curSymbol ?? ''} ${text('wffw_desc_2')}`}
         {this.initSpan('Y')}
-        {`${small} ${this.text('wffw_desc_3')}`}
+        {`${small} ${text('wffw_desc_3')}`}
         {this.initSpan('Z')}
-        {`${small} ${this.text('wffw_desc_4')}`}
+        {`${small} ${text('wffw_desc_4')}`}
       </>
     );
   }
 
+  /** Three rows of fields, one per offer, each in its offer's colour. */
   override buildValues(): ReactNode {
     return (
       <>
-        {this.buildRowValues(0, slotTextColor(0))}
-        {this.buildRowValues(3, slotTextColor(1))}
-        {this.buildRowValues(6, slotTextColor(2))}
+        <FieldRow owner={this} before={0} color={slotTextColor(0)} />
+        <FieldRow owner={this} before={3} color={slotTextColor(1)} />
+        <FieldRow owner={this} before={6} color={slotTextColor(2)} />
       </>
     );
   }
 
-  override buildMenuBetween(): ReactNode[] {
+  override buildMenuBetween(l: Localization): ReactNode[] {
     return [
       <ButtonMenu
         key="weight_all"
-        text={this.text('weight_all')}
+        text={this.text('weight_all', l)}
         icon={downloadOutline}
         color={CalcColors.orange}
         onTap={() => this._setWeight()}
       />,
       <ButtonMenu
         key="share"
-        text={this.text('share')}
+        text={this.text('share', l)}
         icon={shareSocialOutline}
         color={CalcColors.accent}
         onTap={() => this._share()}
       />,
       <ButtonMenu
         key="to_list"
-        text={this.text('to_list')}
+        text={this.text('to_list', l)}
         icon={cartOutline}
         color={CalcColors.dark}
         onTap={() => this._toList()}
@@ -222,83 +177,19 @@ export class _HowWeightForWeightState extends BaseState<
     this._unfocusAll();
   }
 
-  override _buildResult(item: WeightForWeight): ReactNode {
-    const [first, second, third] = item.initResults(this.metric);
-    const costs = [
-      first && this._cost(item, first.index, 52),
-      second && this._cost(item, second.index, 20),
-      third && this._cost(item, third.index, 14),
-    ];
-    // The three figures share the row: the large one beside the column of the other two.
-    const natural =
-      (costs[0] ? costWidth(costs[0]) : 0) +
-      Math.max(costs[1] ? costWidth(costs[1]) : 0, costs[2] ? costWidth(costs[2]) : 0);
+  override _buildResult(
+    item: WeightForWeight,
+    l: Localization,
+    values: AppValuesSnapshot,
+  ): ReactNode {
     return (
-      <div className="base-calc-page__result wfw-page__result">
-        {this.buildClear()}
-        <div className="wfw-page__others">
-          {costs[1] && this._buildCost(costs[1], natural)}
-          {costs[2] && this._buildCost(costs[2], natural)}
-        </div>
-        {costs[0] && this._buildCost(costs[0], natural)}
-        <div className="wfw-page__gap" />
-      </div>
-    );
-  }
-
-  /** What one slot's figure shows, at the type size it has when the row has room. */
-  _cost(item: WeightForWeight, slot: number, size: number): SlotCost {
-    const value = item.getResult(this.localization, slot);
-    const large = size === 52;
-    return {
-      slot,
-      value,
-      symbol: this.curSymbol,
-      dearer: item.getDearerText(this.metric, slot),
-      large,
-      size: large ? figureSize(value, size, 7) : size,
-    };
-  }
-
-  /**
-   * One slot's cost in the slot's colour, followed by the symbol and how much
-   * dearer it is. Where the row is too narrow for the figures at their own
-   * sizes (`natural` pixels together), all of them shrink alike, so that
-   * every figure stays whole and clear of the clear control.
-   */
-  _buildCost(cost: SlotCost, natural: number): ReactNode {
-    const { slot, size, large, dearer } = cost;
-    const style = {
-      '--cost-size': `${size}px`,
-      '--cost-fit': (size / natural).toFixed(5),
-    } as React.CSSProperties;
-    return (
-      <div
-        className="wfw-page__cost"
-        role={large ? 'status' : undefined}
-        aria-atomic={large ? true : undefined}
-        data-slot={slot}
-        style={style}
-      >
-        <span className="wfw-page__value" style={{ color: slotTextColor(slot) }}>
-          {cost.value}
-        </span>
-        <span className="base-calc-page__unit" style={{ fontSize: em(UNIT_PX, size) }}>
-          {cost.symbol}
-        </span>
-        {dearer !== undefined && (
-          <span
-            className="wfw-page__dearer"
-            style={{
-              color: slotTextColor(slot),
-              fontSize: em(DEARER_PX, size),
-              marginInlineStart: em(DEARER_GAP_PX, size),
-            }}
-          >
-            {dearer}
-          </span>
-        )}
-      </div>
+      <ComparisonResult
+        item={item}
+        localization={l}
+        values={values}
+        clearLabel={this.text('clear', l)}
+        onClear={() => this.clearFields()}
+      />
     );
   }
 

@@ -7,7 +7,8 @@ import { page } from 'vitest/browser';
 import { FakeAdSdk } from '../../../../test/fake-ad-sdk';
 import { setupToolkit } from '../../../countries-app';
 import { DbService } from '../../../db/db-service';
-import { Localization, LocalizationProvider } from '../../../locale/localization';
+import { LocalizationProvider } from '../../../locale/localization';
+import { AppValues } from '../../../util/app-values';
 import { ApiService } from '../../../net/api-service';
 import { Item } from '../../../net/response/item';
 import { installAdSdk } from '../../../platform/ads';
@@ -34,14 +35,14 @@ beforeEach(async () => {
   ads.calls.length = 0;
   // Nothing answers here: every picture search finds the server out of reach at once.
   ApiService.setBaseUrl('http://127.0.0.1:9');
-  Localization.isMetric = true;
+  AppValues.set({ isMetric: true });
 });
 
 afterEach(async () => {
   await act(async () => root?.unmount());
   host?.remove();
   root = undefined;
-  Localization.isMetric = true;
+  AppValues.set({ isMetric: true });
 });
 
 async function show(locale = 'en'): Promise<_ItemState> {
@@ -154,7 +155,7 @@ describe('ItemPage', () => {
   });
 
   it('puts a card back into the fields in the units in use, without the focus', async () => {
-    Localization.isMetric = false;
+    AppValues.set({ isMetric: false });
     await db.add(Item, stored('', 453.592, 3, Date.now()));
     const state = await show();
     await act(async () => input('Amount').focus());

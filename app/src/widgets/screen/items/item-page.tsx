@@ -7,21 +7,18 @@ import type { DbService } from '../../../db/db-service';
 import type { ApiService } from '../../../net/api-service';
 import type { Item } from '../../../net/response/item';
 import { showNotice } from '../../../platform/notice';
+import type { Localization } from '../../../locale/localization';
+import { CalcColors } from '../../../style/base-styles';
 import { AdsUtil } from '../../../util/ads-util';
 import { numberText } from '../../../util/number-format';
 import { shoppingListText } from '../../../util/share-text';
 import { ShareUtil } from '../../../util/share-util';
 import { ItemItem } from '../../item/item-item';
 import { ButtonMenu } from '../../other/button-menu';
-import {
-  BANNER_SPACE,
-  BasePage,
-  BaseState,
-  CalcColors,
-  makeControllers,
-  makeFocuses,
-} from '../base/base-calc-page';
-import type { ScreenDataState, TYPE } from '../base/base-calc-page';
+import { BANNER_SPACE, BasePage, BaseState } from '../base/base-calc-page';
+import type { ScreenDataState } from '../base/base-calc-page';
+import { makeControllers, makeFocuses } from '../base/field-state';
+import type { TYPE } from '../base/field-state';
 import './item-page.css';
 
 /**
@@ -62,9 +59,9 @@ export class _ItemState extends BaseState<Item, ItemState, ItemBlock, boolean> {
     return null;
   }
 
-  override getHint(letter: string): string {
-    if (letter === 'X') return this.text('item_weight');
-    if (letter === 'Y') return this.text('item_amount');
+  override getHint(letter: string, l: Localization = this.localization): string {
+    if (letter === 'X') return this.text('item_weight', l);
+    if (letter === 'Y') return this.text('item_amount', l);
     return letter;
   }
 
@@ -86,11 +83,11 @@ export class _ItemState extends BaseState<Item, ItemState, ItemBlock, boolean> {
     this._unfocusAll();
   }
 
-  override buildMenuBetween(): ReactNode[] {
+  override buildMenuBetween(l: Localization): ReactNode[] {
     return [
       <ButtonMenu
         key="share"
-        text={this.text('share')}
+        text={this.text('share', l)}
         icon={shareSocialOutline}
         color={CalcColors.accent}
         onTap={() => this._share()}
@@ -116,19 +113,19 @@ export class _ItemState extends BaseState<Item, ItemState, ItemBlock, boolean> {
   }
 
   /** The Save button, at the right end of the card; there is nothing to compute. */
-  override _buildResult(canSave: boolean): ReactNode {
+  override _buildResult(canSave: boolean, l: Localization): ReactNode {
     return (
       <div className="item-page__result">
         <IonButton className="item-page__save" disabled={!canSave} onClick={() => this._onNext()}>
-          {this.text('save')}
+          {this.text('save', l)}
         </IonButton>
       </div>
     );
   }
 
   /** The loading and error views show Save, disabled. */
-  override _defaultResult(): ReactNode {
-    return this._buildResult(false);
+  override _defaultResult(l: Localization): ReactNode {
+    return this._buildResult(false, l);
   }
 
   /**
@@ -142,20 +139,15 @@ export class _ItemState extends BaseState<Item, ItemState, ItemBlock, boolean> {
 
   /** A banner that fails keeps its room: this screen asks for no state without ads. */
   override showAds(show: boolean): void {
-    if (!show) {
-      this.bottomSpace = 0;
-      return;
-    }
-    this.bottomSpace = BANNER_SPACE;
-    AdsUtil.showBanner();
+    if (show) AdsUtil.showBanner();
   }
 
-  override _buildBody(items: readonly Item[], canSave: boolean): ReactNode {
-    return this._buildFrame(
-      this.buildSlideCard(this._buildResult(canSave)),
-      <div className="base-calc-page__records">{this._buildGrid(items)}</div>,
-      this.bottomSpace,
-    );
+  override roomFor(state: ScreenDataState<Item>): number {
+    return state.showAds ? BANNER_SPACE : 0;
+  }
+
+  override buildRecords(items: readonly Item[]): ReactNode {
+    return this._buildGrid(items);
   }
 
   /** Two columns of cards, all made at once; the left column holds the even places. */

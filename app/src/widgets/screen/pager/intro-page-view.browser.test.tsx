@@ -5,11 +5,11 @@ import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { CountriesApp, setupToolkit } from '../../../countries-app';
-import { Localization } from '../../../locale/localization';
 import { en, ru } from '../../../locale/localization-strings';
 import type { AppServices, ScreenOpener } from './intro-page-view';
 import { lazyScreen } from '../../../util/lazy-screen';
 import { loadOnce } from '../../../util/load-once';
+import { SettingUtil } from '../../../util/setting-util';
 
 /** A screen that waits for its services, as the sections' screens do. */
 function Services(props: { load: () => Promise<AppServices>; screen: ReactNode }): ReactNode {
@@ -300,16 +300,16 @@ describe('start screen', () => {
     await looksLike('start-screen-mid-swipe');
   });
 
-  it('refreshes the measurement system and currency at every build', async () => {
-    const initConstant = vi.spyOn(Localization, 'initConstant');
+  it('reads the measurement system and currency once at start, not at every build', async () => {
+    const initConstant = vi.spyOn(SettingUtil, 'initConstant');
     try {
       await showApp();
-      const builds = initConstant.mock.calls.length;
-      expect(builds).toBeGreaterThan(0);
-      // A change of the device language rebuilds the screen.
+      const reads = initConstant.mock.calls.length;
+      expect(reads).toBeGreaterThan(0);
+      // A change of the device language rebuilds the screen; storing a choice keeps the values.
       await act(async () => setDeviceLanguages(['ru-RU']));
       expect(textOf(0, 'title').textContent).toBe(ru.wffw_title);
-      expect(initConstant.mock.calls.length).toBeGreaterThan(builds);
+      expect(initConstant.mock.calls.length).toBe(reads);
     } finally {
       initConstant.mockRestore();
     }

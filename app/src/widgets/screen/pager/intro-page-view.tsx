@@ -6,6 +6,7 @@ import { retryFailedLoads } from '../../../util/load-once';
 import type { ApiService } from '../../../net/api-service';
 import type { DbService } from '../../../db/db-service';
 import { Localization } from '../../../locale/localization';
+import { SettingUtil } from '../../../util/setting-util';
 import { SlideRightRoute, useRoutePusher } from '../../../util/slide-right-route';
 import { INTRO_SECTIONS } from './data';
 import type { IntroItem } from './data';
@@ -119,10 +120,8 @@ export function IntroPageView(props: IntroPageViewProps): ReactNode {
   // Back from a section, the cards stand where they were left.
   useIonViewWillEnter(() => controller.restore());
 
-  // Every build refreshes the values that the screens read while they build.
-  useEffect(() => {
-    Localization.initConstant();
-  });
+  // The app-wide measurement system and currency, read once at start; storing either keeps them.
+  useEffect(() => SettingUtil.initConstant(), []);
 
   const pages = getPages(localization);
 

@@ -11,18 +11,26 @@ import { hasScheme, webAddress } from '../../../platform/web-address';
 import { BaseStyles } from '../../../style/base-styles';
 import { AdsUtil } from '../../../util/ads-util';
 import type { AdEvent } from '../../../util/ads-util';
+import { Signal, useSignal } from '../../../util/signal';
 import { BannerItem } from '../../item/banner-item';
 import { NoInternetConnection } from '../../other/no-internet-connection';
-import { AppBar, BackImage, CenterSpinner, FramePage, FrameState, assetUrl } from './setting-frame';
+import { BANNER_SPACE } from '../base/base-state';
+import { FramedState } from '../base/framed-state';
+import {
+  LoadingView,
+  ScreenBody,
+  ScreenFrame,
+  assetUrl,
+  useScreenObject,
+  useScreenState,
+} from '../base/screen-frame';
+import './setting.css';
 import './about-page.css';
 
 export interface AboutPageProps {
   apiService: ApiService;
   dbService: DbService;
 }
-
-/** Room kept free at the bottom for the banner ad while one is wanted. */
-export const BANNER_SPACE = 48;
 
 // The links read the same in every language.
 export const TERMS_TEXT = 'Terms of service';
@@ -31,31 +39,34 @@ export const DISABLE_ADS_TEXT = 'Disable ads for this day';
 export const TERMS_PATH = '/terms_and_conditions.html';
 export const PRIVACY_PATH = '/privacy_policy.html';
 
-/** The About screen: the app's pages, the maker's other apps, and a day without ads. */
-export function AboutPage(props: AboutPageProps): ReactNode {
-  return <FramePage createState={() => new _AboutState(props.apiService, props.dbService)} />;
-}
-
-/** What the About screen shows and does; one object per screen, a new holder per mount. */
-export class _AboutState extends FrameState<AboutState, AboutBlock> {
+/** What the About screen does; one object per screen, a new holder per mount. */
+export class _AboutState extends FramedState<AboutState, AboutBlock> {
+  private readonly _apiService: ApiService;
+  private readonly _dbService: DbService;
   /** Kept free for the banner ad: 48 while the latest loaded state wants one, else 0. */
-  bottomSpace = 0;
+  readonly bottomSpace = new Signal(0);
 
-  override mount(redraw: () => void): () => void {
-    this.bottomSpace = 0;
-    return super.mount(redraw);
+  constructor(apiService: ApiService, dbService: DbService) {
+    super();
+    this._apiService = apiService;
+    this._dbService = dbService;
   }
 
-  initState(): AboutBlock {
+  override mount(): void {
+    this.bottomSpace.set(0);
+    super.mount();
+  }
+
+  protected createBlock(): AboutBlock {
     return new AboutBlock(this._apiService, this._dbService);
   }
 
-  protected _onData(state: AboutDataState): void {
+  protected override _onData(state: AboutDataState): void {
     if (state.showAds) {
-      this.bottomSpace = BANNER_SPACE;
+      this.bottomSpace.set(BANNER_SPACE);
       AdsUtil.showBanner(undefined, this._bannerListener);
     } else {
-      this.bottomSpace = 0;
+      this.bottomSpace.set(0);
     }
   }
 
@@ -64,107 +75,12 @@ export class _AboutState extends FrameState<AboutState, AboutBlock> {
     AdsUtil.closeBannerAd();
     // Only a loaded view gives its room back: the holder answers with its
     // banners, which must not take the place of the retry view.
-    if (this.latest?.kind === 'data') this.block?.notLoadAds();
+    if (this.latest?.kind === 'data') this.block.notLoadAds();
   };
-
-  // Building.
-
-  _buildAppBar(): ReactNode {
-    return <AppBar title={this.text('about_title')} subtitle={this.text('about_subtitle')} />;
-  }
-
-  _buildLoaded(state: AboutDataState): ReactNode {
-    return this._buildBody(state.banners);
-  }
-
-  _backImage(): ReactNode {
-    return <BackImage image="assets/image/bg_about.jpg" />;
-  }
-
-  buildLoading(): ReactNode {
-    return (
-      <div className="setting-frame__body" data-view="loading">
-        {this._backImage()}
-        <CenterSpinner />
-      </div>
-    );
-  }
-
-  buildError(): ReactNode {
-    return (
-      <div className="setting-frame__body" data-view="error">
-        {this._backImage()}
-        <div className="setting-frame__safe about-page__error">
-          <div className="about-page__retry" style={{ background: BaseStyles.whiteBg }}>
-            <NoInternetConnection onRetry={() => this.block?.loadData()} />
-          </div>
-        </div>
-      </div>
-    );
-  }
-
-  _buildBody(banners: readonly Adw[]): ReactNode {
-    return (
-      <div className="setting-frame__body">
-        {this._backImage()}
-        <div className="setting-frame__safe" style={{ paddingBottom: this.bottomSpace }}>
-          {this._buildMain()}
-          {this._buildListView(banners)}
-        </div>
-      </div>
-    );
-  }
-
-  _buildMain(): ReactNode {
-    const showDisable = BaseStyles.withAds && this.bottomSpace !== 0;
-    return (
-      <div
-        className="setting-frame__card about-page__main"
-        style={{ background: BaseStyles.whiteBg }}
-      >
-        <img
-          className="about-page__logo"
-          src={assetUrl('assets/image/logo.png')}
-          width={60}
-          height={43}
-          alt=""
-        />
-        <div className="about-page__links">
-          <button type="button" className="about-page__link" onClick={() => this._open(TERMS_PATH)}>
-            {TERMS_TEXT}
-          </button>
-          <button
-            type="button"
-            className="about-page__link"
-            onClick={() => this._open(PRIVACY_PATH)}
-          >
-            {PRIVACY_TEXT}
-          </button>
-          {showDisable && (
-            <button type="button" className="about-page__link" onClick={() => this._showAds()}>
-              {DISABLE_ADS_TEXT}
-            </button>
-          )}
-        </div>
-      </div>
-    );
-  }
-
-  _buildListView(banners: readonly Adw[]): ReactNode {
-    return (
-      <div className="about-page__list">
-        {banners.map((banner, index) => (
-          <div className="about-page__banner" key={banner.id ?? `at-${index}`}>
-            <BannerItem item={banner} onTap={(item) => this._clickItem(item)} />
-          </div>
-        ))}
-      </div>
-    );
-  }
 
   // Actions.
 
-  private _open(path: string): void {
+  _open(path: string): void {
     const address = ApiService.pageUrl(path) ?? path;
     // The page is not shown when it cannot be opened; the screen stays as it is.
     this._openUrl(address).catch(() => undefined);
@@ -212,6 +128,106 @@ export class _AboutState extends FrameState<AboutState, AboutBlock> {
 
   _checkAds(): void {
     AdsUtil.closeBannerAd();
-    this.block?.disableAds();
+    this.block.disableAds();
   }
+}
+
+/** The card of the app's pages: the logo and the links, "Disable ads for this day" while a banner is shown. */
+function AboutMain({ screen }: { screen: _AboutState }): ReactNode {
+  const bottomSpace = useSignal(screen.bottomSpace);
+  const showDisable = BaseStyles.withAds && bottomSpace !== 0;
+  return (
+    <div
+      className="setting-frame__card about-page__main"
+      style={{ background: BaseStyles.whiteBg }}
+    >
+      <img
+        className="about-page__logo"
+        src={assetUrl('assets/image/logo.png')}
+        width={60}
+        height={43}
+        alt=""
+      />
+      <div className="about-page__links">
+        <button type="button" className="about-page__link" onClick={() => screen._open(TERMS_PATH)}>
+          {TERMS_TEXT}
+        </button>
+        <button
+          type="button"
+          className="about-page__link"
+          onClick={() => screen._open(PRIVACY_PATH)}
+        >
+          {PRIVACY_TEXT}
+        </button>
+        {showDisable && (
+          <button type="button" className="about-page__link" onClick={() => screen._showAds()}>
+            {DISABLE_ADS_TEXT}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The banners of the maker's other apps, one card each; a tap opens its store page. */
+function BannerList(props: { screen: _AboutState; banners: readonly Adw[] }): ReactNode {
+  return (
+    <div className="about-page__list">
+      {props.banners.map((banner, index) => (
+        <div className="about-page__banner" key={banner.id ?? `at-${index}`}>
+          <BannerItem item={banner} onTap={(item) => props.screen._clickItem(item)} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const BACKGROUND = 'assets/image/bg_about.jpg';
+
+/** The view of the holder's latest state: the spinner, the retry view, or the card and the banners. */
+function AboutBody({ screen }: { screen: _AboutState }): ReactNode {
+  const state = useScreenState(screen);
+  const bottomSpace = useSignal(screen.bottomSpace);
+  if (state === undefined || state.kind === 'init' || state.kind === 'loading') {
+    return (
+      <ScreenBody image={BACKGROUND} view="loading">
+        <LoadingView centred />
+      </ScreenBody>
+    );
+  }
+  if (state.kind === 'error') {
+    return (
+      <ScreenBody image={BACKGROUND} view="error">
+        <div className="setting-frame__safe about-page__error">
+          <div className="about-page__retry" style={{ background: BaseStyles.whiteBg }}>
+            <NoInternetConnection onRetry={() => screen.loadData()} />
+          </div>
+        </div>
+      </ScreenBody>
+    );
+  }
+  if (state.kind !== 'data') return null;
+  return (
+    <ScreenBody image={BACKGROUND}>
+      <div className="setting-frame__safe" style={{ paddingBottom: bottomSpace }}>
+        <AboutMain screen={screen} />
+        <BannerList screen={screen} banners={state.banners} />
+      </div>
+    </ScreenBody>
+  );
+}
+
+/** The About screen: the app's pages, the maker's other apps, and a day without ads. */
+export function AboutPage(props: AboutPageProps): ReactNode {
+  const [screen, localization] = useScreenObject(
+    () => new _AboutState(props.apiService, props.dbService),
+  );
+  return (
+    <ScreenFrame
+      title={localization.getValue('about_title') ?? ''}
+      subtitle={localization.getValue('about_subtitle') ?? ''}
+    >
+      <AboutBody screen={screen} />
+    </ScreenFrame>
+  );
 }

@@ -6,11 +6,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeAdSdk } from '../../../../test/fake-ad-sdk';
 import { setupToolkit } from '../../../countries-app';
 import { DbService } from '../../../db/db-service';
-import { Localization, LocalizationProvider } from '../../../locale/localization';
+import { LocalizationProvider } from '../../../locale/localization';
 import { ApiService } from '../../../net/api-service';
 import { Currency } from '../../../net/response/currency';
 import { installAdSdk } from '../../../platform/ads';
 import { installWebStore, resetWebStore } from '../../../platform/web/install-store';
+import { AppValues } from '../../../util/app-values';
 import { SettingUtil } from '../../../util/setting-util';
 import { SettingPage } from './setting-page';
 
@@ -38,8 +39,7 @@ beforeEach(async () => {
   ads.calls.length = 0;
   // Nothing answers here: a download fails at once.
   ApiService.setBaseUrl('http://127.0.0.1:9');
-  Localization.isMetric = true;
-  Localization.curSymbol = undefined;
+  AppValues.reset();
 });
 
 afterEach(async () => {
@@ -122,14 +122,13 @@ describe('Settings screen with stored currencies', () => {
     await flip();
     await expect.poll(() => text(toggle())).toBe('Imperial');
 
+    // The app has them as soon as they are stored, and keeps them when the screen closes.
+    expect(AppValues.getSnapshot()).toEqual({ isMetric: false, curSymbol: 'CHF' });
     ads.calls.length = 0;
-    Localization.curSymbol = '$';
-    Localization.isMetric = true;
     await act(async () => root!.unmount());
     root = undefined;
     expect(ads.ops()).toEqual(['closeBanner', 'closeInterstitial', 'dispose']);
-    await expect.poll(() => Localization.curSymbol).toBe('CHF');
-    expect(Localization.isMetric).toBe(false);
+    expect(AppValues.getSnapshot()).toEqual({ isMetric: false, curSymbol: 'CHF' });
   });
 
   it('shows the first entry for a stored currency that is not listed, and stores nothing until one is chosen', async () => {

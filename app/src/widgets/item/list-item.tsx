@@ -8,8 +8,11 @@ import {
 import { reload, trash } from 'ionicons/icons';
 import { Fragment } from 'react';
 import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
-import type { Localization, TextKey } from '../../locale/localization';
-import { BaseStyles, ThemeText } from '../../style/base-styles';
+import { Localization } from '../../locale/localization';
+import type { TextKey } from '../../locale/localization';
+import { BaseStyles, CalcColors, ThemeText } from '../../style/base-styles';
+import { useAppValues } from '../../util/app-values';
+import type { AppValuesSnapshot } from '../../util/app-values';
 import { numberText } from '../../util/number-format';
 import { OpenActions } from '../other/open-actions';
 import './list-item.css';
@@ -24,15 +27,21 @@ export interface ListItemProps<T> {
   listener: RowListener<T>;
 }
 
-export const ACCENT = '#607D8B';
-export const GREY = '#9E9E9E';
-/** The colours of the comparison's three slots, as on its input rows. */
-export const SLOT_COLORS = ['#607D8B', '#2196F3', '#FF9800'] as const;
-
-/** A record as its row names it. */
+/** A record as its row names and dates it. */
 export interface NamedRecord {
   getName(localization: Localization): string;
+  getDate(): string;
 }
+
+/**
+ * A calculator's sentence for one saved record, in the language and with the
+ * app-wide measurement system and currency given.
+ */
+export type Describe<T> = (
+  item: T,
+  localization: Localization,
+  values: AppValuesSnapshot,
+) => ReactNode;
 
 /** Reads texts by key; an unknown key gives an empty text. */
 export function textOf(localization: Localization): (key: TextKey) => string {
@@ -97,7 +106,7 @@ export function _buildDate(date: string): ReactNode {
 }
 
 /** The raised card: name, a small gap, the description, the date. */
-export function _buildCard(
+function _buildCard(
   name: string,
   description: ReactNode,
   date: string,
@@ -148,43 +157,34 @@ function _buildAction(text: string, icon: string, color: string, act: () => void
 }
 
 /**
- * The card that slides left over its two actions, a quarter of the row wide
- * each. A tap on the card applies the record.
+ * One saved calculation: the day heading when it has one, then the card
+ * that slides left over its two actions, a quarter of the row wide each. A
+ * tap on the card applies the record. The calculators differ only in the
+ * sentence (`describe`), which follows the language, the measurement system
+ * and the currency as they change.
  */
-export function _buildRoot<T extends NamedRecord>(
-  props: ListItemProps<T>,
-  localization: Localization,
-  card: (onApply: () => void) => ReactNode,
+export function ListItem<T extends NamedRecord>(
+  props: ListItemProps<T> & { describe: Describe<T> },
 ): ReactNode {
-  const { item, listener } = props;
+  const { item, listener, title, describe } = props;
+  const localization = Localization.of();
+  const values = useAppValues();
   const apply = (): void => listener(item, true);
   const text = textOf(localization);
-  return (
-    <IonItemSliding className="list-item__sliding">
-      <IonItem lines="none" className="list-item__item" onClick={apply}>
-        {card(apply)}
-        <OpenActions label={`${text('a11y_actions')}: ${item.getName(localization)}`} side="end" />
-      </IonItem>
-      <IonItemOptions side="end" className="list-item__options" style={{ width: '50%' }}>
-        {_buildAction(text('apply'), reload, GREY, apply)}
-        {_buildAction(text('delete'), trash, BaseStyles.red, () => listener(item, false))}
-      </IonItemOptions>
-    </IonItemSliding>
-  );
-}
-
-/** A whole row: the heading when there is one, then the sliding card. */
-export function buildListItem<T extends NamedRecord>(
-  props: ListItemProps<T>,
-  localization: Localization,
-  card: (onApply: () => void) => ReactNode,
-): ReactNode {
-  const root = _buildRoot(props, localization, card);
-  if (props.title === undefined) return <div className="list-item">{root}</div>;
+  const name = item.getName(localization);
   return (
     <div className="list-item">
-      {_buildTitle(props.title)}
-      {root}
+      {title !== undefined && _buildTitle(title)}
+      <IonItemSliding className="list-item__sliding">
+        <IonItem lines="none" className="list-item__item" onClick={apply}>
+          {_buildCard(name, describe(item, localization, values), item.getDate(), apply)}
+          <OpenActions label={`${text('a11y_actions')}: ${name}`} side="end" />
+        </IonItem>
+        <IonItemOptions side="end" className="list-item__options" style={{ width: '50%' }}>
+          {_buildAction(text('apply'), reload, CalcColors.grey, apply)}
+          {_buildAction(text('delete'), trash, BaseStyles.red, () => listener(item, false))}
+        </IonItemOptions>
+      </IonItemSliding>
     </div>
   );
 }

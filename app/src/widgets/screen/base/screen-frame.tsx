@@ -1,0 +1,163 @@
+import { IonSpinner } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '../../ionic/section-components';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { ReactNode } from 'react';
+import type { StateOutlet } from '../../../block/base/state-publisher';
+import { Localization } from '../../../locale/localization';
+import { BACKGROUND_GRADIENT } from '../../../style/base-styles';
+import { AdsUtil } from '../../../util/ads-util';
+import { Signal, useSignal } from '../../../util/signal';
+import './screen-frame.css';
+
+/** The address of one of the app's pictures, wherever the app is served from. */
+export function assetUrl(path: string): string {
+  return `${import.meta.env.BASE_URL}${path}`;
+}
+
+/** What a screen's holder offers the frame: the publisher of its load states. */
+export interface FramedHolder<S> {
+  readonly items: StateOutlet<S>;
+}
+
+/**
+ * What the frame needs of a screen's state object: a new holder each time
+ * the screen is put on the page, kept in `holder` while it is there, and a
+ * hearing of every state the holder delivers before it is drawn (the
+ * banner's request, a first load).
+ */
+export interface FramedScreen<S> {
+  readonly holder: Signal<FramedHolder<S> | undefined>;
+  /** Makes the holder and starts its load; `holder` then names it. */
+  mount(): void;
+  /** Releases the holder and what the screen asked for with it (ads, listeners). */
+  unmount(): void;
+  readonly onState: (state: S) => void;
+}
+
+/** A place for a screen's holder, empty while the screen is off the page. */
+export function holderSignal<H>(): Signal<H | undefined> {
+  return new Signal<H | undefined>(undefined);
+}
+
+/**
+ * The latest state the screen's holder delivered, read from its publisher,
+ * or undefined until the first arrives (drawn as the initial state). Puts
+ * the screen on the page with a new holder and takes it off again.
+ */
+export function useScreenState<S>(screen: FramedScreen<S>): S | undefined {
+  useEffect(() => {
+    AdsUtil.init();
+    screen.mount();
+    return () => screen.unmount();
+  }, [screen]);
+  const holder = useSignal(screen.holder);
+  const outlet = holder?.items;
+  const subscribe = useCallback(
+    (onChange: () => void) =>
+      outlet === undefined
+        ? () => undefined
+        : outlet.subscribe((state) => {
+            screen.onState(state);
+            onChange();
+          }),
+    [outlet, screen],
+  );
+  const getSnapshot = useCallback(() => outlet?.getSnapshot(), [outlet]);
+  return useSyncExternalStore(subscribe, getSnapshot);
+}
+
+/**
+ * A screen's state object, made once for the screen's life and told the
+ * language the screen is shown in; with that language.
+ */
+export function useScreenObject<T extends { setLocalization(localization: Localization): void }>(
+  create: () => T,
+): [T, Localization] {
+  const localization = Localization.of();
+  const [screen] = useState(create);
+  useLayoutEffect(() => screen.setLocalization(localization), [screen, localization]);
+  return [screen, localization];
+}
+
+/** The app bar: the back control and a title of two white lines. */
+export const AppBar = memo(function AppBar(props: { title: string; subtitle: string }): ReactNode {
+  return (
+    <IonHeader className="screen-frame__header">
+      <IonToolbar className="screen-frame__toolbar">
+        <IonButtons slot="start">
+          <IonBackButton defaultHref="/" />
+        </IonButtons>
+        <IonTitle className="screen-frame__app-bar">
+          <div className="screen-frame__title">{props.title}</div>
+          <div className="screen-frame__subtitle">{props.subtitle}</div>
+        </IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+});
+
+/** The picture scaled to the screen's height and centred, over the blue-grey gradient. */
+export const BackImage = memo(function BackImage(props: { image: string }): ReactNode {
+  return (
+    <div
+      className="screen-frame__background"
+      style={{ backgroundImage: `url("${assetUrl(props.image)}"), ${BACKGROUND_GRADIENT}` }}
+    />
+  );
+});
+
+/** A progress spinner in the accent blue-grey; `centred` lays it over the middle of the screen. */
+export function LoadingView(props: { className?: string; centred?: boolean }): ReactNode {
+  const spinner = (
+    <IonSpinner name="circular" className={props.className ?? 'screen-frame__spinner'} />
+  );
+  if (!props.centred) return spinner;
+  return <div className="screen-frame__center">{spinner}</div>;
+}
+
+/**
+ * Every section's screen: the app bar over the body, which keeps its size
+ * when the keyboard opens. The body draws the holder's latest state.
+ */
+export function ScreenFrame(props: {
+  title: string;
+  subtitle: string;
+  children?: ReactNode;
+}): ReactNode {
+  return (
+    <>
+      <AppBar title={props.title} subtitle={props.subtitle} />
+      <IonContent scrollY={false} className="screen-frame__content">
+        {props.children}
+      </IonContent>
+    </>
+  );
+}
+
+/** The background and, over it, what the screen shows in its latest state. */
+export function ScreenBody(props: {
+  image: string;
+  view?: string;
+  children?: ReactNode;
+}): ReactNode {
+  return (
+    <div className="screen-frame__body" data-view={props.view}>
+      <BackImage image={props.image} />
+      {props.children}
+    </div>
+  );
+}

@@ -1,0 +1,107 @@
+import { IonAlert, IonItem, IonItemOptions, IonItemSliding } from '../../ionic/section-components';
+import { createContext, memo, useContext } from 'react';
+import type { ReactNode } from 'react';
+import { Localization } from '../../../locale/localization';
+import type { TextKey } from '../../../locale/localization';
+import { useAppValues } from '../../../util/app-values';
+import type { AppValuesSnapshot } from '../../../util/app-values';
+import type { Signal } from '../../../util/signal';
+import { useSignal } from '../../../util/signal';
+import { OpenActions } from '../../other/open-actions';
+import { NameField } from './number-field';
+import type { FieldOwner } from './number-field';
+
+/** What the top card needs of its screen, besides its fields. */
+export interface CardOwner extends FieldOwner {
+  /** The sentence above the fields. */
+  buildDescription(localization: Localization, values: AppValuesSnapshot): ReactNode;
+  /** The rows of numeric fields. */
+  buildValues(): ReactNode;
+  /** The buttons of the menu the card uncovers, top to bottom. */
+  buildMenu(localization: Localization): ReactNode[];
+  /** The result area for the holder's latest state: a loaded state's, else the placeholder. */
+  buildResultFor(state: unknown, localization: Localization, values: AppValuesSnapshot): ReactNode;
+}
+
+/**
+ * The holder's latest state, for the one part of the card drawn from it:
+ * the result. The card around it draws again only for a change of the
+ * language or the app-wide values.
+ */
+export const LatestState = createContext<unknown>(undefined);
+
+function ResultSlot({ owner }: { owner: CardOwner }): ReactNode {
+  const state = useContext(LatestState);
+  return owner.buildResultFor(state, Localization.of(), useAppValues());
+}
+
+const Description = memo(function Description({ owner }: { owner: CardOwner }): ReactNode {
+  return owner.buildDescription(Localization.of(), useAppValues());
+});
+
+/** The strip of menu buttons behind the card's left edge, each an equal share of its height. */
+const MenuStrip = memo(function MenuStrip({ owner }: { owner: CardOwner }): ReactNode {
+  // Its buttons act on the measurement system as it is when tapped.
+  const buttons = owner.buildMenu(Localization.of());
+  return (
+    <IonItemOptions side="start" className="base-calc-page__menu">
+      <div className="base-calc-page__menu-strip">
+        {buttons.map((button, index) => (
+          <div className="base-calc-page__menu-button" key={index}>
+            {button}
+          </div>
+        ))}
+      </div>
+    </IonItemOptions>
+  );
+});
+
+/**
+ * The top card: name, sentence, fields and result, over the menu it
+ * uncovers when dragged to the right. A keystroke draws again only the
+ * field typed in and the result.
+ */
+export const TopCard = memo(function TopCard({ owner }: { owner: CardOwner }): ReactNode {
+  const label = Localization.of().getValue('a11y_menu') ?? '';
+  return (
+    <IonItemSliding className="base-calc-page__slide">
+      <MenuStrip owner={owner} />
+      <IonItem lines="none" className="base-calc-page__card-item">
+        <div className="base-calc-page__card">
+          <NameField owner={owner} />
+          <div className="base-calc-page__gap" />
+          <div className="base-calc-page__description">
+            <Description owner={owner} />
+          </div>
+          {owner.buildValues()}
+          <ResultSlot owner={owner} />
+        </div>
+        <OpenActions label={label} side="start" />
+      </IonItem>
+    </IonItemSliding>
+  );
+});
+
+/** Asks before the history is cleared; a tap beside it cancels, as "Cancel" does. */
+export const ClearHistoryDialog = memo(function ClearHistoryDialog(props: {
+  open: Signal<boolean>;
+  onConfirm: () => void;
+}): ReactNode {
+  const { open, onConfirm } = props;
+  const isOpen = useSignal(open);
+  const localization = Localization.of();
+  const text = (key: TextKey): string => localization.getValue(key) ?? '';
+  return (
+    <IonAlert
+      isOpen={isOpen}
+      cssClass="base-calc-page__alert"
+      header={text('dialog_title')}
+      message={text('delete_all_contant')}
+      buttons={[
+        { text: text('cancel'), role: 'cancel' },
+        { text: text('ok'), role: 'confirm', handler: onConfirm },
+      ]}
+      onDidDismiss={() => open.set(false)}
+    />
+  );
+});
