@@ -17,6 +17,8 @@ export interface StatementCalls {
   /** The rows changed by the connection's last statement that changed rows. */
   changes(db: Database): number;
   lastInsertRowid(db: Database): number;
+  /** Runs the statement to its next row (true) or to its end (false), as the library's `step` does. */
+  step(db: Database, statement: PreparedStatement): boolean;
   /** Makes the statement ready to run again, its values cleared (errors are the step's to report). */
   reset(statement: PreparedStatement): void;
 }
@@ -41,6 +43,8 @@ interface Exported {
   sqlite3_get_autocommit(db: number): number;
   sqlite3_clear_bindings(statement: number): number;
   sqlite3_reset(statement: number): number;
+  sqlite3_step(statement: number): number;
+  sqlite3_column_count(statement: number): number;
 }
 
 interface Heap {
@@ -53,6 +57,7 @@ interface Heap {
 
 const INT64_MIN = -(2 ** 63);
 const INT64_END = 2 ** 63;
+const SQLITE_DONE = 101;
 /** SQLite copies a text bound with this destructor before the call returns. */
 const SQLITE_TRANSIENT = -1;
 /** The longest text bound through the calls' own buffer; a longer one goes through the library. */
@@ -66,6 +71,7 @@ function libraryCalls({ capi }: Sqlite3Static): StatementCalls {
     totalChanges: (db) => Number(db.changes(true)),
     changes: (db) => Number(db.changes()),
     lastInsertRowid: (db) => Number(capi.sqlite3_last_insert_rowid(db)),
+    step: (_db, statement) => statement.step(),
     reset: (statement) => void statement.resetNoThrow(true),
   };
 }
@@ -138,6 +144,14 @@ export function statementCalls(sqlite3: Sqlite3Static): StatementCalls {
     totalChanges: (db) => raw.sqlite3_total_changes(pointerOf(db)),
     changes: (db) => raw.sqlite3_changes(pointerOf(db)),
     lastInsertRowid: (db) => Number(raw.sqlite3_last_insert_rowid(pointerOf(db))),
+    step(db, statement) {
+      const pointer = pointerOf(statement);
+      // A statement that gives rows goes through the library, which reads them.
+      if (raw.sqlite3_column_count(pointer) > 0) return statement.step();
+      const rc = raw.sqlite3_step(pointer);
+      if (rc !== SQLITE_DONE) sqlite3.oo1.DB.checkRc(db, rc);
+      return false;
+    },
     // The library's own reset does the same two calls, and its next step or
     // get starts afresh from what that step answers.
     reset(statement) {

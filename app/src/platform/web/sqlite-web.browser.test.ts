@@ -66,3 +66,17 @@ it.each<[string, SqlValue, string, string | null]>([
   const [row] = await db.query('SELECT typeof(?1) AS type, CAST(?1 AS TEXT) AS text', [value]);
   expect(row).toEqual({ type, text });
 });
+
+it('a statement that fails in SQLite is refused with the library’s error, and so is a read', async () => {
+  countedStore();
+  const db = await new DbService().database;
+  await db.run('CREATE TABLE t (id INTEGER PRIMARY KEY)');
+  await db.run('INSERT INTO t (id) VALUES (?)', [1]);
+  const failures = await Promise.all([
+    db.run('INSERT INTO t (id) VALUES (?)', [1]).catch((error: Error) => error),
+    db
+      .query('SELECT * FROM t WHERE id = abs(?)', [-9223372036854775808])
+      .catch((error: Error) => error),
+  ]);
+  expect(failures.map((error) => [error.name, (error as Error).message])).toEqual([]);
+});

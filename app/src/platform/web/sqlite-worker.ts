@@ -211,7 +211,7 @@ function exec(
     try {
       if (params.length > 0) on.bind(db, statement, params);
       const rows: SqlRow[] = [];
-      while (statement.step()) rows.push(statement.get({}) as SqlRow);
+      while (on.step(db, statement)) rows.push(statement.get({}) as SqlRow);
       return {
         rows,
         // Only a statement that changed rows reports a count, not the last one that did.
