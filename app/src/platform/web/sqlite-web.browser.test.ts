@@ -67,16 +67,32 @@ it.each<[string, SqlValue, string, string | null]>([
   expect(row).toEqual({ type, text });
 });
 
-it('a statement that fails in SQLite is refused with the library’s error, and so is a read', async () => {
+it('a statement that fails in SQLite is refused with the library’s error, a read too, and runs again after', async () => {
   countedStore();
   const db = await new DbService().database;
   await db.run('CREATE TABLE t (id INTEGER PRIMARY KEY)');
   await db.run('INSERT INTO t (id) VALUES (?)', [1]);
   const failures = await Promise.all([
-    db.run('INSERT INTO t (id) VALUES (?)', [1]).catch((error: Error) => error),
-    db
-      .query('SELECT * FROM t WHERE id = abs(?)', [-9223372036854775808])
-      .catch((error: Error) => error),
+    db.run('INSERT INTO t (id) VALUES (?)', [1]).then(
+      () => undefined,
+      (error: unknown) => error,
+    ),
+    db.query('SELECT * FROM t WHERE id = abs(?)', [-(2 ** 63)]).then(
+      () => undefined,
+      (error: unknown) => error,
+    ),
   ]);
-  expect(failures.map((error) => [error.name, (error as Error).message])).toEqual([]);
+  expect(failures.map((error) => error instanceof Error && [error.name, error.message])).toEqual([
+    [
+      'SQLite3Error',
+      'SQLITE_CONSTRAINT_PRIMARYKEY: sqlite3 result code 1555: UNIQUE constraint failed: t.id',
+    ],
+    ['SQLite3Error', 'SQLITE_ERROR: sqlite3 result code 1: integer overflow'],
+  ]);
+  // The same statements, kept by the worker, run afresh with other values.
+  expect(await db.run('INSERT INTO t (id) VALUES (?)', [2])).toEqual({
+    changes: 1,
+    lastInsertRowid: 2,
+  });
+  expect(await db.query('SELECT * FROM t WHERE id = abs(?)', [-2])).toEqual([{ id: 2 }]);
 });
