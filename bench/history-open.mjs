@@ -18,10 +18,11 @@
 // Three stores side by side, each on its own origin, visited in turn each
 // round: this build on a history without an index, this build with an index
 // on (date, id) (the later schema's), and with BENCH_AGAINST=<dir> another
-// built app (a kept copy of an earlier .bench/history-open/app) without one.
+// built app (a kept copy of an earlier .bench/history-open/app, or a checkout
+// whose app/dist is built, as the store benchmarks take) without one.
 /* global document, requestAnimationFrame, MutationObserver, addEventListener, Worker -- functions handed to the page run there */
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,8 +36,15 @@ const SIZES = (process.env.BENCH_HISTORY_ROWS ?? '100,100000').split(',').map(Nu
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const AIM_MS = 400;
-const AGAINST = process.env.BENCH_AGAINST ? resolve(process.env.BENCH_AGAINST) : undefined;
+const AGAINST = builtApp(process.env.BENCH_AGAINST);
 const CARD = 'Price in unit weight';
+
+/** The built app at `dir`: the directory itself, or a checkout's app/dist. */
+function builtApp(dir) {
+  if (!dir) return undefined;
+  const inCheckout = resolve(dir, 'app/dist');
+  return existsSync(join(inCheckout, 'index.html')) ? inCheckout : resolve(dir);
+}
 
 async function buildAll() {
   const server = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'ignore' });
