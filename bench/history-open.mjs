@@ -143,7 +143,7 @@ function figures() {
 async function seed(context, base, count, index) {
   const page = await context.newPage();
   await page.goto(
-    new URL(`/bench-seed/seed.html?count=${count}&index=${index ? 1 : 0}`, base).href,
+    new URL(`/bench-seed/seed.html#count=${count}&index=${index ? 1 : 0}`, base).href,
   );
   await page.waitForFunction(() => globalThis.seeded || globalThis.seedError, null, {
     timeout: 600_000,

@@ -1,5 +1,5 @@
 // Fills the cost-per-weight history of the origin's store with `count`
-// records (from the query), one every 17 minutes back from now, with an
+// records (from the address), one every 17 minutes back from now, with an
 // index on (date, id) when `index=1`; then stops the store's worker at once,
 // as a page that is closed mid-way does, so that the store keeps the log of
 // that write, as after an import of a backup that the app was closed after.
@@ -45,7 +45,9 @@ async function seed(count: number, index: boolean): Promise<{ rows: number; logB
   return { rows: Number(row?.['n']), logBytes: log.byteLength };
 }
 
-const query = new URLSearchParams(location.search);
+// The settings come in the address's fragment: the app's service worker
+// answers a navigation to a page with a query with the app itself.
+const query = new URLSearchParams(location.hash.slice(1));
 seed(Number(query.get('count') ?? '100'), query.get('index') === '1').then(
   (seeded) => {
     target.seeded = seeded;
