@@ -40,17 +40,25 @@ export type WorkerResponse =
 
 /**
  * A batch as a message: each statement text once, and the values of every
- * statement in one list. Copying a message costs by the number of its
- * objects and texts; ten thousand inserts as objects of their own cost the
- * page and the worker more than running them.
+ * statement in a few typed arrays and one text. Copying a message costs by
+ * the number of its objects and texts, and a list of ten thousand
+ * statements' values costs the page and the worker more than running them;
+ * typed arrays and one text are copied whole, at the speed of memory.
  */
 export interface PackedBatch {
   /** The batch's distinct statement texts. */
   readonly texts: readonly string[];
   /** For each statement, in order, the index of its text and the number of its values. */
   readonly shape: Int32Array;
-  /** The values of every statement, one statement's after another's. */
-  readonly values: readonly SqlValue[];
+  /** The kind of every value of every statement, one statement's after another's. */
+  readonly kinds: Uint8Array;
+  /** Every value's number, for the values of kind NUMBER (others hold 0). */
+  readonly numbers: Float64Array;
+  /** The values of kind TEXT, one after another, and each one's length in UTF-16 units. */
+  readonly strings: string;
+  readonly lengths: Int32Array;
+  /** The values of any other kind, in order (SQLite's library decides what they bind as). */
+  readonly others: readonly unknown[];
 }
 
 /** What each statement of a batch changed, in order. */
@@ -59,11 +67,22 @@ export interface PackedResults {
   readonly lastInsertRowid: Float64Array;
 }
 
+const NULL = 0;
+const NUMBER = 1;
+const TEXT = 2;
+const OTHER = 3;
+
 export function packBatch(statements: readonly SqlStatement[]): PackedBatch {
   const texts: string[] = [];
   const indexes = new Map<string, number>();
   const shape = new Int32Array(statements.length * 2);
-  const values: SqlValue[] = [];
+  let total = 0;
+  for (const { params } of statements) total += params?.length ?? 0;
+  const kinds = new Uint8Array(total);
+  const numbers = new Float64Array(total);
+  const strings: string[] = [];
+  const others: unknown[] = [];
+  let at = 0;
   statements.forEach(({ sql, params = [] }, i) => {
     let text = indexes.get(sql);
     if (text === undefined) {
@@ -72,32 +91,81 @@ export function packBatch(statements: readonly SqlStatement[]): PackedBatch {
     }
     shape[2 * i] = text;
     shape[2 * i + 1] = params.length;
-    for (const value of params) values.push(value);
+    for (const value of params as readonly unknown[]) {
+      if (value === null) kinds[at] = NULL;
+      else if (typeof value === 'number') {
+        kinds[at] = NUMBER;
+        numbers[at] = value;
+      } else if (typeof value === 'string') {
+        kinds[at] = TEXT;
+        strings.push(value);
+      } else {
+        kinds[at] = OTHER;
+        others.push(value);
+      }
+      at += 1;
+    }
   });
-  return { texts, shape, values };
+  return {
+    texts,
+    shape,
+    kinds,
+    numbers,
+    strings: strings.join(''),
+    lengths: Int32Array.from(strings, (value) => value.length),
+    others,
+  };
 }
 
-export function unpackBatch({ texts, shape, values }: PackedBatch): SqlStatement[] {
+export function unpackBatch(batch: PackedBatch): SqlStatement[] {
+  const { texts, shape, kinds, numbers, strings, lengths, others } = batch;
   const statements: SqlStatement[] = [];
   let at = 0;
+  let text = 0;
+  let from = 0;
+  let other = 0;
   for (let i = 0; i < shape.length; i += 2) {
     const count = shape[i + 1] ?? 0;
-    statements.push({ sql: texts[shape[i] ?? -1] ?? '', params: values.slice(at, at + count) });
-    at += count;
+    const params: SqlValue[] = new Array<SqlValue>(count);
+    for (let k = 0; k < count; k += 1, at += 1) {
+      switch (kinds[at]) {
+        case NUMBER:
+          params[k] = numbers[at] ?? 0;
+          break;
+        case TEXT: {
+          const to = from + (lengths[text] ?? 0);
+          params[k] = strings.slice(from, to);
+          from = to;
+          text += 1;
+          break;
+        }
+        case OTHER:
+          params[k] = others[other] as SqlValue;
+          other += 1;
+          break;
+        default:
+          params[k] = null;
+      }
+    }
+    statements.push({ sql: texts[shape[i] ?? -1] ?? '', params });
   }
   return statements;
 }
 
 export function packResults(results: readonly RunResult[]): PackedResults {
-  return {
-    changes: Float64Array.from(results, (result) => result.changes),
-    lastInsertRowid: Float64Array.from(results, (result) => result.lastInsertRowid),
-  };
+  const changes = new Float64Array(results.length);
+  const lastInsertRowid = new Float64Array(results.length);
+  results.forEach((result, i) => {
+    changes[i] = result.changes;
+    lastInsertRowid[i] = result.lastInsertRowid;
+  });
+  return { changes, lastInsertRowid };
 }
 
 export function unpackResults({ changes, lastInsertRowid }: PackedResults): RunResult[] {
-  return Array.from(changes, (changed, i) => ({
-    changes: changed,
-    lastInsertRowid: lastInsertRowid[i] ?? 0,
-  }));
+  const results: RunResult[] = new Array<RunResult>(changes.length);
+  for (let i = 0; i < changes.length; i += 1) {
+    results[i] = { changes: changes[i] ?? 0, lastInsertRowid: lastInsertRowid[i] ?? 0 };
+  }
+  return results;
 }
