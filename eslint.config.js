@@ -93,6 +93,8 @@ export default tseslint.config(
           // of their own; they are read with the scripts' options.
           allowDefaultProject: ['*.config.ts', 'bench/*/*.ts'],
           defaultProject: 'scripts/tsconfig.json',
+          // Room for every benchmark's pages (the parser's own cap is 8 files).
+          maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 32,
         },
         tsconfigRootDir: import.meta.dirname,
       },

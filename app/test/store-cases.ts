@@ -90,6 +90,20 @@ export function complete<T extends BaseItem>(type: RecordType<T>, n: number): T 
   return type.fromMap(map);
 }
 
+/** The history read with and without an index that serves its order. */
+const INDEXING: [string, boolean][] = [
+  ['without an index', false],
+  ['with an index on (date, id)', true],
+];
+
+/** An index on the history's order, as a store of a later version keeps. */
+async function indexByDate(db: DbService): Promise<void> {
+  const connection = await db.database;
+  await connection.run(
+    'CREATE INDEX IF NOT EXISTS CostForWeight_date_id ON CostForWeight (date, id)',
+  );
+}
+
 export function defineStoreCases(harness: StoreHarness): void {
   let db: DbService;
   let issued: string[];
@@ -432,53 +446,135 @@ export function defineStoreCases(harness: StoreHarness): void {
       expect((await db.getAll(CostForWeight)).map((r) => r.date)).toEqual([300, 200, 100]);
     });
 
-    it('getNewest reads the order of getAll a page at a time, equal and absent dates too', async () => {
-      const dates = [200, undefined, 300, 200, 100, undefined, 300, 200];
-      for (const date of dates) {
-        const record = costForWeight(0);
-        record.date = date;
-        await db.add(CostForWeight, record);
-      }
-      const all = await db.getAll(CostForWeight);
-      expect(all.map((r) => r.date)).toEqual([300, 300, 200, 200, 200, 100, undefined, undefined]);
-      // The newer row first at equal dates.
-      expect(all.map((r) => r.id)).toEqual([7, 3, 8, 4, 1, 5, 6, 2]);
-      for (const size of [1, 3, 8]) {
-        const pages: CostForWeight[] = [];
-        let page = await db.getNewest(CostForWeight, size);
-        while (page.length > 0) {
-          pages.push(...page);
-          page = await db.getNewest(CostForWeight, size, page.at(-1));
+    it.each(INDEXING)(
+      'getNewest reads the order of getAll a page at a time, equal and absent dates too, %s',
+      async (_, indexed) => {
+        if (indexed) await indexByDate(db);
+        const dates = [200, undefined, 300, 200, 100, undefined, 300, 200];
+        for (const date of dates) {
+          const record = costForWeight(0);
+          record.date = date;
+          await db.add(CostForWeight, record);
         }
-        expect(pages).toEqual(all);
-      }
-      await expect(db.getNewest(CostForWeight, 0)).rejects.toThrow(StoreArgumentError);
-      await expect(db.getNewest(Currency, 5)).rejects.toThrow(StoreArgumentError);
-    });
+        const all = await db.getAll(CostForWeight);
+        expect(all.map((r) => r.date)).toEqual([
+          300,
+          300,
+          200,
+          200,
+          200,
+          100,
+          undefined,
+          undefined,
+        ]);
+        // The newer row first at equal dates.
+        expect(all.map((r) => r.id)).toEqual([7, 3, 8, 4, 1, 5, 6, 2]);
+        for (const size of [1, 3, 8]) {
+          const pages: CostForWeight[] = [];
+          let page = await db.getNewest(CostForWeight, size);
+          while (page.length > 0) {
+            pages.push(...page);
+            page = await db.getNewest(CostForWeight, size, page.at(-1));
+          }
+          expect(pages).toEqual(all);
+        }
+        await expect(db.getNewest(CostForWeight, 0)).rejects.toThrow(StoreArgumentError);
+        await expect(db.getNewest(Currency, 5)).rejects.toThrow(StoreArgumentError);
+      },
+    );
 
-    it('getNewest pages on past rows that do not read as a record, whatever their date holds', async () => {
-      for (let date = 1; date <= 9; date += 1) await db.add(CostForWeight, costForWeight(date));
-      const connection = await db.database;
-      // A text and blobs sort before every date; the price makes a row unreadable too.
-      await connection.run("UPDATE CostForWeight SET date = 'soon' WHERE id = 2");
-      await connection.run("UPDATE CostForWeight SET date = x'0a0b' WHERE id = 4");
-      await connection.run("UPDATE CostForWeight SET date = x'0a' WHERE id = 6");
-      await connection.run("UPDATE CostForWeight SET currentValue = 'ten' WHERE id = 8");
-      const all = await db.getAll(CostForWeight);
-      expect(all.map((r) => r.id)).toEqual([9, 7, 5, 3, 1]);
-      for (const size of [1, 2, 4, 9]) {
-        const records: CostForWeight[] = [];
-        let pages = 1;
-        let page = await db.readNewest(CostForWeight, size);
-        while (page.next !== undefined) {
+    it.each(INDEXING)(
+      'getNewest pages on past rows that do not read as a record, whatever their date holds, %s',
+      async (_, indexed) => {
+        if (indexed) await indexByDate(db);
+        for (let date = 1; date <= 9; date += 1) await db.add(CostForWeight, costForWeight(date));
+        const connection = await db.database;
+        // A text and blobs sort before every date; the price makes a row unreadable too.
+        await connection.run("UPDATE CostForWeight SET date = 'soon' WHERE id = 2");
+        await connection.run("UPDATE CostForWeight SET date = x'0a0b' WHERE id = 4");
+        await connection.run("UPDATE CostForWeight SET date = x'0a' WHERE id = 6");
+        await connection.run("UPDATE CostForWeight SET currentValue = 'ten' WHERE id = 8");
+        const all = await db.getAll(CostForWeight);
+        expect(all.map((r) => r.id)).toEqual([9, 7, 5, 3, 1]);
+        for (const size of [1, 2, 4, 9]) {
+          const records: CostForWeight[] = [];
+          let pages = 1;
+          let page = await db.readNewest(CostForWeight, size);
+          while (page.next !== undefined) {
+            records.push(...page.records);
+            page = await db.readNewest(CostForWeight, size, page.next);
+            pages += 1;
+          }
           records.push(...page.records);
-          page = await db.readNewest(CostForWeight, size, page.next);
-          pages += 1;
+          expect(records).toEqual(all);
+          // Only a page that read fewer rows than asked for ends the table.
+          expect(pages).toBe(Math.floor(9 / size) + 1);
         }
-        records.push(...page.records);
-        expect(records).toEqual(all);
-        // Only a page that read fewer rows than asked for ends the table.
-        expect(pages).toBe(Math.floor(9 / size) + 1);
+      },
+    );
+
+    it.each(INDEXING)(
+      'pages run through blobs, texts, equal dates and absent ones in the order of getAll, %s',
+      async (_, indexed) => {
+        if (indexed) await indexByDate(db);
+        // By id: what each row's date is made to hold.
+        const dates = ['5', "x'0b'", 'NULL', "'later'", '5', 'NULL', "x'0b'", '7', "'later'", '1'];
+        for (let i = 0; i < dates.length; i += 1) await db.add(CostForWeight, costForWeight(i));
+        const connection = await db.database;
+        for (const [i, date] of dates.entries()) {
+          await connection.run(`UPDATE CostForWeight SET date = ${date} WHERE id = ?`, [i + 1]);
+        }
+        // Unreadable: ids 2 and 7 (blobs), 4 and 9 (texts); the others in order.
+        const readable = [8, 5, 1, 10, 6, 3];
+        expect((await db.getAll(CostForWeight)).map((r) => r.id)).toEqual(readable);
+        for (const size of [1, 2, 3, 4, 7, 10, 11]) {
+          const ids: (number | undefined)[] = [];
+          let page = await db.readNewest(CostForWeight, size);
+          ids.push(...page.records.map((r) => r.id));
+          while (page.next !== undefined) {
+            page = await db.readNewest(CostForWeight, size, page.next);
+            ids.push(...page.records.map((r) => r.id));
+          }
+          expect(ids).toEqual(readable);
+        }
+      },
+    );
+
+    it('with an index on (date, id), every page of the history is read along it', async () => {
+      await indexByDate(db);
+      const records = Array.from({ length: 300 }, (_, i) => costForWeight(i % 120));
+      for (const record of records.slice(0, 30)) record.date = undefined;
+      await db.saveAll(CostForWeight, records);
+      issued.length = 0;
+      let page = await db.readNewest(CostForWeight, 50);
+      let read = page.records.length;
+      while (page.next !== undefined) {
+        page = await db.readNewest(CostForWeight, 50, page.next);
+        read += page.records.length;
+      }
+      expect(read).toBe(300);
+      const connection = await db.database;
+      const reads = issued.filter((sql) => sql.startsWith('SELECT json_group_array'));
+      expect(reads).toHaveLength(7);
+      for (const [n, sql] of reads.entries()) {
+        const params = Array.from(sql.matchAll(/\?/g), () => 0);
+        const plan = (await connection.query(`EXPLAIN QUERY PLAN ${sql}`, params)).map((row) =>
+          String(row['detail']),
+        );
+        const reading = plan.filter((step) => /\bCostForWeight\b/.test(step));
+        expect(reading.length, plan.join('\n')).toBeGreaterThan(0);
+        for (const step of reading) {
+          const index = /USING (?:COVERING )?INDEX (\w+)/.exec(step)?.[1];
+          expect(index, plan.join('\n')).toBeDefined();
+          const columns = await connection.query(`PRAGMA index_info(${index})`);
+          expect(columns.map((column) => column['name'])).toEqual(['date', 'id']);
+        }
+        // After the first page, each read starts where the last one ended.
+        if (n > 0)
+          expect(
+            reading.every((step) => /^SEARCH/.test(step)),
+            plan.join('\n'),
+          ).toBe(true);
       }
     });
 
@@ -600,6 +696,46 @@ export function defineStoreCases(harness: StoreHarness): void {
       await expect(db.deleteBaseAll('Currency')).rejects.toThrow(/rows are kept/);
       await expect(db.reSaveAll(Currency, [currency(7, 'GBP')])).rejects.toThrow(/rows are kept/);
       expect(await db.getBaseAll(Currency, 'id ASC')).toEqual(old);
+    });
+  });
+
+  describe('batches on the connection', () => {
+    const insert = (id: number) => ({
+      sql: 'INSERT INTO Currency (id, code) VALUES (?, ?)',
+      params: [id, `C${id}`],
+    });
+    const stored = async (connection: SqlConnection) =>
+      (await connection.query('SELECT id FROM Currency ORDER BY id')).map((row) => row['id']);
+
+    it('a batch issued during a transaction runs after its commit, and what is issued after the batch sees it', async () => {
+      const connection = await db.database;
+      let finish = (): void => undefined;
+      const held = new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+      const open = connection.transaction(async (executor) => {
+        await executor.execute(insert(1).sql, insert(1).params);
+        await held;
+        await executor.execute(insert(2).sql, insert(2).params);
+      });
+      const batch = connection.batch([insert(3), insert(4)]);
+      const seen = stored(connection);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      finish();
+      await open;
+      expect((await batch).map((result) => result.changes)).toEqual([1, 1]);
+      expect(await seen).toEqual([1, 2, 3, 4]);
+    });
+
+    it('a batch that fails leaves no transaction open: what follows is kept across a restart', async () => {
+      await db.add(Currency, currency(1, 'EUR'));
+      const connection = await db.database;
+      await expect(connection.batch([insert(2), insert(1), insert(3)])).rejects.toThrow(
+        /UNIQUE constraint failed/,
+      );
+      await db.add(Currency, currency(5, 'USD'));
+      await harness.restart();
+      expect(await ids(new DbService(), Currency)).toEqual([1, 5]);
     });
   });
 

@@ -30,3 +30,13 @@ export async function names(): Promise<(string | undefined)[]> {
 
 export const status = (): StoreStatus => platform().storeHolder.getStatus();
 export const useHere = (): Promise<void> => platform().storeHolder.useHere();
+
+/** The size of the store's write-ahead log, or undefined when there is none. */
+export async function logBytes(): Promise<number | undefined> {
+  const driver = platform().database;
+  const path = driver.joinPath(await driver.documentsDirectory(), 'store.db-wal');
+  return driver.readFile(path).then(
+    (bytes) => bytes.byteLength,
+    () => undefined,
+  );
+}

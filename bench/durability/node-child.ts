@@ -14,7 +14,8 @@ import type { BaseItem } from '../../app/src/net/response/base-item';
 import { CostForWeight } from '../../app/src/net/response/cost-for-weight';
 import { Currency } from '../../app/src/net/response/currency';
 import { Item } from '../../app/src/net/response/item';
-import { installNodeStore } from '../../app/src/platform/node/install-store';
+import { nodePlatform } from '../../app/src/platform/node/install-store';
+import { installPlatform } from '../../app/src/platform/platform';
 import type { Ack, Issue } from './ledger';
 
 const say = (line: string): void => {
@@ -42,7 +43,7 @@ function itemRecord(name: string, seed: number): Item {
 }
 
 export async function writeUntilKilled(dir: string, cycle: number): Promise<void> {
-  installNodeStore(dir);
+  installPlatform(nodePlatform(dir));
   const db = new DbService();
   let n = 0;
   let seq = 0;
@@ -129,7 +130,7 @@ export async function seed(
   count: number,
   backup?: string,
 ): Promise<void> {
-  installNodeStore(dir);
+  installPlatform(nodePlatform(dir));
   const db = new DbService();
   const names = Array.from({ length: count }, (_, k) => `${prefix}.${k}`);
   await db.saveAll(
@@ -145,7 +146,7 @@ export async function seed(
 
 /** Opens the store in `dir`, then imports the backup file `backup` into it, saying when it is done ("M"). */
 export async function importUntilKilled(dir: string, backup: string): Promise<void> {
-  installNodeStore(dir);
+  installPlatform(nodePlatform(dir));
   const db = new DbService();
   const bytes = new Uint8Array(readFileSync(backup));
   await db.getAll(CostForWeight);

@@ -5,6 +5,7 @@ import {
   mkdtempSync,
   openSync,
   readFileSync,
+  readdirSync,
   writeFileSync,
   writeSync,
 } from 'node:fs';
@@ -80,6 +81,23 @@ describe('the file in Node', () => {
     } finally {
       await file.close();
     }
+  });
+
+  it('keeps a rollback journal; a closed store, in that mode or in a log of its own, leaves only its file', async () => {
+    const db = new DbService();
+    await db.saveAll(CostForWeight, [costForWeight(1), costForWeight(2)]);
+    const connection = await db.database;
+    expect(await connection.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'delete' }]);
+    await closeSharedDatabases();
+    expect(readdirSync(dir)).toEqual(['store.db']);
+    // A file another program left in write-ahead-log mode: SQLite's close writes the log back.
+    const other = await new DbService().database;
+    await other.query('PRAGMA journal_mode = WAL');
+    await new DbService().add(CostForWeight, costForWeight(3));
+    expect(readdirSync(dir).sort()).toEqual(['store.db', 'store.db-shm', 'store.db-wal']);
+    await closeSharedDatabases();
+    expect(readdirSync(dir)).toEqual(['store.db']);
+    expect(await new DbService().getAll(CostForWeight)).toHaveLength(3);
   });
 
   it('a failed first opening leaves the store unopened, and a later operation opens it', async () => {

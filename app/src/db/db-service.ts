@@ -139,6 +139,15 @@ function mayBeDamage(error: unknown): boolean {
 
 const ORDER_CLAUSE = /^\s*(\w+)\s+(ASC|DESC)\s*$/i;
 
+/** The order of `getAll`: the most recently saved first, the newer id first at equal dates. */
+const NEWEST_FIRST = 'date DESC, id DESC';
+
+/** Rows that make one stretch of the order of `getAll`: a condition on date and id. */
+interface RowRange {
+  readonly where: string;
+  readonly params: readonly SqlValue[];
+}
+
 /**
  * The local database: the single shared connection to "store.db" and the
  * generic record operations on its six tables.
@@ -398,7 +407,8 @@ export class DbService {
    * The first `limit` records of the type in the order of `getAll`, or the
    * first `limit` that come after `after` (a record or row read before, by
    * its date and id) in that order. Reading a long history a page at a time
-   * keeps each read short: SQLite keeps only the page while it sorts.
+   * keeps each read short: SQLite keeps only the page while it sorts, and
+   * with an index on (date, id) it reads no more rows than the page holds.
    */
   getNewest<T extends BaseItem>(type: RecordType<T>, limit: number, after?: RowKey): Promise<T[]> {
     return this.readNewest(type, limit, after).then((page) => page.records);
@@ -420,38 +430,15 @@ export class DbService {
       if (!TABLE_COLUMNS.get(table)?.has('date')) {
         throw new StoreArgumentError(`${table} keeps no date to order its records by`);
       }
-      const where: string[] = [];
-      const params: SqlValue[] = [];
-      if (after !== undefined) {
-        if (after.id === undefined)
-          throw new StoreArgumentError('a page starts after a stored record');
-        const date = after.date;
-        // The order of SQLite's values: NULL, numbers, texts, blobs; descending
-        // puts the blobs first and the rows without a date last.
-        if (date === undefined || date === null) {
-          where.push('(date IS NULL AND id < ?)');
-          params.push(after.id);
-        } else if (typeof date === 'object') {
-          // Blobs compare byte by byte, as their hex digits do.
-          where.push("(typeof(date) <> 'blob' OR hex(date) < ? OR (hex(date) = ? AND id < ?))");
-          params.push(date.hex, date.hex, after.id);
-        } else {
-          where.push('(date < ? OR (date = ? AND id < ?) OR date IS NULL)');
-          params.push(date, date, after.id);
-        }
+      if (after !== undefined && after.id === undefined) {
+        throw new StoreArgumentError('a page starts after a stored record');
       }
       const finite = Number.isFinite(limit);
       if (finite && (!Number.isInteger(limit) || limit < 1)) {
         throw new StoreArgumentError(`${limit} is not a page size: give a whole number from 1`);
       }
-      return this._readRows(
-        type,
-        table,
-        'date DESC, id DESC',
-        where,
-        params,
-        finite ? limit : undefined,
-      );
+      const ranges = after === undefined ? [] : rangesAfter(after);
+      return this._readRows(type, table, NEWEST_FIRST, ranges, finite ? limit : undefined);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -469,22 +456,24 @@ export class DbService {
   readBaseAll<T extends BaseItem>(type: RecordType<T>, orderClause: string): Promise<StoreRead<T>> {
     try {
       const table = this._table(type);
-      return this._readRows(type, table, orderBy(table, orderClause), [], [], undefined);
+      return this._readRows(type, table, orderBy(table, orderClause), [], undefined);
     } catch (error) {
       return Promise.reject(error);
     }
   }
 
+  /**
+   * The rows of `table` in `order`, those of any of `ranges` (every row for
+   * none), or the first `limit` of them.
+   */
   private _readRows<T extends BaseItem>(
     type: RecordType<T>,
     table: string,
     order: string,
-    where: readonly string[],
-    params: SqlValue[],
+    ranges: readonly RowRange[],
     limit: number | undefined,
   ): Promise<StorePage<T> & StoreRead<T>> {
     const columns = [...(TABLE_COLUMNS.get(table) ?? [])];
-    const filter = where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '';
     // Every column of every row, in order, as one JSON text: one value to hand
     // over instead of one object per row, which keeps long lists quick to read.
     // JSON holds no blob, which no record column keeps: one stands in as a
@@ -492,12 +481,35 @@ export class DbService {
     // out (and a page can still say where it ended).
     const values = columns.map((c) => `iif(typeof(${c}) = 'blob', json_array(hex(${c})), ${c})`);
     const rows = `json_group_array(json_array(${values.join(',')}) ORDER BY ${order}) AS rows`;
+    const params: SqlValue[] = [];
     let sql: string;
     if (limit === undefined) {
+      const filter =
+        ranges.length > 0 ? ` WHERE ${ranges.map((range) => `(${range.where})`).join(' OR ')}` : '';
+      for (const range of ranges) params.push(...range.params);
       sql = `SELECT ${rows} FROM ${table}${filter}`;
     } else {
-      sql = `SELECT ${rows} FROM (SELECT ${columns.join(',')} FROM ${table}${filter} ORDER BY ${order} LIMIT ?)`;
-      params = [...params, limit];
+      // A page reads each range on its own, with a limit of its own, and takes
+      // the first rows of them: each range is one stretch of the order, which
+      // an index on the order's columns gives without reading the rows before
+      // it (an OR of the ranges would have SQLite read the index from its start).
+      const select = (where: string) =>
+        `SELECT ${columns.join(',')} FROM ${table}${where} ORDER BY ${order} LIMIT ?`;
+      if (ranges.length <= 1) {
+        const range = ranges[0];
+        if (range !== undefined) params.push(...range.params);
+        sql = select(range === undefined ? '' : ` WHERE ${range.where}`);
+      } else {
+        sql = ranges
+          .map((range) => {
+            params.push(...range.params, limit);
+            return `SELECT * FROM (${select(` WHERE ${range.where}`)})`;
+          })
+          .join(' UNION ALL ');
+        sql += ` ORDER BY ${order} LIMIT ?`;
+      }
+      params.push(limit);
+      sql = `SELECT ${rows} FROM (${sql})`;
     }
     return this._issue((db) => db.query(sql, params)).then((result) => {
       const values = JSON.parse(String(result[0]?.['rows'] ?? '[]')) as unknown[][];
@@ -642,6 +654,35 @@ export class DbService {
       params: columns.map((c) => map[c] ?? null),
     };
   }
+}
+
+/**
+ * The rows after `after` in the order of `getAll`, as stretches of that
+ * order. SQLite orders its values NULL, numbers, texts, blobs; descending
+ * puts the blobs first and the rows without a date last.
+ */
+function rangesAfter(after: RowKey): RowRange[] {
+  const { date, id } = after;
+  if (date === undefined || date === null) {
+    return [{ where: 'date IS NULL AND id < ?', params: [id ?? null] }];
+  }
+  if (typeof date === 'object') {
+    // Blobs compare byte by byte, as their hex digits do; the few rows a blob
+    // date can come before are read through a condition of their own.
+    return [
+      {
+        where: "(typeof(date) <> 'blob' OR hex(date) < ? OR (hex(date) = ? AND id < ?))",
+        params: [date.hex, date.hex, id ?? null],
+      },
+    ];
+  }
+  // The row value compares the date, then the id at an equal date, as the
+  // order does, and an index on (date, id) gives its rows from where it
+  // starts. It is NULL for a row without a date: those come last, by id.
+  return [
+    { where: '(date, id) < (?, ?)', params: [date, id ?? null] },
+    { where: 'date IS NULL', params: [] },
+  ];
 }
 
 /**

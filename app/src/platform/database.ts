@@ -1,8 +1,9 @@
-// The app's asynchronous SQLite layer. A platform's driver only runs single
+// The app's asynchronous SQLite layer. A platform's driver runs single
 // statements (better-sqlite3 in Node, SQLite compiled to WebAssembly in a
-// Worker in the browser); everything built from statements lives here once:
-// the connection calls, their order, transactions and their rollback, and
-// the opener that brings a file to the app's schema version.
+// Worker in the browser), and may run a batch of them in one call;
+// everything built from statements lives here once: the connection calls,
+// their order, transactions and their rollback (a driver's batch with
+// `runBatch`), and the opener that brings a file to the app's schema version.
 
 /** A value bound to, or read from, one column. */
 export type SqlValue = string | number | null;
@@ -37,6 +38,13 @@ export interface DriverConnection {
    * take effect on its own.
    */
   exec(sql: string, params: readonly SqlValue[], inTransaction: boolean): Promise<ExecResult>;
+  /**
+   * Runs the statements in one call, as `SqlConnection.batch` does (with
+   * `runBatch`), for a driver whose calls cost more than the statements (a
+   * worker's message each). Without it, a batch is a transaction of single
+   * statements. It is given a batch only while no transaction is open.
+   */
+  batch?(statements: readonly SqlStatement[]): Promise<RunResult[]>;
   close(): Promise<void>;
 }
 
@@ -45,6 +53,44 @@ export class TransactionRolledBackError extends Error {
   constructor() {
     super('The transaction was rolled back after an earlier failure; the statement did not run');
     this.name = 'TransactionRolledBackError';
+  }
+}
+
+/** A connection whose statements complete at once, as a driver runs them inside its own call. */
+export interface ImmediateStatements {
+  run(sql: string, params: readonly SqlValue[]): RunResult;
+  /** False once SQLite has ended the transaction (it rolls one back after some failures). */
+  inTransaction(): boolean;
+}
+
+/**
+ * A batch in one transaction, run where the statements complete at once:
+ * BEGIN, the statements in order, COMMIT; on a failure, the rollback of what
+ * ran (unless SQLite has rolled back already) and the failure. A statement
+ * that finds the transaction gone fails without running, so that nothing of
+ * the batch takes effect on its own.
+ */
+export function runBatch(
+  connection: ImmediateStatements,
+  statements: readonly SqlStatement[],
+): RunResult[] {
+  connection.run('BEGIN', []);
+  try {
+    const results = statements.map((statement) => {
+      if (!connection.inTransaction()) throw new TransactionRolledBackError();
+      return connection.run(statement.sql, statement.params ?? []);
+    });
+    connection.run('COMMIT', []);
+    return results;
+  } catch (error) {
+    if (connection.inTransaction()) {
+      try {
+        connection.run('ROLLBACK', []);
+      } catch {
+        // The failure that ended the batch is the one to report.
+      }
+    }
+    throw error;
   }
 }
 
@@ -185,6 +231,21 @@ export function closeSharedDatabases(): Promise<void> {
 }
 
 /**
+ * Copies the write-ahead log of every open shared connection into its file
+ * and empties the log, in the connection's turn: the next open of the file,
+ * in this page or another, then has no log to read through first. A
+ * connection in rollback-journal mode has no log, and answers at once.
+ * Completes once each has; never fails.
+ */
+export function checkpointSharedDatabases(): Promise<void> {
+  return Promise.all(
+    [...opened.values()].map((db) =>
+      db.isOpen ? db.query('PRAGMA wal_checkpoint(TRUNCATE)').catch(() => undefined) : undefined,
+    ),
+  ).then(() => undefined);
+}
+
+/**
  * Calls `listener` with the text of every statement issued from now on on a
  * connection of `openDatabase` (undefined stops it).
  */
@@ -298,6 +359,19 @@ class Connection implements SqlDatabase {
   }
 
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    const inOneCall = this._driver.batch?.bind(this._driver);
+    if (inOneCall !== undefined) {
+      // One call, in its turn like a single statement: the driver runs it
+      // whole before anything issued after it.
+      return this._inTurn(() => {
+        if (this._traced && statementListener !== undefined) {
+          for (const sql of ['BEGIN', ...statements.map((s) => s.sql), 'COMMIT']) {
+            statementListener(sql);
+          }
+        }
+        return inOneCall(statements);
+      });
+    }
     // Issued all at once, as the statements depend on no earlier result: a
     // failure rolls back whatever of the batch ran, later statements included.
     return this.transaction((db) =>

@@ -1,8 +1,16 @@
 import Database from 'better-sqlite3';
 import { access, link, readFile, rm, unlink, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { FileExistsError, TransactionRolledBackError } from '../database';
-import type { DatabaseDriver, DriverConnection, ExecResult, SqlRow, SqlValue } from '../database';
+import { FileExistsError, runBatch, TransactionRolledBackError } from '../database';
+import type {
+  DatabaseDriver,
+  DriverConnection,
+  ExecResult,
+  RunResult,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from '../database';
 import { StatementCache } from '../statement-cache';
 
 /**
@@ -83,17 +91,36 @@ class NodeConnection implements DriverConnection {
   exec(sql: string, params: readonly SqlValue[], inTransaction: boolean): Promise<ExecResult> {
     return settle(() => {
       if (inTransaction && !this._db.inTransaction) throw new TransactionRolledBackError();
-      return this._statements.use(sql, (statement): ExecResult => {
-        if (statement.reader) {
-          return { rows: statement.all(...params) as SqlRow[], changes: 0, lastInsertRowid: 0 };
-        }
-        const info = statement.run(...params);
-        return {
-          rows: [],
-          changes: info.changes,
-          lastInsertRowid: Number(info.lastInsertRowid),
-        };
-      });
+      return this._exec(sql, params);
+    });
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    return settle(() =>
+      runBatch(
+        {
+          run: (sql, params) => {
+            const { changes, lastInsertRowid } = this._exec(sql, params);
+            return { changes, lastInsertRowid };
+          },
+          inTransaction: () => this._db.inTransaction,
+        },
+        statements,
+      ),
+    );
+  }
+
+  private _exec(sql: string, params: readonly SqlValue[]): ExecResult {
+    return this._statements.use(sql, (statement): ExecResult => {
+      if (statement.reader) {
+        return { rows: statement.all(...params) as SqlRow[], changes: 0, lastInsertRowid: 0 };
+      }
+      const info = statement.run(...params);
+      return {
+        rows: [],
+        changes: info.changes,
+        lastInsertRowid: Number(info.lastInsertRowid),
+      };
     });
   }
 

@@ -1,5 +1,5 @@
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
-import { closeSharedDatabases } from '../database';
+import { checkpointSharedDatabases, closeSharedDatabases } from '../database';
 import type { Platform } from '../platform';
 import type { TextStore } from '../preferences';
 import { storeAlwaysHere } from '../stand-ins';
@@ -83,7 +83,10 @@ export type WebStore = Pick<Platform, 'database' | 'preferences' | 'storeHolder'
  */
 export function webStore(options: { directory?: string; inMemory?: boolean } = {}): WebStore {
   const store = pageClient(options.inMemory);
-  if (!store.inMemory) askForPersistentStorage();
+  if (!store.inMemory) {
+    askForPersistentStorage();
+    checkpointWhenLeft();
+  }
   return {
     database: new WebDatabaseDriver(store, options.directory),
     preferences: capacitorTexts,
@@ -92,6 +95,30 @@ export function webStore(options: { directory?: string; inMemory?: boolean } = {
       ? (privateFilesMissing() ?? { reason: 'noPrivateFiles', port: '' })
       : undefined,
   };
+}
+
+let leaving = false;
+/**
+ * When the page is hidden or left, writes the store's log into its file
+ * and empties it: the next start opens the file without reading the log
+ * through first, which after a large write (an import, a long history
+ * saved) is much of the opening's time. Hidden is the last moment a
+ * phone's browser reliably gives a page before it may stop it; a page that
+ * is closed or reloaded may stop its worker before the checkpoint is done,
+ * which SQLite takes in its stride (the log stays valid). The page keeps
+ * the store open meanwhile, for when it is shown again; a tab that hands
+ * the store over closes it, and SQLite's close does the same.
+ */
+function checkpointWhenLeft(): void {
+  if (leaving || typeof document === 'undefined') return;
+  leaving = true;
+  const checkpoint = () => {
+    if (client?.inMemory === false) void checkpointSharedDatabases();
+  };
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') checkpoint();
+  });
+  addEventListener('pagehide', checkpoint);
 }
 
 /**

@@ -15,9 +15,12 @@ import type {
   SAHPoolUtil,
   Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { FileExistsError, TransactionRolledBackError } from '../database';
-import type { ExecResult, SqlRow } from '../database';
+import { FileExistsError, runBatch, TransactionRolledBackError } from '../database';
+import type { ExecResult, RunResult, SqlRow, SqlStatement, SqlValue } from '../database';
 import { StatementCache } from '../statement-cache';
+import { statementCalls } from './sqlite-calls';
+import type { StatementCalls } from './sqlite-calls';
+import { packResults, unpackBatch } from './sqlite-protocol';
 import type { WorkerAnswer, WorkerRequest, WorkerResponse } from './sqlite-protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -38,6 +41,8 @@ interface Engine {
   sqlite3: Sqlite3Static;
   pool: StoreFiles;
   aside: AsideFiles;
+  /** How a statement's values are bound and its changes read. */
+  calls: StatementCalls;
 }
 
 const POOL_OPTIONS = {
@@ -77,11 +82,14 @@ function prepare(): Promise<Sqlite3Static> {
 function start(): Promise<Engine> {
   engine ??= (async () => {
     const sqlite3 = await prepare();
-    if (inMemory) return { sqlite3, pool: memoryFiles(sqlite3), aside: memoryAside(sqlite3) };
+    const calls = statementCalls(sqlite3);
+    if (inMemory) {
+      return { sqlite3, pool: memoryFiles(sqlite3), aside: memoryAside(sqlite3), calls };
+    }
     for (let attempt = 1; ; attempt += 1) {
       try {
         const pool = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
-        return { sqlite3, pool, aside: privateFilesAside() };
+        return { sqlite3, pool, aside: privateFilesAside(), calls };
       } catch (error) {
         // A page that was just closed may still hold the access handles for a moment.
         if (attempt >= ATTEMPTS) throw error;
@@ -272,30 +280,44 @@ function openConnection({ pool }: Engine, path: string): number {
 }
 
 function exec(
-  { sqlite3 }: Engine,
+  { calls: on }: Engine,
   { db, statements }: Connection,
-  { sql, params, inTransaction }: Extract<WorkerRequest, { op: 'exec' }>,
+  sql: string,
+  params: readonly SqlValue[],
+  inTransaction: boolean,
 ): ExecResult {
-  if (inTransaction && sqlite3.capi.sqlite3_get_autocommit(db) !== 0) {
-    throw new TransactionRolledBackError();
-  }
+  if (inTransaction && on.autocommit(db)) throw new TransactionRolledBackError();
   return statements.use(sql, (statement) => {
-    const total = db.changes(true);
+    const total = on.totalChanges(db);
     try {
-      if (params.length > 0) statement.bind(params);
+      if (params.length > 0) on.bind(db, statement, params);
       const rows: SqlRow[] = [];
-      while (statement.step()) rows.push(statement.get({}) as SqlRow);
+      while (on.step(db, statement)) rows.push(statement.get({}) as SqlRow);
       return {
         rows,
         // Only a statement that changed rows reports a count, not the last one that did.
-        changes: db.changes(true) === total ? 0 : Number(db.changes()),
-        lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+        changes: on.totalChanges(db) === total ? 0 : on.changes(db),
+        lastInsertRowid: on.lastInsertRowid(db),
       };
     } finally {
       // A kept statement is left ready for its next run, holding no read lock.
-      statement.resetNoThrow(true);
+      on.reset(statement);
     }
   });
+}
+
+/** A batch inside this one request, so that it costs one message, not one per statement. */
+function batch(engine: Engine, open: Connection, list: readonly SqlStatement[]): RunResult[] {
+  return runBatch(
+    {
+      run: (sql, params) => {
+        const { changes, lastInsertRowid } = exec(engine, open, sql, params, false);
+        return { changes, lastInsertRowid };
+      },
+      inTransaction: () => !engine.calls.autocommit(open.db),
+    },
+    list,
+  );
 }
 
 function closeConnection(handle: number): void {
@@ -320,7 +342,15 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
     case 'open':
       return openConnection(found, request.path);
     case 'exec':
-      return exec(found, connection(request.handle), request);
+      return exec(
+        found,
+        connection(request.handle),
+        request.sql,
+        request.params,
+        request.inTransaction,
+      );
+    case 'batch':
+      return packResults(batch(found, connection(request.handle), unpackBatch(request.batch)));
     case 'close':
       closeConnection(request.handle);
       return null;
