@@ -59,13 +59,16 @@ function slotCost(
  * One slot's cost in the slot's colour, followed by the symbol and how much
  * dearer it is. Where the row is too narrow for the figures at their own
  * sizes (`natural` pixels together), all of them shrink alike, so that
- * every figure stays whole and clear of the clear control.
+ * every figure stays whole and clear of the clear control. With large
+ * text the cheapest takes a line of its own, and each figure fits its own
+ * line (`--cost-alone`).
  */
 function Cost({ cost, natural }: { cost: SlotCost; natural: number }): ReactNode {
   const { slot, size, large, dearer } = cost;
   const style = {
     '--cost-size': rem(size),
     '--cost-fit': (size / natural).toFixed(5),
+    '--cost-alone': (size / costWidth(cost)).toFixed(5),
   } as CSSProperties;
   return (
     <div
