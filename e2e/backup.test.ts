@@ -160,6 +160,15 @@ test.use({ locale: 'en-US' });
 // Each journey visits every screen several times, reloading the app each time.
 test.describe.configure({ timeout: 120_000 });
 
+// The journeys compare what the screens show before and after; a midnight
+// passing in between would move every "Today" to "Yesterday". The page's
+// clock stands at noon of today, its timers running as usual.
+const NOON = new Date();
+NOON.setHours(12, 0, 0, 0);
+test.beforeEach(async ({ page }) => {
+  await page.clock.setFixedTime(NOON);
+});
+
 test('export, clear every history, import: the histories, the list and the currency are back', async ({
   page,
 }) => {
@@ -170,7 +179,7 @@ test('export, clear every history, import: the histories, the list and the curre
   expect(before[0]).toContain('€');
 
   const { name, bytes } = await exportBackup(page);
-  const today = new Date();
+  const today = NOON;
   const pad = (n: number): string => String(n).padStart(2, '0');
   expect(name).toBe(
     `pantrio-${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}.db`,

@@ -13,7 +13,7 @@ import { connectDatabase, databaseDriver, setStatementListener } from '../src/pl
 import { CREATE_STATEMENTS, DbService } from '../src/db/db-service';
 import type { RecordType } from '../src/db/db-service';
 import { readSchemaRows } from '../src/db/backup-schema';
-import { BackupFileError, exportStore, importStore } from '../src/db/store-backup';
+import { BackupFileError, exportReadable, exportStore, importStore } from '../src/db/store-backup';
 import type { BackupProblem, BackupSource } from '../src/db/store-backup';
 import { banner, complete, costForWeight, currency } from './store-cases';
 import { AT_THE_BOUNDS, UNSHOWABLE } from './unshowable-values';
@@ -130,6 +130,27 @@ export function defineBackupCases(harness: BackupHarness): void {
     const bytes = await exportStore(db, { metric: false, currency: euro });
     for (const type of TYPES) await db.deleteAll(type);
     expect(await importStore(db, bytes)).toEqual({ metric: false, currency: euro });
+    expect(await everything()).toEqual(before);
+  });
+
+  it('an export leaves out the rows no screen can show and says so, so that it restores', async () => {
+    await fill();
+    const before = await everything();
+    // A row the store keeps but leaves out of its list: a date no date can hold.
+    await (
+      await db.database
+    ).run('INSERT INTO CostForWeight (id, date, currentValue) VALUES (99, 9000000000000000, 1)');
+    const made = await exportReadable(db, {});
+    expect(made.tables).toEqual([
+      { table: 'WeightForMoney', rows: 0, whole: true },
+      { table: 'CostForWeight', rows: 1, whole: false },
+      { table: 'WeightForWeight', rows: 0, whole: true },
+      { table: 'Currency', rows: 1, whole: true },
+      { table: 'Banner', rows: 1, whole: true },
+      { table: 'Items', rows: 1, whole: true },
+    ]);
+    for (const type of TYPES) await db.deleteAll(type);
+    await importStore(db, made.bytes);
     expect(await everything()).toEqual(before);
   });
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
@@ -6,6 +6,7 @@ import { startServer } from '../../server/src/app';
 import type { StateOutlet } from '../src/block/base/state-publisher';
 import { DbService } from '../src/db/db-service';
 import { ApiService } from '../src/net/api-service';
+import { closeSharedDatabases } from '../src/platform/database';
 import { installNodeStore } from '../src/platform/node/install-store';
 import { clock } from '../src/util/clock';
 import { startLocalServer } from './local-server';
@@ -54,6 +55,11 @@ export interface HolderTest {
   freshStore(): void;
   /** Points the store at a directory that does not exist, so every operation on it fails. */
   breakStore(): void;
+  /**
+   * Puts a file that is no database in the place of the store's file, as
+   * damage would, so every operation on it fails as damaged.
+   */
+  damageStore(): Promise<void>;
 }
 
 /**
@@ -73,10 +79,13 @@ export function holderTests(): HolderTest {
   const held: Pick<Holder<unknown>, 'dispose'>[] = [];
   const servers: LocalServer[] = [];
 
+  let current = '';
+
   function freshStore(): string {
     const dir = mkdtempSync(join(tmpdir(), 'pantrio-'));
     dirs.push(dir);
     installNodeStore(dir);
+    current = dir;
     return dir;
   }
 
@@ -142,6 +151,11 @@ export function holderTests(): HolderTest {
     freshStore,
     breakStore() {
       installNodeStore(join(freshStore(), 'missing'));
+    },
+    async damageStore() {
+      await closeSharedDatabases();
+      writeFileSync(join(current, 'store.db'), 'milk, 1000 g × 2\n'.repeat(300));
+      installNodeStore(current);
     },
   };
   return test;

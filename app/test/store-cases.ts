@@ -131,12 +131,14 @@ export function defineStoreCases(harness: StoreHarness): void {
       expect(await new DbService().getBaseAll(Currency, 'code ASC')).toEqual([record]);
       expect(issued).toEqual([
         'PRAGMA user_version',
+        // Whether a table has gone missing: the one statement a start adds.
+        "SELECT name FROM sqlite_schema WHERE type = 'table'",
         expect.stringMatching(/^SELECT .* ORDER BY code ASC\) AS rows FROM Currency$/),
       ]);
     });
 
     it.each([1, 2])(
-      'a file of user version %i keeps its tables and rows and becomes version 3',
+      'a file of user version %i keeps its tables and rows, gets the ones it lacks, and becomes version 3',
       async (version) => {
         const old = await rawFile();
         await old.run(
@@ -152,9 +154,17 @@ export function defineStoreCases(harness: StoreHarness): void {
           currency(4, 'EUR', 'Euro', '€'),
         ]);
         const connection = await db.database;
-        expect(await schema(connection)).toEqual(before);
+        const lacking = CREATE_STATEMENTS.filter((sql) => !sql.includes('TABLE Currency '));
+        expect(await schema(connection)).toEqual([...before, ...lacking]);
         expect(await userVersion(connection)).toBe(3);
-        expect(issued.filter((sql) => /^CREATE/.test(sql))).toEqual([]);
+        expect(issued.filter((sql) => /^CREATE/.test(sql))).toEqual(lacking);
+        expect(db.recreatedTables).toEqual([
+          'WeightForMoney',
+          'CostForWeight',
+          'WeightForWeight',
+          'Banner',
+          'Items',
+        ]);
       },
     );
 

@@ -15,10 +15,11 @@ export class DataLoadingState {
   readonly kind = 'loading';
 }
 
-/** The last load or save failed. */
+/** The last load or save failed. `storeDamaged`: because the store's file is damaged. */
 export class DataErrorState {
   readonly family = 'HowWeightForWeight';
   readonly kind = 'error';
+  constructor(readonly storeDamaged = false) {}
 }
 
 /** The history and the record being edited (the holder's own objects). */
@@ -85,7 +86,7 @@ export class HowWeightForWeightBlock extends BaseCalcBlock<
     return new DataLoadingState();
   }
 
-  override getErrorState(): HowWeightForWeightState {
-    return new DataErrorState();
+  override getErrorState(storeDamaged = false): HowWeightForWeightState {
+    return new DataErrorState(storeDamaged);
   }
 }

@@ -100,6 +100,34 @@ describe('currency list', () => {
     expect(fake.requests).toHaveLength(2);
   });
 
+  it('stored rows that no longer read are replaced by the next download', async () => {
+    const fake = await serveCurrencies(THREE);
+    const db = await h.db.database;
+    // One row as damage leaves it (a code that is no text), one that reads.
+    await db.run("INSERT INTO Currency (id, name, code, symbol) VALUES (1, 'Euro', x'00ff', '€')");
+    await db.run("INSERT INTO Currency (id, name, code, symbol) VALUES (2, 'Pound', 'GBP', '£')");
+    const { end } = await h.open(new SettingBlock(h.api, h.db));
+    expect(codes((end as DataState).currencies)).toEqual(['USD', 'EUR', 'AUD']);
+    expect(fake.requests).toEqual(['/api/v1/country/getCurrency']);
+    expect(await db.query('SELECT id, code FROM Currency ORDER BY id')).toEqual([
+      { id: 36, code: 'AUD' },
+      { id: 840, code: 'USD' },
+      { id: 978, code: 'EUR' },
+    ]);
+    // Whole again: the next opening reads it and asks nothing.
+    await h.open(new SettingBlock(h.api, h.db));
+    expect(fake.requests).toHaveLength(1);
+  });
+
+  it('with rows that do not read and no server, the rows that read are offered', async () => {
+    await serveCurrencies([], 500);
+    const db = await h.db.database;
+    await db.run("INSERT INTO Currency (id, name, code, symbol) VALUES (1, 'Euro', x'00ff', '€')");
+    await db.run("INSERT INTO Currency (id, name, code, symbol) VALUES (2, 'Pound', 'GBP', '£')");
+    const { end } = await h.open(new SettingBlock(h.api, h.db));
+    expect(codes((end as DataState).currencies)).toEqual(['GBP']);
+  });
+
   it('two overlapping first openings keep the list that one of them stored', async () => {
     const fake = await serveCurrencies(THREE);
     const [first, second] = await Promise.all([

@@ -1,15 +1,41 @@
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { installWebStore, prepareWebStore, resetWebStore } from '../platform/web/install-store';
+import { closeSharedDatabases, databaseDriver } from '../platform/database';
 import { CostForWeight } from '../net/response/cost-for-weight';
 import { DbService } from './db-service';
 import { defineStoreCases } from '../../test/store-cases';
+import { defineDamageCases, KEPT } from '../../test/damage-cases';
+import {
+  keptWebFile,
+  overwriteWebStore,
+  removeKeptWebFile,
+  storePath,
+} from '../../test/web-damage';
 
-defineStoreCases({
+const harness = {
   fresh: async () => {
     await resetWebStore();
     installWebStore();
   },
   restart: async () => installWebStore(),
+};
+
+defineStoreCases(harness);
+
+describe('a damaged store', () => {
+  defineDamageCases({
+    fresh: async () => {
+      await removeKeptWebFile(KEPT);
+      await harness.fresh();
+    },
+    restart: harness.restart,
+    overwrite: overwriteWebStore,
+    async storeBytes() {
+      await closeSharedDatabases();
+      return databaseDriver().readFile(storePath());
+    },
+    keptFile: keptWebFile,
+  });
 });
 
 it('keeps a write-ahead log, so that a save costs no sync of the file', async () => {

@@ -7,8 +7,21 @@ import { createStatement } from '../net/response/record-table';
 import type { RecordTable } from '../net/response/record-table';
 import { WeightForMoney } from '../net/response/weight-for-money';
 import { WeightForWeight } from '../net/response/weight-for-weight';
-import { databaseDriver, openDatabase } from '../platform/database';
-import type { SqlDatabase, SqlExecutor, SqlStatement, SqlValue } from '../platform/database';
+import {
+  closeSharedDatabases,
+  databaseDriver,
+  FileExistsError,
+  isDamageError,
+  openDatabase,
+} from '../platform/database';
+import type {
+  SqlConnection,
+  SqlDatabase,
+  SqlExecutor,
+  SqlStatement,
+  SqlValue,
+} from '../platform/database';
+import { clock } from '../util/clock';
 
 /** A record class the store can keep: made empty with `new`, or from a row with `fromMap`. */
 export type RecordType<T extends BaseItem> = {
@@ -51,6 +64,21 @@ const TABLES = new Map<RecordType<BaseItem>, string>(
 /** The names of the app's six tables. */
 export const TABLE_NAMES: readonly string[] = [...TABLE_COLUMNS.keys()];
 
+/** The table a creation statement makes, or makes an index of. */
+function createdTable(sql: string): string | undefined {
+  const match =
+    /^\s*CREATE\s+TABLE\s+(?:IF\s+NOT\s+EXISTS\s+)?(\w+)/i.exec(sql) ??
+    /^\s*CREATE\s+(?:UNIQUE\s+)?INDEX\s+(?:IF\s+NOT\s+EXISTS\s+)?\w+\s+ON\s+(\w+)/i.exec(sql);
+  return match?.[1];
+}
+
+/** The name a damaged store is kept under, made at `date`: "store-damaged-2026-12-24T2215.db", in local time. */
+export function damagedFileName(date: Date): string {
+  const pad = (value: number): string => String(value).padStart(2, '0');
+  const day = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return `store-damaged-${day}T${pad(date.getHours())}${pad(date.getMinutes())}.db`;
+}
+
 /**
  * A row's place in the order of `getAll`: its id and its date as stored (a
  * damaged row may hold a text, or a blob, given by its hex digits).
@@ -66,12 +94,47 @@ export interface StorePage<T> {
   readonly next: RowKey | undefined;
 }
 
+/** The records of a table, and how many of its rows did not read as one and were left out. */
+export interface StoreRead<T> {
+  readonly records: T[];
+  readonly unread: number;
+}
+
 /** Raised for a table name, order clause or record type the store does not accept. */
 export class StoreArgumentError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'StoreArgumentError';
   }
+}
+
+/**
+ * Raised for an operation on a store whose file is damaged: it cannot be
+ * opened as a database, or a page of it does not read. Its `cause` is
+ * SQLite's own error.
+ */
+export class StoreDamagedError extends Error {
+  constructor(cause: unknown) {
+    super(`The store's file is damaged: ${messageOf(cause)}`, { cause });
+    this.name = 'StoreDamagedError';
+  }
+}
+
+/** Failures that say nothing about the file: the app's own refusals, a row that breaks a key. */
+const NOT_ABOUT_THE_FILE = new Set([
+  'StoreArgumentError',
+  'StoreElsewhereError',
+  'TransactionRolledBackError',
+  'NoDatabaseDriverError',
+  'FileExistsError',
+  'BackupFileError',
+  'BackupUnavailableError',
+]);
+
+/** Whether a failure of a statement may come from damage that SQLite did not call such. */
+function mayBeDamage(error: unknown): boolean {
+  if (!(error instanceof Error) || NOT_ABOUT_THE_FILE.has(error.name)) return false;
+  return !/constraint failed/i.test(error.message);
 }
 
 const ORDER_CLAUSE = /^\s*(\w+)\s+(ASC|DESC)\s*$/i;
@@ -96,6 +159,17 @@ export class DbService {
   private static _database: SqlDatabase | undefined;
   /** The opening under way, which every operation started meanwhile waits for. */
   private static _opening: Promise<SqlDatabase> | undefined;
+  /** The damage found in the file since it was opened or started afresh; undefined while none is known. */
+  private static _damage: StoreDamagedError | undefined;
+  /** The tables the last opening made again, empty, because the file had lost them. */
+  private static _recreated: readonly string[] = [];
+  /** Those of them whose screen has not said so yet. */
+  private static readonly _untold = new Set<string>();
+  /**
+   * Whether each connection's file passed SQLite's quick check, asked once
+   * per connection, and only after a failure that could come from damage.
+   */
+  private static readonly _checked = new WeakMap<SqlDatabase, Promise<boolean>>();
 
   constructor() {
     // The constructor always hands out the one shared instance.
@@ -111,18 +185,135 @@ export class DbService {
   get database(): Promise<SqlDatabase> {
     const open = DbService._database;
     if (open?.isOpen) return Promise.resolve(open);
-    DbService._opening ??= this.initDB().then(
+    DbService._opening ??= this._opened(this.initDB());
+    return DbService._opening;
+  }
+
+  /** The opening `opening`, kept as the connection once it succeeds. */
+  private _opened(opening: Promise<SqlDatabase>): Promise<SqlDatabase> {
+    const settled: Promise<SqlDatabase> = opening.then(
       (db) => {
-        DbService._database = db;
-        DbService._opening = undefined;
+        if (DbService._opening === settled) {
+          DbService._database = db;
+          DbService._opening = undefined;
+          // What was found of a file before is found again when it is met.
+          DbService._damage = undefined;
+        }
         return db;
       },
       (error: unknown) => {
-        DbService._opening = undefined;
-        throw error;
+        if (DbService._opening === settled) DbService._opening = undefined;
+        throw DbService._found(error);
       },
     );
-    return DbService._opening;
+    return settled;
+  }
+
+  /**
+   * The damage found in the store's file since it was opened (or started
+   * afresh): the error of the first operation that met it. Undefined while
+   * none is known; the operations that failed on it failed with it.
+   */
+  get damage(): StoreDamagedError | undefined {
+    return DbService._damage;
+  }
+
+  /** The tables the last opening made again, empty, because the file had lost them. */
+  get recreatedTables(): readonly string[] {
+    return DbService._recreated;
+  }
+
+  /**
+   * Whether `table` was made again, empty, since the store opened, and no
+   * one has asked before: its screen says so once.
+   */
+  takeRecreated(table: string): boolean {
+    return DbService._untold.delete(table);
+  }
+
+  /** Keeps the tables just made again. */
+  private static _remade(tables: readonly string[]): void {
+    DbService._recreated = [...new Set([...DbService._recreated, ...tables])];
+    for (const table of tables) DbService._untold.add(table);
+  }
+
+  /**
+   * Puts the store's file aside and starts an empty store in its place: the
+   * file, with its journal and log, is kept beside it as
+   * "store-damaged-<date>.db" (with "-2" and on when that is taken), never
+   * deleted; every operation started from now on waits for that and opens
+   * the new store. Completes with the name the file is kept under.
+   */
+  startFresh(): Promise<string> {
+    const before = DbService._opening ?? Promise.resolve();
+    DbService._database = undefined;
+    const moved = before.then(
+      () => DbService._putAside(),
+      () => DbService._putAside(),
+    );
+    const opening = this._opened(moved.then(() => this.initDB()));
+    DbService._opening = opening;
+    // Whoever waits for the new store hears how its opening went.
+    opening.catch(() => undefined);
+    return moved;
+  }
+
+  /**
+   * Closes the store and puts its file aside under a name of its damage and
+   * the time; gives the name. What was known of the old file is forgotten.
+   */
+  private static async _putAside(): Promise<string> {
+    const driver = databaseDriver();
+    const path = driver.joinPath(await driver.documentsDirectory(), DATABASE_FILE);
+    // Every statement issued on the old connection has run once it is closed.
+    await closeSharedDatabases();
+    const first = damagedFileName(new Date(clock.now()));
+    for (let n = 1; ; n += 1) {
+      const name = n === 1 ? first : first.replace(/\.db$/, `-${n}.db`);
+      try {
+        await driver.moveAside(path, name);
+      } catch (error) {
+        if (error instanceof FileExistsError && n < 100) continue;
+        throw error;
+      }
+      DbService._damage = undefined;
+      DbService._recreated = [];
+      DbService._untold.clear();
+      return name;
+    }
+  }
+
+  /** The error an operation fails with: a damaged file's error is kept, and said as such. */
+  private static _found(error: unknown): unknown {
+    // A refusal may quote SQLite's words about another file (a backup's).
+    if (error instanceof Error && NOT_ABOUT_THE_FILE.has(error.name)) return error;
+    if (error instanceof StoreDamagedError) {
+      DbService._damage ??= error;
+      return error;
+    }
+    return isDamageError(error) ? DbService._found(new StoreDamagedError(error)) : error;
+  }
+
+  /**
+   * The error of an operation that failed on the open connection `db`. A
+   * failure that SQLite does not call damage but that may come from it has
+   * the file checked (once per connection), and a table that has gone
+   * missing made again, so that a retry finds it.
+   */
+  private static async _failed(db: SqlDatabase, error: unknown): Promise<never> {
+    const found = DbService._found(error);
+    if (found !== error || error instanceof StoreDamagedError) throw found;
+    if (!db.isOpen || !mayBeDamage(error)) throw error;
+    if (/no such table/i.test(messageOf(error))) {
+      DbService._remade(await recreateMissing(db).catch(() => []));
+    }
+    let verdict = DbService._checked.get(db);
+    if (verdict === undefined) {
+      verdict = passesQuickCheck(db);
+      DbService._checked.set(db, verdict);
+    }
+    if (!(await verdict)) throw DbService._found(new StoreDamagedError(error));
+    throw error;
   }
 
   /** Opens "store.db" in the documents directory; used only by the connection request. */
@@ -130,11 +321,19 @@ export class DbService {
     const driver = databaseDriver();
     const directory = await driver.documentsDirectory();
     const path = driver.joinPath(directory, DATABASE_FILE);
+    DbService._recreated = [];
+    DbService._untold.clear();
     return openDatabase(path, {
       version: DATABASE_VERSION,
       onCreate: DbService._onCreate,
       onUpgrade: DbService._onUpgrade,
+      onOpen: DbService._onOpen,
     });
+  }
+
+  /** A table the file has lost (only damage drops one) is made again, empty. */
+  private static async _onOpen(db: SqlConnection): Promise<void> {
+    DbService._remade(await recreateMissing(db));
   }
 
   private static async _onCreate(db: SqlExecutor): Promise<void> {
@@ -259,11 +458,14 @@ export class DbService {
    * columns, then ASC or DESC. Rows that do not read as a record are left out.
    */
   getBaseAll<T extends BaseItem>(type: RecordType<T>, orderClause: string): Promise<T[]> {
+    return this.readBaseAll(type, orderClause).then((read) => read.records);
+  }
+
+  /** As `getBaseAll`, with the number of rows that did not read as a record. */
+  readBaseAll<T extends BaseItem>(type: RecordType<T>, orderClause: string): Promise<StoreRead<T>> {
     try {
       const table = this._table(type);
-      return this._readRows(type, table, orderBy(table, orderClause), [], [], undefined).then(
-        (page) => page.records,
-      );
+      return this._readRows(type, table, orderBy(table, orderClause), [], [], undefined);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -276,7 +478,7 @@ export class DbService {
     where: readonly string[],
     params: SqlValue[],
     limit: number | undefined,
-  ): Promise<StorePage<T>> {
+  ): Promise<StorePage<T> & StoreRead<T>> {
     const columns = [...(TABLE_COLUMNS.get(table) ?? [])];
     const filter = where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '';
     // Every column of every row, in order, as one JSON text: one value to hand
@@ -312,7 +514,7 @@ export class DbService {
         limit !== undefined && values.length === limit && last !== undefined
           ? rowKey(columns, last)
           : undefined;
-      return { records, next };
+      return { records, next, unread: values.length - records.length };
     });
   }
 
@@ -402,7 +604,9 @@ export class DbService {
    * started (the reactions to one promise run in the order they were made).
    */
   private _issue<R>(issue: (db: SqlDatabase) => Promise<R>): Promise<R> {
-    return this.database.then(issue);
+    return this.database.then((db) =>
+      issue(db).catch((error: unknown) => DbService._failed(db, error)),
+    );
   }
 
   private _table<T extends BaseItem>(type: RecordType<T>): string {
@@ -434,6 +638,38 @@ export class DbService {
       params: columns.map((c) => map[c] ?? null),
     };
   }
+}
+
+/**
+ * Makes again, empty, those of the app's tables that the file lacks, with
+ * their indexes, in one transaction; gives their names.
+ */
+async function recreateMissing(db: SqlConnection): Promise<string[]> {
+  const rows = await db.query("SELECT name FROM sqlite_schema WHERE type = 'table'");
+  // SQLite's names are the same in any case.
+  const present = new Set(rows.map((row) => String(row['name']).toLowerCase()));
+  const missing = TABLE_NAMES.filter((name) => !present.has(name.toLowerCase()));
+  if (missing.length === 0) return [];
+  const statements = CREATE_STATEMENTS.filter((sql) => missing.includes(createdTable(sql) ?? ''));
+  await db.transaction(async (executor) => {
+    for (const sql of statements) await executor.execute(sql);
+  });
+  return missing;
+}
+
+/** Whether SQLite's quick check finds the main file sound; a check that cannot run finds nothing. */
+async function passesQuickCheck(db: SqlConnection): Promise<boolean> {
+  try {
+    const [row] = await db.query('PRAGMA main.quick_check(1)');
+    const verdict = Object.values(row ?? {})[0];
+    return verdict === undefined || verdict === 'ok';
+  } catch (error) {
+    return !isDamageError(error);
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** The order key of a row as `_readRows` reads it. */

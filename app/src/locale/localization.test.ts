@@ -11,8 +11,8 @@ describe('text tables', () => {
     // One store across tabs: 3 keys. Backup and restore, sharing, cheapest to the list: 21 keys.
     // The update notice: 2 keys. The currency search finding nothing: 1 key.
     // Refused backups and an import's progress: 6 keys. An address that saves nothing: 9 keys.
-    // A backup holding values no screen can show: 1 key.
-    expect(Object.keys(en)).toHaveLength(56 + 3 + 21 + A11Y_KEYS.length + 2 + 1 + 6 + 9 + 1);
+    // A backup holding values no screen can show: 1 key. A damaged store: 12 keys.
+    expect(Object.keys(en)).toHaveLength(56 + 3 + 21 + A11Y_KEYS.length + 2 + 1 + 6 + 9 + 1 + 12);
     expect(Object.keys(en)).toEqual(expect.arrayContaining(A11Y_KEYS));
     expect(Object.keys(ru).sort()).toEqual(Object.keys(en).sort());
   });

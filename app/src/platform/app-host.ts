@@ -39,6 +39,7 @@ function nativeDriverOnceLoaded(): DatabaseDriver {
     readFile: async (path) => (await driver).readFile(path),
     writeFile: async (path, bytes) => (await driver).writeFile(path, bytes),
     removeFile: async (path) => (await driver).removeFile(path),
+    moveAside: async (path, name) => (await driver).moveAside(path, name),
   };
 }
 

@@ -68,7 +68,38 @@ export interface DatabaseDriver {
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Deletes the file at `path`; a missing file is no failure. */
   removeFile(path: string): Promise<void>;
+  /**
+   * Puts the closed database file at `path`, with its journal and log, aside
+   * under the file name `name`, where the app keeps files it never deletes
+   * (beside it; in the browser, the origin's private files outside the
+   * store's own), so that `path` is free for a new file. Moves nothing and
+   * fails with `FileExistsError` when a file of that name is there already.
+   */
+  moveAside(path: string, name: string): Promise<void>;
 }
+
+/** Raised when a file would take the place of one that is there already; nothing was moved. */
+export class FileExistsError extends Error {
+  constructor(name: string) {
+    super(`A file named ${name} is there already`);
+    this.name = 'FileExistsError';
+  }
+}
+
+/**
+ * Whether SQLite failed because the file is damaged: a page that does not
+ * read as one (SQLITE_CORRUPT), or a file that is no database (SQLITE_NOTADB).
+ * Every driver hands these over with SQLite's code or its own words for them.
+ */
+export function isDamageError(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && /^SQLITE_(CORRUPT|NOTADB)/.test(code)) return true;
+  return DAMAGE_MESSAGE.test(error.message);
+}
+
+const DAMAGE_MESSAGE =
+  /SQLITE_(CORRUPT|NOTADB)|database disk image is malformed|malformed database schema|file is not a database|file is encrypted or is not a database/i;
 
 /** Statements issued inside a transaction. */
 export interface SqlExecutor {
@@ -113,6 +144,11 @@ export interface OpenOptions {
   onCreate(db: SqlExecutor, version: number): Promise<void>;
   /** Brings a file of a lower version up to `newVersion`. */
   onUpgrade(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void>;
+  /**
+   * Runs at every opening, after the version step, unless `onCreate` has
+   * just built the file; an opening fails when it fails.
+   */
+  onOpen?(db: SqlConnection): Promise<void>;
 }
 
 export class NoDatabaseDriverError extends Error {
@@ -231,6 +267,7 @@ async function openAndMigrate(
         }
       });
     }
+    if (current !== 0) await options.onOpen?.(db);
     return db;
   } catch (error) {
     await db.close().catch(() => undefined);

@@ -9,6 +9,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import sqlWasm from 'sql.js/dist/sql-wasm.wasm?url';
 import { installDatabaseDriver } from '../database';
 import { defineStoreCases } from '../../../test/store-cases';
+import { defineDamageCases } from '../../../test/damage-cases';
 import { databaseName, NativeDatabaseDriver } from './sqlite-native';
 
 const sqlite = new SQLiteConnection(CapacitorSQLite);
@@ -38,7 +39,7 @@ beforeEach((context) => {
   if (gap !== undefined) context.skip(gap);
 });
 
-defineStoreCases({
+const harness = {
   fresh: async () => {
     directory = `run${++run}`;
     installDatabaseDriver(new NativeDatabaseDriver(sqlite, directory));
@@ -46,7 +47,12 @@ defineStoreCases({
   restart: async () => {
     installDatabaseDriver(new NativeDatabaseDriver(sqlite, directory));
   },
-});
+};
+
+defineStoreCases(harness);
+
+// The plugin hands out no file's bytes: only a table dropped through SQL damages the store here.
+describe('a damaged store', () => defineDamageCases(harness));
 
 describe('the plugin names its files itself', () => {
   it.each([

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
-import { readFile, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { TransactionRolledBackError } from '../database';
+import { access, link, readFile, rm, unlink, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { FileExistsError, TransactionRolledBackError } from '../database';
 import type { DatabaseDriver, DriverConnection, ExecResult, SqlRow, SqlValue } from '../database';
 import { StatementCache } from '../statement-cache';
 
@@ -40,6 +40,35 @@ export class NodeDatabaseDriver implements DatabaseDriver {
   async removeFile(path: string): Promise<void> {
     await rm(path, { force: true });
   }
+
+  async moveAside(path: string, name: string): Promise<void> {
+    const target = join(dirname(path), name);
+    const moves: [string, string][] = [];
+    for (const suffix of COMPANIONS) {
+      if (await exists(target + suffix)) throw new FileExistsError(name + suffix);
+      if (await exists(path + suffix)) moves.push([path + suffix, target + suffix]);
+    }
+    // A link and then an unlink: a file that came in meanwhile is never replaced.
+    for (const [from, to] of moves) {
+      try {
+        await link(from, to);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw new FileExistsError(name);
+        throw error;
+      }
+    }
+    for (const [from] of moves) await unlink(from);
+  }
+}
+
+/** The files SQLite keeps beside a database: its rollback journal, its log and the log's index. */
+const COMPANIONS = ['', '-journal', '-wal', '-shm'];
+
+async function exists(path: string): Promise<boolean> {
+  return access(path).then(
+    () => true,
+    () => false,
+  );
 }
 
 class NodeConnection implements DriverConnection {

@@ -16,6 +16,11 @@ export type WorkerRequest =
   | { id: number; op: 'read'; path: string }
   | { id: number; op: 'write'; path: string; bytes: Uint8Array }
   | { id: number; op: 'remove'; path: string }
+  /**
+   * Puts the closed file at `path`, with its journal and log, aside as
+   * `name` among the files the app never deletes, and frees `path`.
+   */
+  | { id: number; op: 'keep'; path: string; name: string }
   | { id: number; op: 'wipe' }
   /** Loads and compiles SQLite, and touches no file: a head start for the first open. */
   | { id: number; op: 'prepare' }

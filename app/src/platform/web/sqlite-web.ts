@@ -1,3 +1,4 @@
+import { FileExistsError } from '../database';
 import type { DatabaseDriver, DriverConnection, ExecResult, SqlValue } from '../database';
 import type { WorkerAnswer, WorkerRequest, WorkerResponse } from './sqlite-protocol';
 
@@ -135,6 +136,14 @@ export class WebDatabaseDriver implements DatabaseDriver {
 
   async removeFile(path: string): Promise<void> {
     await this.client.send({ op: 'remove', path });
+  }
+
+  async moveAside(path: string, name: string): Promise<void> {
+    await this.client.send({ op: 'keep', path, name }).catch((error: unknown) => {
+      throw error instanceof Error && error.name === 'FileExistsError'
+        ? new FileExistsError(name)
+        : error;
+    });
   }
 }
 

@@ -5,6 +5,7 @@ import type { DbService } from '../../../db/db-service';
 import type { Localization } from '../../../locale/localization';
 import type { TextKey } from '../../../locale/localization';
 import { BaseStyles, CalcColors, ThemeText } from '../../../style/base-styles';
+import { showNotice } from '../../../platform/notice';
 import { AdsUtil } from '../../../util/ads-util';
 import type { AdEvent } from '../../../util/ads-util';
 import type { AppValuesSnapshot } from '../../../util/app-values';
@@ -30,7 +31,7 @@ export interface ScreenDataState<Item> {
 export type ScreenLoadState<Item> =
   | { readonly kind: 'init' }
   | { readonly kind: 'loading' }
-  | { readonly kind: 'error' }
+  | { readonly kind: 'error'; readonly storeDamaged?: boolean }
   | ScreenDataState<Item>;
 
 /** What the common screen needs of its state holder. */
@@ -39,6 +40,8 @@ export interface CalcHolder<Item, State> {
   loadData(): void;
   /** Absent on a holder whose screen keeps the banner's room after a failure. */
   notLoadAds?(): void;
+  /** Whether the store had lost this screen's list and made it again, empty; true once. */
+  takeListLost?(): boolean;
   setValues(saved: Item): void;
   clear(): void;
   removeItem(saved: Item): void;
@@ -115,9 +118,10 @@ export abstract class BaseState<
     this._releaseFields();
   }
 
-  /** A loaded state asks for the banner when it wants one. */
+  /** A loaded state asks for the banner when it wants one, and says a list the store had lost. */
   protected override _onData(state: Extract<State, { kind: 'data' }>): void {
     this.showAds(state.showAds);
+    if (this.block.takeListLost?.()) showNotice(this.text('store_list_lost'), 'long');
   }
 
   notLoadAds(): void {

@@ -23,6 +23,7 @@ import {
   useScreenObject,
   useScreenState,
 } from '../base/screen-frame';
+import { lazyPart } from '../../../util/lazy-part';
 import { BackupSection } from './backup-section';
 import { CurrencySection } from './currency-sheet';
 import type { SheetState } from './currency-sheet';
@@ -45,6 +46,11 @@ const PROBLEM_TEXTS: Readonly<Record<BackupProblem, TextKey>> = {
   outside: 'backup_outside',
   duplicates: 'backup_duplicates',
 };
+// Shown only when the store's file is damaged, so it loads then.
+const DamagedStore = lazyPart(() =>
+  import('../../other/damaged-store').then((m) => m.DamagedStore),
+);
+
 /** From this size on, an import shows how far it has got: reading it takes a moment. */
 const LARGE_IMPORT_BYTES = 1024 * 1024;
 
@@ -107,9 +113,10 @@ export class _SettingState extends FramedState<SettingState, SettingBlock> {
     this.backupBusy.set(true);
     block
       .exportBackup()
-      .then(async ({ name, bytes }) => {
+      .then(async ({ name, bytes, tables }) => {
         await getFileAccess().save(name, bytes, BACKUP_TYPE);
-        showNotice(this.text('backup_exported') + name, 'short');
+        const whole = tables.every((table) => table.whole);
+        showNotice(this.text(whole ? 'backup_exported' : 'backup_exported_part') + name, 'short');
       })
       .catch(() => showNotice(this.text('backup_export_failed'), 'long'))
       .finally(() => this.backupBusy.set(false));
@@ -204,6 +211,7 @@ function SettingBody({ screen }: { screen: _SettingState }): ReactNode {
   const state = useScreenState(screen);
   const loading = state === undefined || state.kind === 'init' || state.kind === 'loading';
   if (!loading && state.kind !== 'error' && state.kind !== 'data') return null;
+  const damaged = state?.kind === 'error' && state.storeDamaged;
   const content =
     state?.kind === 'data' ? (
       <SettingContent
@@ -217,7 +225,14 @@ function SettingBody({ screen }: { screen: _SettingState }): ReactNode {
     );
   return (
     <ScreenBody image="assets/image/bg_setting.jpg" view={loading ? 'loading' : undefined}>
-      <div className="setting-frame__safe setting-page__scroll">{content}</div>
+      <div className="setting-frame__safe setting-page__scroll">
+        {damaged && (
+          <div className="setting-frame__card" style={{ background: BaseStyles.whiteBg }}>
+            <DamagedStore dbService={screen.block.dbService} onFresh={() => screen.loadData()} />
+          </div>
+        )}
+        {content}
+      </div>
       {loading && <LoadingView centred />}
     </ScreenBody>
   );
