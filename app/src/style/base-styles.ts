@@ -61,3 +61,14 @@ export const ThemeText = Object.freeze({
     themed('orange', CalcColors.orange),
   ],
 });
+
+/**
+ * Fills under white labels (the menus' buttons and the rows' actions): the
+ * colours above, darker where the system asks for more contrast
+ * (style/color-scheme.css).
+ */
+export const ThemeFill = Object.freeze({
+  grey: themed('fill-grey', CalcColors.grey),
+  orange: themed('fill-orange', CalcColors.orange),
+  accent: themed('fill-accent', CalcColors.accent),
+});

@@ -10,7 +10,7 @@ import { Fragment } from 'react';
 import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { Localization } from '../../locale/localization';
 import type { TextKey } from '../../locale/localization';
-import { BaseStyles, CalcColors, ThemeText, rem } from '../../style/base-styles';
+import { BaseStyles, ThemeFill, ThemeText, rem } from '../../style/base-styles';
 import { useAppValues } from '../../util/app-values';
 import type { AppValuesSnapshot } from '../../util/app-values';
 import { numberText } from '../../util/number-format';
@@ -181,7 +181,7 @@ export function ListItem<T extends NamedRecord>(
           <OpenActions label={`${text('a11y_actions')}: ${name}`} side="end" />
         </IonItem>
         <IonItemOptions side="end" className="list-item__options">
-          {_buildAction(text('apply'), reload, CalcColors.grey, apply)}
+          {_buildAction(text('apply'), reload, ThemeFill.grey, apply)}
           {_buildAction(text('delete'), trash, BaseStyles.red, () => listener(item, false))}
         </IonItemOptions>
       </IonItemSliding>
