@@ -4,7 +4,8 @@ import type { Page } from '@playwright/test';
  * The visible texts of the screen in view (under `within`) that are cut or
  * overlap another:
  * a text wider than its own box where that box hides what overflows (an
- * ellipsis), a text reaching past an ancestor that clips it, a text that
+ * ellipsis), a field's placeholder or value wider than the field, a text
+ * reaching past an ancestor that clips it, a text that
  * leaves the window sideways, and two texts whose boxes cross. Only what
  * the user can see counts: the start screen's neighbouring cards, partly
  * outside the window, and what a scroll area holds beyond its edge do not.
@@ -16,7 +17,7 @@ export async function cutOrOverlappingTexts(page: Page, within = 'body'): Promis
     const label = (element: Element): string =>
       `"${(element.textContent ?? '').trim().slice(0, 40)}" (${element.className || element.tagName})`;
     const visible = (element: Element): boolean => {
-      if (element.closest('[aria-hidden="true"], .ion-page-hidden, ion-item-options')) return false;
+      if (element.closest('.ion-page-hidden, ion-item-options')) return false;
       for (let at: Element | null = element; at; at = at.parentElement) {
         const style = getComputedStyle(at);
         if (Number(style.opacity) === 0 || style.visibility === 'hidden') return false;
@@ -90,6 +91,20 @@ export async function cutOrOverlappingTexts(page: Page, within = 'body'): Promis
           break;
         }
       }
+    }
+    // A field's placeholder or value, which no text node holds, against the field's room.
+    const measure = document.createElement('canvas').getContext('2d')!;
+    for (const input of Array.from(document.querySelectorAll('input'))) {
+      if (!input.closest(scope) || !visible(input) || input.classList.contains('cloned-input')) {
+        continue;
+      }
+      const text = input.value || input.placeholder;
+      if (!text) continue;
+      const style = getComputedStyle(input);
+      measure.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room =
+        input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (measure.measureText(text).width > room + 1) found.push(`cut in its field: "${text}"`);
     }
     for (let i = 0; i < lines.length; i += 1) {
       for (let j = i + 1; j < lines.length; j += 1) {
