@@ -180,7 +180,7 @@ export function ListItem<T extends NamedRecord>(
           {_buildCard(name, describe(item, localization, values), item.getDate(), apply)}
           <OpenActions label={`${text('a11y_actions')}: ${name}`} side="end" />
         </IonItem>
-        <IonItemOptions side="end" className="list-item__options">
+        <IonItemOptions side="end" className="list-item__options" style={{ width: '50%' }}>
           {_buildAction(text('apply'), reload, ThemeFill.grey, apply)}
           {_buildAction(text('delete'), trash, BaseStyles.red, () => listener(item, false))}
         </IonItemOptions>
