@@ -77,6 +77,10 @@ export const en = {
   store_damaged_start_failed: 'A fresh store could not be started.',
   store_list_lost:
     'What this screen keeps was missing from the saved data: it starts again, empty.',
+  // What an empty history or list will hold, and how its rows are used.
+  history_empty: 'Your calculations are saved here. Slide a row to the left to enter or delete it.',
+  list_empty:
+    'Saved items appear here as picture cards. Slide a card sideways to enter or delete it.',
   // Backup and restore, sharing as text, cheapest to the list.
   backup_title: 'Backup',
   backup_export: 'Export',
@@ -208,6 +212,10 @@ export const ru: Record<TextKey, string> = {
   store_damaged_started: 'Хранилище начато заново. Повреждённый файл сохранён как ',
   store_damaged_start_failed: 'Не удалось начать хранилище заново.',
   store_list_lost: 'Данные этого экрана пропали из хранилища: они начаты заново, пустыми.',
+  history_empty:
+    'Здесь сохраняются ваши расчёты. Сдвиньте строку влево, чтобы ввести или удалить её.',
+  list_empty:
+    'Здесь появятся покупки, карточками с картинкой. Сдвиньте карточку вбок, чтобы ввести или удалить её.',
   // Backup and restore, sharing as text, cheapest to the list.
   backup_title: 'Резервная копия',
   backup_export: 'Экспорт',

@@ -12,7 +12,10 @@ describe('text tables', () => {
     // The update notice: 2 keys. The currency search finding nothing: 1 key.
     // Refused backups and an import's progress: 6 keys. An address that saves nothing: 9 keys.
     // A backup holding values no screen can show: 1 key. A damaged store: 12 keys.
-    expect(Object.keys(en)).toHaveLength(56 + 3 + 21 + A11Y_KEYS.length + 2 + 1 + 6 + 9 + 1 + 12);
+    // What an empty history and an empty list will hold: 2 keys.
+    expect(Object.keys(en)).toHaveLength(
+      56 + 3 + 21 + A11Y_KEYS.length + 2 + 1 + 6 + 9 + 1 + 12 + 2,
+    );
     expect(Object.keys(en)).toEqual(expect.arrayContaining(A11Y_KEYS));
     expect(Object.keys(ru).sort()).toEqual(Object.keys(en).sort());
   });

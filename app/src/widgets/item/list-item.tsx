@@ -10,7 +10,7 @@ import { Fragment, memo, useLayoutEffect, useMemo, useRef } from 'react';
 import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { Localization } from '../../locale/localization';
 import type { TextKey } from '../../locale/localization';
-import { BaseStyles, CalcColors, ThemeText } from '../../style/base-styles';
+import { BaseStyles, ThemeFill, ThemeText, rem } from '../../style/base-styles';
 import { useAppValues } from '../../util/app-values';
 import type { AppValuesSnapshot } from '../../util/app-values';
 import { numberText } from '../../util/number-format';
@@ -56,7 +56,7 @@ export function valueText(value: number | undefined): string {
 /** A styled piece of a description. */
 export function _initBaseSpan(text: string, color: string, size: number): ReactNode {
   return (
-    <span className="list-item__strong" style={{ color, fontSize: size }}>
+    <span className="list-item__strong" style={{ color, fontSize: rem(size) }}>
       {text}
     </span>
   );
@@ -74,7 +74,7 @@ export function resultSpan(text: string): ReactNode {
 
 /** A span in the description's own colour and weight at another size (currency and units). */
 export function sizedSpan(text: string, size: number): ReactNode {
-  return <span style={{ fontSize: size }}>{text}</span>;
+  return <span style={{ fontSize: rem(size) }}>{text}</span>;
 }
 
 /** The connecting words of a description, in its own look. */
@@ -168,7 +168,7 @@ const RowActions = memo(function RowActions(props: {
 }): ReactNode {
   return (
     <IonItemOptions side="end" className="list-item__options" style={{ width: '50%' }}>
-      {_buildAction(props.applyText, reload, CalcColors.grey, props.onApply)}
+      {_buildAction(props.applyText, reload, ThemeFill.grey, props.onApply)}
       {_buildAction(props.deleteText, trash, BaseStyles.red, props.onDelete)}
     </IonItemOptions>
   );

@@ -210,7 +210,7 @@ describe('the app-wide measurement system and currency', () => {
 
 describe('banner', () => {
   const room = (): string =>
-    document.querySelector<HTMLElement>('.base-calc-page__column')?.style.paddingBottom ?? '';
+    document.querySelector<HTMLElement>('.base-calc-page__column')?.style.bottom ?? '';
 
   it('keeps 48 of room while ads are due, gives it back on a failed banner, and asks again with the next state without taking the room back until a banner loads', async () => {
     const state = new _HowCostForFewWeightState(db);

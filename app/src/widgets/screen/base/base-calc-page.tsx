@@ -82,7 +82,7 @@ function CalcBody<S extends LoadKind>({ screen }: { screen: ScreenState<S> }): R
   const room = data === undefined ? 0 : screen.roomFor(data, bannerFailed);
   return (
     <ScreenBody image={screen.backImage()}>
-      <div className="base-calc-page__column" style={{ paddingBottom: room }}>
+      <div className="base-calc-page__column" style={{ bottom: room }}>
         <LatestState value={state}>
           <TopCard owner={screen} />
         </LatestState>

@@ -4,13 +4,14 @@ import type { StateOutlet } from '../../../block/base/state-publisher';
 import type { DbService } from '../../../db/db-service';
 import type { Localization } from '../../../locale/localization';
 import type { TextKey } from '../../../locale/localization';
-import { BaseStyles, CalcColors, ThemeText } from '../../../style/base-styles';
+import { BaseStyles, ThemeFill, ThemeText } from '../../../style/base-styles';
 import { platform } from '../../../platform/platform';
 import { AdsUtil } from '../../../util/ads-util';
 import type { AdEvent } from '../../../util/ads-util';
 import type { AppValuesSnapshot } from '../../../util/app-values';
 import { Signal } from '../../../util/signal';
 import { ButtonMenu } from '../../other/button-menu';
+import { EmptyHint } from '../../other/empty-hint';
 import type { TYPE } from './field-state';
 import { HistoryList } from './history-list';
 import { letter } from './letter';
@@ -201,7 +202,7 @@ export abstract class BaseState<
         key="clear"
         text={this.text('clear', localization)}
         icon={refresh}
-        color={CalcColors.grey}
+        color={ThemeFill.grey}
         radius={{ topRight: 16 }}
         onTap={() => this.clearFields()}
       />,
@@ -259,6 +260,7 @@ export abstract class BaseState<
 
   /** The records under the card: the history, newest first, with its day headings. */
   buildRecords(items: readonly Item[]): ReactNode {
+    if (items.length === 0) return <EmptyHint text={this.text('history_empty')} />;
     return (
       <HistoryList
         items={items}

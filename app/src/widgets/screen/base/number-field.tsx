@@ -180,13 +180,19 @@ export const NameField = memo(function NameField({ owner }: { owner: FieldOwner 
   );
 });
 
-/** One row of fields: the two or three after index `before`, in TYPE order, in one colour. */
+/**
+ * One row of fields: the two or three after index `before`, in TYPE order,
+ * in one colour. Each place is told how long its field's label is, so that
+ * a text size too large for the label in its share of the row puts the
+ * field on a row of its own instead of cutting the label.
+ */
 export const FieldRow = memo(function FieldRow(props: {
   owner: FieldOwner;
   before: number;
   color: string;
 }): ReactNode {
   const { owner, before, color } = props;
+  const localization = Localization.of();
   const count = owner.showZ ? 3 : 2;
   return (
     <div className="base-calc-page__row">
@@ -194,7 +200,16 @@ export const FieldRow = memo(function FieldRow(props: {
         const type = TYPES[before + i + 1];
         if (type === undefined || owner.cntrls[before + i + 1] === undefined) return null;
         return (
-          <div className="base-calc-page__place" key={type} style={{ paddingInline: 3 }}>
+          <div
+            className="base-calc-page__place"
+            key={type}
+            style={
+              {
+                paddingInline: 3,
+                '--label-chars': owner.getHint(type, localization).length,
+              } as CSSProperties
+            }
+          >
             <NumberField owner={owner} type={type} color={color} />
           </div>
         );

@@ -9,7 +9,7 @@ import { platform } from '../../../platform/platform';
 import { wfwSlot } from '../../../net/response/weight-for-weight';
 import type { WeightForWeight } from '../../../net/response/weight-for-weight';
 import type { Localization, TextKey } from '../../../locale/localization';
-import { CalcColors } from '../../../style/base-styles';
+import { CalcColors, ThemeFill } from '../../../style/base-styles';
 import type { AppValuesSnapshot } from '../../../util/app-values';
 import { numberText } from '../../../util/number-format';
 import { comparisonText } from '../../../util/share-text';
@@ -96,14 +96,14 @@ export class _HowWeightForWeightState extends BaseState<
         key="weight_all"
         text={this.text('weight_all', l)}
         icon={downloadOutline}
-        color={CalcColors.orange}
+        color={ThemeFill.orange}
         onTap={() => this._setWeight()}
       />,
       <ButtonMenu
         key="share"
         text={this.text('share', l)}
         icon={shareSocialOutline}
-        color={CalcColors.accent}
+        color={ThemeFill.accent}
         onTap={() => this._share()}
       />,
       <ButtonMenu

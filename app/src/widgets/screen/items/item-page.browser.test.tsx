@@ -210,6 +210,6 @@ describe('ItemPage', () => {
       if (call.op === 'showBanner') expect(call.request.listener).toBeUndefined();
     }
     const column = document.querySelector<HTMLElement>('.base-calc-page__column')!;
-    expect(getComputedStyle(column).paddingBottom).toBe('48px');
+    expect(getComputedStyle(column).bottom).toBe('48px');
   });
 });

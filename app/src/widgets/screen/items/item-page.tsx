@@ -8,13 +8,14 @@ import type { ApiService } from '../../../net/api-service';
 import type { Item } from '../../../net/response/item';
 import { platform } from '../../../platform/platform';
 import type { Localization } from '../../../locale/localization';
-import { CalcColors } from '../../../style/base-styles';
+import { ThemeFill } from '../../../style/base-styles';
 import { AdsUtil } from '../../../util/ads-util';
 import { numberText } from '../../../util/number-format';
 import { shoppingListText } from '../../../util/share-text';
 import { ShareUtil } from '../../../util/share-util';
 import { ItemItem } from '../../item/item-item';
 import { ButtonMenu } from '../../other/button-menu';
+import { EmptyHint } from '../../other/empty-hint';
 import { BANNER_SPACE, BasePage, BaseState } from '../base/base-calc-page';
 import type { ScreenDataState } from '../base/base-calc-page';
 import { makeControllers, makeFocuses } from '../base/field-state';
@@ -89,7 +90,7 @@ export class _ItemState extends BaseState<Item, ItemState, ItemBlock, boolean> {
         key="share"
         text={this.text('share', l)}
         icon={shareSocialOutline}
-        color={CalcColors.accent}
+        color={ThemeFill.accent}
         onTap={() => this._share()}
       />,
     ];
@@ -152,6 +153,7 @@ export class _ItemState extends BaseState<Item, ItemState, ItemBlock, boolean> {
 
   /** Two columns of cards, all made at once; the left column holds the even places. */
   _buildGrid(items: readonly Item[]): ReactNode {
+    if (items.length === 0) return <EmptyHint text={this.text('list_empty')} />;
     return (
       <div className="item-page__grid" role="list">
         {items.map((item, index) => {
