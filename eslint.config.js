@@ -82,6 +82,29 @@ export default tseslint.config(
     },
   },
   {
+    // Type-aware checks: a promise nobody awaits, or one handed where a
+    // plain value is expected (an event handler, a condition), loses its
+    // failure without a word.
+    files: ['**/*.{ts,tsx,mts}'],
+    languageOptions: {
+      parserOptions: {
+        projectService: {
+          // The tools' own settings and the benchmarks belong to no project
+          // of their own; they are read with the scripts' options.
+          allowDefaultProject: ['*.config.ts', 'bench/*/*.ts'],
+          defaultProject: 'scripts/tsconfig.json',
+          // Room for every benchmark's pages (the parser's own cap is 8 files).
+          maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 32,
+        },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -58,14 +58,17 @@ function themeColours(): Plugin {
 /** Leaves brotli and gzip forms beside the built files, which the server sends as they are. */
 function precompressed(): Plugin {
   let outDir = '';
+  let writes = true;
   return {
     name: 'pantrio-precompress',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      // A build kept in memory (the page's own tests) leaves no folder to compress.
+      writes = config.build.write;
     },
     async closeBundle() {
-      await precompressDir(outDir);
+      if (writes) await precompressDir(outDir);
     },
   };
 }

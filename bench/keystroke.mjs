@@ -6,9 +6,22 @@
 // memory with the history shown, and the JavaScript that opening the screen
 // fetches. With BENCH_SUMMARY set to a file, one JSON line of the keystroke
 // figures is added to it (scripts/bench.mjs makes its table per history length from them).
+//
+// A mid phone: the CPU slowed 4x, beside no slowdown. The paced typing runs
+// BENCH_RUNS times (3 unless told) at each, in turn with a bare page (one
+// field and one line of text, its script writing the result at each input,
+// served by the same server): a keystroke's result is to be painted within
+// 1.5 times the bare page's at the 95th percentile. And a tap on the card,
+// on a start screen loaded afresh and left idle, until the first history row
+// is painted, BENCH_TAPS times (5 unless told), at 4x CPU: under 400 ms at
+// the median.
+//
+// BENCH_AGAINST=<dir> measures another built app too (a kept copy of an
+// earlier .bench/keystroke/app, say), served beside this one, each round in
+// another order; its lines are marked "old".
 /* global document, addEventListener, requestAnimationFrame, MutationObserver -- functions handed to page.evaluate run in the page */
 import { spawnSync } from 'node:child_process';
-import { appendFileSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -29,6 +42,39 @@ const X = 250;
 const PROFILE = Boolean(process.env.BENCH_PROFILE);
 /** With BENCH_TRACE set, the typing run is traced and the time per kind of work and thread is listed. */
 const TRACE = Boolean(process.env.BENCH_TRACE);
+/** Rounds of paced typing at each CPU slowdown, app and bare page in turn. */
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+/** Taps on the card, each on a start screen loaded afresh. */
+const TAPS = Number(process.env.BENCH_TAPS ?? 5);
+/** A mid phone's CPU, beside the machine's own. */
+const CPU_RATES = [4, 1];
+/** A keystroke's result painted within this many times the bare page's, at the 95th percentile. */
+const AIM_OF_BARE = 1.5;
+/** A tap on the card until the first history row is painted, at 4x CPU, at the median. */
+const AIM_TAP_MS = 400;
+const AGAINST = process.env.BENCH_AGAINST;
+/**
+ * One field and one line of text, the result written at each input by the
+ * page's own small script: what any page pays for a keystroke.
+ */
+const BARE_PAGE =
+  '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1"><title>Bare</title>' +
+  '<script src="bare.js" defer></script></head>' +
+  '<body><input aria-label="Y" inputmode="decimal" autocomplete="off" value="1"> ' +
+  '<span class="bare-value">0.25</span></body></html>';
+const BARE_SCRIPT =
+  "const input = document.querySelector('input');\n" +
+  "const value = document.querySelector('.bare-value');\n" +
+  "input.addEventListener('input', () => {\n" +
+  `  value.textContent = ((${X} * Number(input.value)) / 1000).toFixed(2);\n` +
+  '});\n';
+/** Where the probe reads the result and the first history row, in the app and in the bare page. */
+const APP_TARGET = {
+  result: '.base-calc-page__value',
+  row: '.history-list [data-index="0"]',
+};
+const BARE_TARGET = { result: '.bare-value', row: undefined };
 
 /**
  * 50 keystrokes in Y from "1", each changing it: a digit while it is shorter than
@@ -89,6 +135,22 @@ async function buildAll() {
       rolldownOptions: { input: join(root, 'bench/keystroke/seed.html') },
     },
   });
+  const extras = (dir) => {
+    mkdirSync(join(dir, 'bench-bare'), { recursive: true });
+    writeFileSync(join(dir, 'bench-bare/index.html'), BARE_PAGE);
+    writeFileSync(join(dir, 'bench-bare/bare.js'), BARE_SCRIPT);
+  };
+  extras(join(outDir, 'app'));
+  if (AGAINST) {
+    // A copy, so that the other build gets the seed page and the bare page beside it.
+    cpSync(AGAINST, join(outDir, 'against'), { recursive: true });
+    for (const stale of ['bench-seed', 'bench-bare'])
+      rmSync(join(outDir, 'against', stale), { recursive: true, force: true });
+    cpSync(join(outDir, 'app/bench-seed'), join(outDir, 'against/bench-seed'), {
+      recursive: true,
+    });
+    extras(join(outDir, 'against'));
+  }
 }
 
 /** Puts `count` records into the origin's store from the seed page, then closes it. */
@@ -115,7 +177,9 @@ async function openScreen(page, base) {
   const onResponse = (response) => fetched.push(new URL(response.url()).pathname);
   page.on('response', onResponse);
   page.context().on('response', onResponse);
-  await page.getByText('Price in unit weight', { exact: true }).click();
+  // A finger's tap, as on a phone: no mouse pointer is left over the screen, whose
+  // hover the browser would look up again after every change of the layout.
+  await page.getByText('Price in unit weight', { exact: true }).tap();
   await page.getByRole('textbox', { name: 'Y', exact: true, disabled: false }).waitFor();
   await page.waitForFunction(
     () => document.querySelector('.history-list [role="listitem"]'),
@@ -131,7 +195,7 @@ async function openScreen(page, base) {
 }
 
 /** Watches the result and the first history row, noting when each new text is painted. */
-function installProbe() {
+function installProbe(target) {
   const probe = { keys: [], inputs: [], frames: [], results: [], rows: [] };
   globalThis.benchProbe = probe;
   addEventListener('keydown', (e) => probe.keys.push(e.timeStamp), true);
@@ -158,16 +222,16 @@ function installProbe() {
   let row;
   const check = () => {
     const now = performance.now();
-    const r = document.querySelector('.base-calc-page__value')?.textContent;
+    const r = document.querySelector(target.result)?.textContent;
     if (r !== result) {
       result = r;
       const entry = { text: r, dom: now };
       probe.results.push(entry);
       afterPaint(entry);
     }
-    const first = document.querySelector('.history-list [data-index="0"]');
+    const first = target.row ? document.querySelector(target.row) : null;
     const price = first?.querySelectorAll('.list-item__strong')[1]?.textContent;
-    if (price !== row) {
+    if (target.row && price !== row) {
       row = price;
       const entry = { text: price, dom: now };
       probe.rows.push(entry);
@@ -205,8 +269,8 @@ function latencies(keyTimes, entries, frames, expected, inputTimes) {
   });
 }
 
-async function typeRun(page, paceMs) {
-  const { keys, texts } = keystrokes();
+/** The app's Y with "1" in it and X set, the history's first row showing it, the caret at its end. */
+async function readyApp(page) {
   const y = page.getByRole('textbox', { name: 'Y', exact: true, disabled: false });
   await page.getByRole('textbox', { name: 'X', exact: true, disabled: false }).fill(String(X));
   await y.fill('1');
@@ -216,29 +280,60 @@ async function typeRun(page, paceMs) {
         ?.textContent === price,
     expectedPrice('1'),
   );
+  return y;
+}
+
+/** The bare page's field with "1" in it. */
+async function readyBare(page) {
+  const y = page.locator('input');
+  await y.fill('1');
+  return y;
+}
+
+/** Each page's own DevTools session: the slowdown lasts as long as the session that set it. */
+const sessions = new WeakMap();
+
+/** Slows the page's CPU `rate` times (1: the machine's own speed). */
+async function throttle(page, rate) {
+  if (!sessions.has(page)) sessions.set(page, await page.context().newCDPSession(page));
+  await sessions.get(page).send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
+ * The keystrokes typed into Y, `paceMs` apart (0: as fast as the browser
+ * takes them), with the CPU slowed `rate` times; the app, or the bare page
+ * when `bare`. With `trace`, the run is traced and summarised.
+ */
+async function typeRun(page, { paceMs, rate = 1, bare = false, trace = false }) {
+  const { keys, texts } = keystrokes();
+  const target = bare ? BARE_TARGET : APP_TARGET;
+  const y = bare ? await readyBare(page) : await readyApp(page);
   await y.focus();
   await page.keyboard.press('End');
   await page.waitForTimeout(300);
-  await page.evaluate(installProbe);
-  const profiler = PROFILE && paceMs ? await startProfile(page) : undefined;
-  if (TRACE && paceMs)
+  await page.evaluate(installProbe, target);
+  await throttle(page, rate);
+  const profiler = PROFILE && trace ? await startProfile(page) : undefined;
+  if (TRACE && trace)
     await page.context().browser().startTracing(page, { categories: TRACE_CATEGORIES });
   for (const key of keys) {
     await page.keyboard.press(key);
     if (paceMs) await page.waitForTimeout(paceMs);
   }
   if (profiler) await profiler.stop();
-  if (TRACE && paceMs) summariseTrace(await page.context().browser().stopTracing(), keys.length);
+  if (TRACE && trace)
+    summariseTrace(await page.context().browser().stopTracing(), keys.length, bare);
   const last = texts.at(-1);
   await page.waitForFunction(
-    ([cost, price]) =>
-      document.querySelector('.base-calc-page__value')?.textContent === cost &&
-      document.querySelectorAll('.history-list [data-index="0"] .list-item__strong')[1]
-        ?.textContent === price,
-    [expectedCost(last), expectedPrice(last)],
-    { timeout: 20_000 },
+    ([cost, price, { result, row }]) =>
+      document.querySelector(result)?.textContent === cost &&
+      (row === undefined ||
+        document.querySelectorAll(`${row} .list-item__strong`)[1]?.textContent === price),
+    [expectedCost(last), expectedPrice(last), target],
+    { timeout: 60_000 },
   );
   await page.waitForTimeout(300);
+  await throttle(page, 1);
   const probe = await page.evaluate(() => globalThis.benchProbe);
   const field = await y.inputValue();
   if (probe.keys.length !== KEYS)
@@ -252,13 +347,9 @@ async function typeRun(page, paceMs) {
     texts.map(expectedCost),
     probe.inputs,
   );
-  const history = latencies(
-    probe.keys,
-    probe.rows,
-    probe.frames,
-    texts.map(expectedPrice),
-    probe.inputs,
-  );
+  const history = bare
+    ? []
+    : latencies(probe.keys, probe.rows, probe.frames, texts.map(expectedPrice), probe.inputs);
   // The page's frames from the first keystroke until the last change was painted.
   const end = Math.max(
     ...probe.rows.map((e) => e.painted ?? 0),
@@ -274,52 +365,151 @@ async function typeRun(page, paceMs) {
   return { field, expectedField: last, result, history, probe, frameGap };
 }
 
+/** The 95th percentile of the result's painting after its key, in ms; lost keystrokes make it undefined. */
+function painted95(run) {
+  if (run.field !== run.expectedField) return undefined;
+  const shown = run.result.filter((s) => s.painted !== undefined);
+  if (shown.length !== run.result.length) return undefined;
+  return quantile(
+    shown.map((s) => s.painted),
+    0.95,
+  );
+}
+
+/**
+ * Notes, from the start of each document, the finger touching a card
+ * and when the first history row is first painted after it.
+ */
+function installTapProbe() {
+  const probe = { down: undefined, row: undefined, painted: undefined };
+  globalThis.tapProbe = probe;
+  addEventListener(
+    'touchstart',
+    (e) => {
+      probe.down ??= e.timeStamp;
+    },
+    true,
+  );
+  const look = () => {
+    if (probe.down === undefined || probe.row !== undefined) return;
+    if (!document.querySelector('.history-list [role="listitem"]')) return;
+    probe.row = performance.now();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        probe.painted = performance.now();
+      };
+      channel.port2.postMessage(0);
+    });
+  };
+  new MutationObserver(look).observe(document, { subtree: true, childList: true });
+}
+
+/**
+ * A tap on the cost-per-weight card of a start screen loaded afresh and left
+ * idle, at 4x CPU: ms until the first history row is painted.
+ */
+async function tapRun(context, base, trace) {
+  const page = await context.newPage();
+  try {
+    page.on('pageerror', (error) => console.error('page error:', error.message));
+    await page.addInitScript(installTapProbe);
+    await page.goto(base);
+    const card = page.getByText('Price in unit weight', { exact: true });
+    await card.waitFor();
+    await page.waitForLoadState('networkidle');
+    // What the start screen does once idle (the first section's code, the store) is done.
+    await page.waitForTimeout(2000);
+    await throttle(page, 4);
+    if (TRACE && trace)
+      await page.context().browser().startTracing(page, { categories: TRACE_CATEGORIES });
+    await card.tap();
+    await page.waitForFunction(() => globalThis.tapProbe.painted !== undefined, null, {
+      timeout: 60_000,
+      polling: 50,
+    });
+    if (TRACE && trace) summariseTap(await page.context().browser().stopTracing());
+    const { down, painted } = await page.evaluate(() => globalThis.tapProbe);
+    await throttle(page, 1);
+    return painted - down;
+  } finally {
+    await page.close();
+  }
+}
+
 const TRACE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.stack',
   'v8',
-  'v8.execute',
   'blink',
   'toplevel',
 ];
 
-/** Milliseconds per keystroke of each kind of traced work, by thread. */
-function summariseTrace(buffer, keys) {
+/** The trace's complete events by thread name, each thread's in time order (the outer first). */
+function traceThreads(buffer, what) {
   // BENCH_TRACE_FILE keeps the whole trace, to open in the browser's performance panel.
-  if (process.env.BENCH_TRACE_FILE) writeFileSync(process.env.BENCH_TRACE_FILE, buffer);
+  if (process.env.BENCH_TRACE_FILE)
+    writeFileSync(process.env.BENCH_TRACE_FILE.replace(/(\.json)?$/, `-${what}.json`), buffer);
   const { traceEvents } = JSON.parse(String(buffer));
+  const names = new Map();
+  for (const e of traceEvents) {
+    if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args.name);
+  }
   const threads = new Map();
   for (const e of traceEvents) {
-    if (e.ph === 'M' && e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args.name);
-  }
-  const sums = new Map();
-  for (const e of traceEvents) {
-    if (e.ph !== 'X' || !e.dur) continue;
-    const thread = threads.get(`${e.pid}:${e.tid}`) ?? `${e.pid}:${e.tid}`;
-    if (!/CrRendererMain|DedicatedWorker/.test(thread)) continue;
-    const key = `${thread.padEnd(22)} ${e.name}`;
-    sums.set(key, (sums.get(key) ?? 0) + e.dur / 1000);
-  }
-  console.log('\nTraced work over the typing run (ms per keystroke; nested kinds overlap):');
-  for (const [name, ms] of [...sums.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40)) {
-    console.log(`${(ms / keys).toFixed(2).padStart(8)}  ${name}`);
-  }
-  // Style and layout done before the frame, because an event or a script needed them: by
-  // the innermost event or script call they ran in (events of one thread nest in time).
-  const forced = new Map();
-  const byThread = new Map();
-  for (const e of traceEvents) {
     if (e.ph !== 'X' || e.dur === undefined) continue;
-    const key = `${e.pid}:${e.tid}`;
-    if (!byThread.has(key)) byThread.set(key, []);
-    byThread.get(key).push(e);
+    const id = `${e.pid}:${e.tid}`;
+    const name = names.get(id) ?? id;
+    if (!/CrRendererMain|DedicatedWorker/.test(name)) continue;
+    const key = `${name} ${id}`;
+    if (!threads.has(key)) threads.set(key, []);
+    threads.get(key).push(e);
   }
-  for (const events of byThread.values()) {
-    events.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  for (const events of threads.values()) events.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  return threads;
+}
+
+/** The script file (or event) a piece of work ran in: the innermost call or evaluation. */
+function whereOf(open) {
+  const within = open.findLast((o) =>
+    ['FunctionCall', 'EvaluateScript', 'v8.compileModule', 'v8.evaluateModule'].includes(o.name),
+  );
+  const data = within?.args?.data ?? {};
+  const url = String(data.url ?? data.fileName ?? '')
+    .split('/')
+    .pop();
+  return url || '(no script)';
+}
+
+/**
+ * Each thread's work as self time (the thread's time an event took beside
+ * the events inside it, at the machine's own speed: a CPU slowed 4x takes
+ * four times as long), by event name and, for the script's own time, by
+ * file; and the style and layout that an event or a script forced before
+ * the frame (in time as it passed).
+ */
+function selfTimes(threads) {
+  const byName = new Map();
+  const byFile = new Map();
+  const forced = new Map();
+  const busy = new Map();
+  const add = (map, key, ms) => map.set(key, (map.get(key) ?? 0) + ms);
+  for (const [thread, events] of threads) {
+    const short = thread.startsWith('CrRendererMain') ? 'main' : 'worker';
     const open = [];
+    const self = new Map();
     for (const e of events) {
       while (open.length > 0 && open.at(-1).ts + open.at(-1).dur < e.ts + e.dur) open.pop();
+      const parent = open.at(-1);
+      // The thread's own time, where the trace has it: what the machine's other work
+      // took from the thread meanwhile is not the page's.
+      const took = e.tdur ?? e.dur;
+      if (parent) self.set(parent, (self.get(parent) ?? 0) - took);
+      else {
+        add(busy, short, took / 1000);
+        add(busy, `${short} wall`, e.dur / 1000);
+      }
+      self.set(e, (self.get(e) ?? 0) + took);
       if (e.name === 'Blink.ForcedStyleAndLayout.UpdateTime') {
         const within = open.findLast(
           (o) => o.name === 'EventDispatch' || o.name === 'FunctionCall',
@@ -335,17 +525,62 @@ function summariseTrace(buffer, keys) {
         entry.count += 1;
         forced.set(where, entry);
       }
+      e.where = whereOf([...open, e]);
       open.push(e);
     }
+    for (const [e, us] of self) {
+      // Blink's own timing of forced work repeats the style and layout events inside it.
+      if (e.name.startsWith('Blink.')) continue;
+      add(byName, `${short.padEnd(6)} ${e.name}`, us / 1000);
+      if (
+        /^(FunctionCall|EvaluateScript|v8\.|V8\.|RunMicrotasks|FireAnimationFrame|TimerFire|EventDispatch)/.test(
+          e.name,
+        )
+      )
+        add(byFile, `${short.padEnd(6)} ${e.where}`, us / 1000);
+    }
   }
+  return { byName, byFile, forced, busy };
+}
+
+function printTop(title, map, per, count) {
+  console.log(title);
+  for (const [name, ms] of [...map.entries()].sort((a, b) => b[1] - a[1]).slice(0, count)) {
+    console.log(`${(ms / per).toFixed(2).padStart(8)}  ${name}`);
+  }
+}
+
+/** Milliseconds per keystroke of each kind of traced work, by thread. */
+function summariseTrace(buffer, keys, bare) {
+  const { byName, byFile, forced, busy } = selfTimes(traceThreads(buffer, bare ? 'bare' : 'app'));
+  const who = bare ? 'the bare page' : 'the app';
+  console.log(
+    `\nTrace of ${who} over the typing run: busy ${[...busy].map(([t, ms]) => `${t} ${(ms / keys).toFixed(2)}`).join(', ')} ms per keystroke (thread time; "wall": as it passed)`,
+  );
+  printTop('Self time per keystroke (ms) by kind of work:', byName, keys, 25);
+  printTop('Script and event time per keystroke (ms) by file:', byFile, keys, 8);
   if (forced.size > 0)
-    console.log('\nStyle and layout forced before the frame (ms per keystroke, times), by where:');
+    console.log('Style and layout forced before the frame (ms per keystroke, times), by where:');
   for (const [where, { ms, count }] of [...forced.entries()]
     .sort((a, b) => b[1].ms - a[1].ms)
     .slice(0, 8)) {
     console.log(`${(ms / keys).toFixed(2).padStart(8)} ${String(count).padStart(5)}  ${where}`);
   }
 }
+
+/** Where the time of a tap until the first rows goes. */
+function summariseTap(buffer) {
+  const { byName, byFile, forced, busy } = selfTimes(traceThreads(buffer, 'tap'));
+  console.log(
+    `\nTrace of a tap until the first history rows: busy ${[...busy].map(([t, ms]) => `${t} ${ms.toFixed(0)}`).join(', ')} ms (thread time; "wall": as it passed)`,
+  );
+  printTop('Self time (ms) by kind of work:', byName, 1, 25);
+  printTop('Script and event time (ms) by file:', byFile, 1, 12);
+  const forcedMs = [...forced.values()].reduce((sum, f) => sum + f.ms, 0);
+  console.log(`Style and layout forced before a frame: ${forcedMs.toFixed(0)} ms`);
+}
+
+let profiles = 0;
 
 async function startProfile(page) {
   const cdp = await page.context().newCDPSession(page);
@@ -355,6 +590,12 @@ async function startProfile(page) {
   return {
     async stop() {
       const { profile } = await cdp.send('Profiler.stop');
+      // BENCH_PROFILE_FILE keeps the profile, to open in the browser's performance panel.
+      if (process.env.BENCH_PROFILE_FILE)
+        writeFileSync(
+          process.env.BENCH_PROFILE_FILE.replace(/(\.cpuprofile)?$/, `-${++profiles}.cpuprofile`),
+          JSON.stringify(profile),
+        );
       const byId = new Map(profile.nodes.map((n) => [n.id, n]));
       const self = new Map();
       const deltas = profile.timeDeltas;
@@ -409,11 +650,40 @@ async function memory(page) {
   return { heap: m.JSHeapUsedSize, nodes: m.Nodes, listeners: m.JSEventListeners };
 }
 
+const stats = (values) => {
+  const sorted = values.filter((v) => typeof v === 'number').sort((a, b) => a - b);
+  if (sorted.length < values.length || sorted.length === 0) return 'lost'.padStart(18);
+  const f = (v) => v.toFixed(1);
+  return `${f(sorted[0])}/${f(median(sorted))}/${f(sorted.at(-1))}`.padStart(18);
+};
+
+function median(values) {
+  const sorted = values.filter((v) => typeof v === 'number').sort((a, b) => a - b);
+  return sorted[Math.floor((sorted.length - 1) / 2)];
+}
+
 let failed = false;
 await buildAll();
 const { startServer } = await import(new URL('../server/dist/app.js', import.meta.url).href);
-const server = await startServer({ port: 0, appDir: join(outDir, 'app') });
-const base = `${server.url}/`;
+const builds = [{ name: 'app', dir: join(outDir, 'app') }];
+if (AGAINST) {
+  builds[0].name = 'new';
+  builds.unshift({ name: 'old', dir: join(outDir, 'against') });
+}
+const servers = [];
+for (const b of builds) {
+  const server = await startServer({ port: 0, appDir: b.dir });
+  servers.push(server);
+  b.base = `${server.url}/`;
+  b.taps = [];
+  b.painted = Object.fromEntries(CPU_RATES.map((rate) => [rate, []]));
+}
+const mine = builds.at(-1);
+const bare = {
+  name: 'bare page',
+  bare: true,
+  painted: Object.fromEntries(CPU_RATES.map((rate) => [rate, []])),
+};
 const asRoot = process.getuid?.() === 0;
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -421,43 +691,84 @@ const browser = await chromium.launch({
 });
 try {
   const { defaultBrowserType: _type, ...pixel } = devices['Pixel 7'];
-  const context = await browser.newContext({ ...pixel, locale: 'en-US' });
 
   // The page's memory with an empty history, for comparison, in a context (and store) of its own.
   const emptyContext = await browser.newContext({ ...pixel, locale: 'en-US' });
   const empty = await emptyContext.newPage();
   empty.on('pageerror', (error) => console.error('page error:', error.message));
-  await empty.goto(base);
+  await empty.goto(mine.base);
   await empty.getByText('Price in unit weight', { exact: true }).click();
   await empty.getByRole('textbox', { name: 'Y', exact: true, disabled: false }).waitFor();
   await empty.waitForLoadState('networkidle');
   const memEmpty = await memory(empty);
   await emptyContext.close();
 
-  await seed(context, base, RECORDS);
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  const fetched = await openScreen(page, base);
-  const rowsShown = await page.locator('.history-list [role="listitem"]').count();
-  const memFull = await memory(page);
+  for (const b of builds) {
+    b.context = await browser.newContext({ ...pixel, locale: 'en-US' });
+    await seed(b.context, b.base, RECORDS);
+  }
+
+  // Taps first: the store is then free, with no page of the origin open.
+  for (let t = 0; t < TAPS; t += 1) {
+    const order = t % 2 === 0 ? builds : [...builds].reverse();
+    for (const b of order) b.taps.push(await tapRun(b.context, b.base, t === 0 && b === mine));
+  }
+
+  for (const b of builds) {
+    b.page = await b.context.newPage();
+    b.page.on('pageerror', (error) => console.error('page error:', error.message));
+    b.fetched = await openScreen(b.page, b.base);
+  }
+  const rowsShown = await mine.page.locator('.history-list [role="listitem"]').count();
+  const memFull = await memory(mine.page);
+  const bareContext = await browser.newContext({ ...pixel, locale: 'en-US' });
+  bare.page = await bareContext.newPage();
+  await bare.page.goto(new URL('/bench-bare/index.html', mine.base).href);
 
   console.log(`\nCost per weight, ${RECORDS} records in the history, ${KEYS} keystrokes in Y`);
   console.log(
     `${''.padEnd(30)} ${'shown'.padStart(6)} ${'work50'.padStart(7)} ${'work95'.padStart(7)} ${'frame50'.padStart(7)} ${'frame95'.padStart(7)} ${'paint50'.padStart(7)} ${'paint95'.padStart(7)} ${'1st frame'.padStart(6)}   aim          ${'app50'.padStart(7)} ${'app95'.padStart(7)}`,
   );
   const figures = { records: RECORDS };
-  for (const [title, pace, name] of [
-    [`typing, ${PACE_MS} ms apart`, PACE_MS, 'paced'],
-    ['as fast as possible', 0, 'flat'],
-  ]) {
-    const run = await typeRun(page, pace);
+  // Traced apart from the measured rounds: tracing slows the page.
+  if (TRACE || PROFILE) {
+    for (const b of [mine, bare])
+      await typeRun(b.page, { paceMs: PACE_MS, rate: CPU_RATES[0], bare: b.bare, trace: true });
+  }
+  for (let round = 0; round < RUNS; round += 1) {
+    for (const rate of CPU_RATES) {
+      const order = [...builds, bare];
+      if (round % 2 === 1) order.reverse();
+      for (const b of order) {
+        const run = await typeRun(b.page, { paceMs: PACE_MS, rate, bare: b.bare });
+        if (run.field !== run.expectedField) {
+          failed = true;
+          console.log(
+            `LOST KEYSTROKES (${b.name}): Y reads "${run.field}", typed "${run.expectedField}"`,
+          );
+        }
+        b.painted[rate].push(painted95(run));
+        if (round > 0 || b.bare) continue;
+        const title = `${b === mine ? '' : `${b.name}, `}${rate}x CPU, ${PACE_MS} ms apart`;
+        summary(`${title}: result`, run.result, NEXT_FRAME);
+        const history = summary(`${title}: history`, run.history, AIM_HISTORY_MS);
+        if (b === mine && rate === 1)
+          figures.paced = { ...history, lost: run.field !== run.expectedField };
+      }
+    }
+  }
+  for (const b of builds) {
+    const run = await typeRun(b.page, { paceMs: 0 });
+    const title = `${b === mine ? '' : `${b.name}, `}as fast as possible`;
     if (run.field !== run.expectedField) {
       failed = true;
-      console.log(`LOST KEYSTROKES: Y reads "${run.field}", typed "${run.expectedField}"`);
+      console.log(
+        `LOST KEYSTROKES (${b.name}): Y reads "${run.field}", typed "${run.expectedField}"`,
+      );
     }
     summary(`${title}: result`, run.result, NEXT_FRAME);
-    figures[name] = summary(`${title}: history`, run.history, AIM_HISTORY_MS);
-    figures[name].lost = run.field !== run.expectedField;
+    const history = summary(`${title}: history`, run.history, AIM_HISTORY_MS);
+    if (b === mine) figures.flat = { ...history, lost: run.field !== run.expectedField };
     console.log(
       `${''.padEnd(30)} ${run.frameGap.count} frames, longest gap ${run.frameGap.longest.toFixed(0)} ms, ${run.frameGap.over50} gaps over 50 ms`,
     );
@@ -469,6 +780,36 @@ try {
       '"app": from the field\'s input event (its new text) to the change in the page: the\n' +
       "app's update of the result and the history, without the browser's own handling of the key",
   );
+
+  console.log(
+    `\nKeystroke to result painted, 95th percentile of ${KEYS} keystrokes ${PACE_MS} ms apart (ms, min/median/max of ${RUNS} rounds)`,
+  );
+  console.log(`${''.padEnd(22)} ${CPU_RATES.map((rate) => `${rate}x CPU`.padStart(18)).join(' ')}`);
+  for (const b of [bare, ...builds]) {
+    console.log(
+      `${b.name.padEnd(22)} ${CPU_RATES.map((rate) => stats(b.painted[rate])).join(' ')}`,
+    );
+  }
+  for (const b of builds) {
+    const ratios = CPU_RATES.map((rate) => median(b.painted[rate]) / median(bare.painted[rate]));
+    const within = ratios.every((r) => r <= AIM_OF_BARE);
+    console.log(
+      `${`${b.name}/bare`.padEnd(22)} ${ratios.map((r) => `${Number.isNaN(r) ? '-' : r.toFixed(2)}x`.padStart(18)).join(' ')}   ${within ? 'within' : 'OVER'} the ${AIM_OF_BARE}x aim`,
+    );
+  }
+  console.log(
+    `\nTap on the card to the first history row painted, 4x CPU (ms, min/median/max of ${TAPS})`,
+  );
+  for (const b of builds) {
+    const tap = median(b.taps);
+    console.log(
+      `${b.name.padEnd(22)} ${stats(b.taps)}   ${tap < AIM_TAP_MS ? 'within' : 'OVER'} the ${AIM_TAP_MS} ms aim`,
+    );
+  }
+  figures.painted = Object.fromEntries(
+    [bare, ...builds].map((b) => [b.bare ? 'bare' : b.name, b.painted]),
+  );
+  figures.taps = Object.fromEntries(builds.map((b) => [b.name, b.taps]));
   if (process.env.BENCH_SUMMARY)
     appendFileSync(process.env.BENCH_SUMMARY, `${JSON.stringify(figures)}\n`);
 
@@ -479,11 +820,11 @@ try {
       `${rowsShown} rows made`,
   );
 
-  const files = fetched.filter((path) => /\.(js|mjs|wasm|css)$/.test(path));
+  const files = mine.fetched.filter((path) => /\.(js|mjs|wasm|css)$/.test(path));
   console.log('\nFetched when the screen opens (gzip -9 sizes of the built files):');
   let screenJs = 0;
   for (const path of files) {
-    const bytes = readFileSync(join(outDir, 'app', path));
+    const bytes = readFileSync(join(mine.dir, path));
     const gz = gzipSync(bytes, { level: 9 }).length;
     const store = /sqlite|worker|\.wasm$/.test(path);
     if (path.endsWith('.js') && !store) screenJs += gz;
@@ -497,6 +838,6 @@ try {
   console.error(error);
 } finally {
   await browser.close();
-  await server.close();
+  for (const server of servers) await server.close();
 }
 process.exit(failed ? 1 : 0);

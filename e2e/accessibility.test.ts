@@ -1,7 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { field, openSection, result } from './support/calculator-screen.js';
+import { field, fillOffers, openSection, result } from './support/calculator-screen.js';
+import { cardColour, lowContrastTexts } from './support/contrast.js';
 
 type Scheme = 'light' | 'dark';
 
@@ -67,17 +68,11 @@ const SCREENS: readonly { name: string; open: (page: Page) => Promise<void> }[] 
 /** Three offers at one kilogram, saved: 150.00, 120.00 and the cheapest 100.00. */
 async function fillComparison(page: Page): Promise<void> {
   await openSection(page, 'How much will amount of the weight');
-  const offers: [string, string][] = [
+  await fillOffers(page, [
     ['120', '800'],
     ['60', '500'],
     ['100', '1000'],
-  ];
-  for (const [slot, [price, weight]] of offers.entries()) {
-    const suffix = slot === 0 ? '' : String(slot);
-    await field(page, `X${suffix}`).fill(price);
-    await field(page, `Y${suffix}`).fill(weight);
-    await field(page, `Z${suffix}`).fill('1000');
-  }
+  ]);
   await expect(result(page)).toHaveText('100.00$');
   await expect(page.getByText('Today', { exact: true })).toBeVisible();
 }
@@ -100,65 +95,6 @@ async function openMenuByKeyboard(page: Page): Promise<void> {
   await page.keyboard.press('Tab');
   await expect(menu.getByRole('button', { name: 'Clear history', exact: true })).toBeFocused();
 }
-
-/**
- * The contrast of every visible text under `scope` against the card it sits
- * on, that card's colour laid over black and over white (the pictures behind
- * lie between them); at least 4.5:1, 3:1 for large text.
- */
-async function lowContrastTexts(page: Page, scope: string, card: string): Promise<string[]> {
-  return page.evaluate(
-    ([scopeSelector, cardColour]) => {
-      const channels = (colour: string): number[] => {
-        const probe = document.createElement('canvas').getContext('2d')!;
-        probe.fillStyle = colour;
-        probe.fillRect(0, 0, 1, 1);
-        return [...probe.getImageData(0, 0, 1, 1).data];
-      };
-      const over = (fg: number[], bg: number[]): number[] => {
-        const alpha = (fg[3] ?? 255) / 255;
-        return [0, 1, 2].map((i) => fg[i]! * alpha + bg[i]! * (1 - alpha));
-      };
-      const luminance = (rgb: number[]): number => {
-        const [r, g, b] = rgb.map((v) => {
-          const c = v / 255;
-          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-        });
-        return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-      };
-      const ratio = (a: number[], b: number[]): number => {
-        const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-        return (hi! + 0.05) / (lo! + 0.05);
-      };
-      const cardRgba = channels(cardColour);
-      const backs = [over(cardRgba, [0, 0, 0]), over(cardRgba, [255, 255, 255])];
-      const found: string[] = [];
-      for (const root of Array.from(document.querySelectorAll(scopeSelector))) {
-        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          const text = node.textContent?.trim() ?? '';
-          const element = node.parentElement;
-          if (!text || !element || element.closest('[aria-hidden="true"]')) continue;
-          if (element.getClientRects().length === 0) continue;
-          const style = getComputedStyle(element);
-          if (style.visibility === 'hidden' || style.opacity === '0') continue;
-          const size = parseFloat(style.fontSize);
-          const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
-          const fg = channels(style.color);
-          const worst = Math.min(...backs.map((back) => ratio(over(fg, back), back)));
-          if (worst < (large ? 3 : 4.5)) found.push(`${text} ${style.color} ${worst.toFixed(2)}`);
-        }
-      }
-      return found;
-    },
-    [scope, card] as const,
-  );
-}
-
-const cardColour = (page: Page): Promise<string> =>
-  page.evaluate(() =>
-    getComputedStyle(document.documentElement).getPropertyValue('--pantrio-card-bg').trim(),
-  );
 
 test.use({ locale: 'en-US' });
 

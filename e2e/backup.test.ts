@@ -11,7 +11,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { drag, field, openSection, tapMenu } from './support/calculator-screen.js';
+import { field, openSection, tapListMenu, tapMenu } from './support/calculator-screen.js';
+import { currencyChoice, currencySheet } from './support/screens.js';
 
 const SETTINGS = 'Setting';
 const COST = 'Price in unit weight';
@@ -28,24 +29,12 @@ const CALCULATORS: readonly [string, string][] = [
 
 const records = (page: Page): Locator => page.locator('.base-calc-page__records');
 const notice = (page: Page, text: string): Locator => page.getByText(text, { exact: true });
-const choice = (page: Page): Locator => page.locator('.setting-page__choice');
-const sheet = (page: Page): Locator => page.locator('ion-modal.setting-page__sheet');
 
 async function chooseCurrency(page: Page, search: string, line: string): Promise<void> {
-  await choice(page).click();
-  await sheet(page).locator('ion-searchbar input').fill(search);
-  await sheet(page).getByRole('option').filter({ hasText: line }).click();
-  await expect(choice(page)).toContainText(line);
-}
-
-/** Uncovers the shopping list's menu from its Save row and taps one of its buttons. */
-async function tapListMenu(page: Page, button: string): Promise<void> {
-  const menuButton = page.getByRole('button', { name: button, exact: true });
-  await expect(async () => {
-    await drag(page, page.locator('.item-page__result'), 220);
-    await expect(menuButton).toBeInViewport({ timeout: 1000 });
-  }).toPass();
-  await menuButton.click();
+  await currencyChoice(page).click();
+  await currencySheet(page).locator('ion-searchbar input').fill(search);
+  await currencySheet(page).getByRole('option').filter({ hasText: line }).click();
+  await expect(currencyChoice(page)).toContainText(line);
 }
 
 async function confirmClear(page: Page): Promise<void> {
@@ -194,6 +183,15 @@ test.use({ locale: 'en-US' });
 // Each journey visits every screen several times, reloading the app each time.
 test.describe.configure({ timeout: 120_000 });
 
+// The journeys compare what the screens show before and after; a midnight
+// passing in between would move every "Today" to "Yesterday". The page's
+// clock stands at noon of today, its timers running as usual.
+const NOON = new Date();
+NOON.setHours(12, 0, 0, 0);
+test.beforeEach(async ({ page }) => {
+  await page.clock.setFixedTime(NOON);
+});
+
 test('export, clear every history, import: the histories, the list and the currency are back', async ({
   page,
 }) => {
@@ -205,7 +203,7 @@ test('export, clear every history, import: the histories, the list and the curre
   expect(before[0]).toContain('1.00$');
 
   const { name, bytes } = await exportBackup(page);
-  const today = new Date();
+  const today = NOON;
   const pad = (n: number): string => String(n).padStart(2, '0');
   expect(name).toBe(
     `pantrio-${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}.db`,
@@ -227,7 +225,7 @@ test('export, clear every history, import: the histories, the list and the curre
 
   await importBackup(page, name, bytes);
   await expect(notice(page, 'Backup restored.')).toBeVisible();
-  await expect(choice(page)).toContainText('EUR [€]');
+  await expect(currencyChoice(page)).toContainText('EUR [€]');
   expect(await everything(page)).toEqual(before);
 });
 
@@ -289,7 +287,7 @@ test('a text file, an SQLite file of another version and a truncated store.db ar
   for (const [name, content, message] of files) {
     await importBackup(page, name, content);
     await expect(notice(page, message)).toBeVisible();
-    await expect(choice(page)).toContainText('USD [$]');
+    await expect(currencyChoice(page)).toContainText('USD [$]');
   }
   expect(await everything(page)).toEqual(before);
 });
@@ -314,7 +312,7 @@ test('a file over the size bound is refused unread; a large backup shows how far
   page,
 }) => {
   await openSection(page, SETTINGS);
-  await expect(choice(page)).toContainText('USD [$]');
+  await expect(currencyChoice(page)).toContainText('USD [$]');
   const { name, bytes } = await exportBackup(page);
 
   await importBackup(page, 'huge.db', sparseFile(200 * 1024 * 1024));

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { field, openSection, result } from './support/calculator-screen.js';
+import { currencyChoice, currencySheet } from './support/screens.js';
 
 /** What the user reads in each language (the regions measure fluids in UK pints). */
 const LANGUAGES = [
@@ -105,12 +106,12 @@ for (const l of LANGUAGES) {
       const toggle = page.locator('ion-toggle.setting-page__toggle');
       await toggle.click();
       await expect(toggle).toHaveText(l.imperial);
-      await page.locator('.setting-page__choice').click();
-      const sheet = page.locator('ion-modal.setting-page__sheet');
+      await currencyChoice(page).click();
+      const sheet = currencySheet(page);
       await sheet.locator('ion-searchbar input').fill('RUB');
       await sheet.getByRole('option').filter({ hasText: 'RUB [₽]' }).click();
       await expect(sheet).toBeHidden();
-      await expect(page.locator('.setting-page__choice')).toContainText('RUB [₽]');
+      await expect(currencyChoice(page)).toContainText('RUB [₽]');
       await back(page);
 
       // The row reads as it was made; the card is in imperial units and roubles now.

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { field, openSection, result } from './support/calculator-screen.js';
+import { fillOffers, openSection, result } from './support/calculator-screen.js';
 
 const TITLES = {
   'en-US': { comparison: 'How much will amount of the weight', settings: 'Setting' },
@@ -14,17 +14,11 @@ for (const locale of ['en-US', 'ru-RU'] as const) {
       test('the comparison with three offers, and Settings', async ({ page }) => {
         const lang = locale.slice(0, 2);
         await openSection(page, TITLES[locale].comparison);
-        const offers = [
+        await fillOffers(page, [
           ['120', '800'],
           ['60', '500'],
           ['100', '1000'],
-        ] as const;
-        for (const [slot, [price, weight]] of offers.entries()) {
-          const suffix = slot === 0 ? '' : String(slot);
-          await field(page, `X${suffix}`).fill(price);
-          await field(page, `Y${suffix}`).fill(weight);
-          await field(page, `Z${suffix}`).fill('1000');
-        }
+        ]);
         await expect(result(page)).toHaveText('100.00$');
         await expect(page.getByText('+50 %')).toBeVisible();
         await page.locator('input:focus').blur();

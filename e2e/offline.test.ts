@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 import { expect, test } from '@playwright/test';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { field, openSection } from './support/calculator-screen.js';
+import { searchPictures } from './support/screens.js';
 
 const COST_TITLE = 'Price in unit weight';
 const SENTENCE = 'I buy 250.0 gr , at a price 4.0$ per 1 kg, I need to pay: 1.00$';
@@ -26,12 +27,6 @@ async function waitForControl(page: Page): Promise<void> {
 }
 
 /** Picture addresses the server's search gives for a name. */
-async function searchPictures(page: Page, name: string): Promise<string[]> {
-  const answer = await page.request.get(`/api/v1/image/search?q=${encodeURIComponent(name)}`);
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { data: string[] }).data;
-}
-
 test('offline: starts, calculates and keeps a shopping entry in the list, which gets its picture once online', async ({
   page,
   context,

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { smallPng } from '../scripts/small-png.mjs';
-import { field, openSection, result } from './support/calculator-screen.js';
+import { field, fillOffers, openSection, result } from './support/calculator-screen.js';
 
 const OUT = join(import.meta.dirname, '..', 'docs', 'screenshots');
 
@@ -63,17 +63,11 @@ const SHOTS: readonly {
     colorScheme: 'dark',
     show: async (page) => {
       await openSection(page, 'Сколько выйдет стоимость от веса');
-      const offers: [string, string][] = [
+      await fillOffers(page, [
         ['120', '800'],
         ['60', '500'],
         ['100', '1000'],
-      ];
-      for (const [slot, [price, weight]] of offers.entries()) {
-        const suffix = slot === 0 ? '' : String(slot);
-        await field(page, `X${suffix}`).fill(price);
-        await field(page, `Y${suffix}`).fill(weight);
-        await field(page, `Z${suffix}`).fill('1000');
-      }
+      ]);
       await expect(result(page)).toHaveText('100.00$');
       await expect(page.getByText('Сегодня', { exact: true })).toBeVisible();
     },

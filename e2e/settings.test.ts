@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { field, openSection, result } from './support/calculator-screen.js';
+import { currencyChoice, currencySheet } from './support/screens.js';
 
 const CURRENCIES = '**/api/v1/country/getCurrency';
 const SETTINGS = 'Setting';
@@ -15,18 +16,16 @@ function countCurrencyRequests(page: Page): () => number {
   return () => count;
 }
 
-const choice = (page: Page): Locator => page.locator('.setting-page__choice');
-const sheet = (page: Page): Locator => page.locator('ion-modal.setting-page__sheet');
-const options = (page: Page): Locator => sheet(page).getByRole('option');
+const options = (page: Page): Locator => currencySheet(page).getByRole('option');
 const toggle = (page: Page): Locator => page.locator('ion-toggle.setting-page__toggle');
 
 async function openSheet(page: Page): Promise<void> {
-  await choice(page).click();
-  await expect(sheet(page).locator('ion-searchbar')).toBeVisible();
+  await currencyChoice(page).click();
+  await expect(currencySheet(page).locator('ion-searchbar')).toBeVisible();
 }
 
 async function search(page: Page, text: string): Promise<void> {
-  await sheet(page).locator('ion-searchbar input').fill(text);
+  await currencySheet(page).locator('ion-searchbar input').fill(text);
 }
 
 async function back(page: Page): Promise<void> {
@@ -50,8 +49,8 @@ test.describe('Settings in English', () => {
 
     const asked = countCurrencyRequests(page);
     await openSection(page, SETTINGS);
-    await expect(choice(page)).toContainText('US Dollar');
-    await expect(choice(page)).toContainText('USD [$]');
+    await expect(currencyChoice(page)).toContainText('US Dollar');
+    await expect(currencyChoice(page)).toContainText('USD [$]');
     await expect(toggle(page)).toHaveText('Metric');
     await expect(toggle(page)).toHaveJSProperty('checked', true);
     expect(asked()).toBe(1);
@@ -60,7 +59,9 @@ test.describe('Settings in English', () => {
     // The server's order: by English name.
     await expect(options(page)).toHaveCount(155);
     await expect(options(page).first()).toContainText('Afghan Afghani');
-    await expect(sheet(page).getByRole('option', { selected: true })).toContainText('USD [$]');
+    await expect(currencySheet(page).getByRole('option', { selected: true })).toContainText(
+      'USD [$]',
+    );
 
     // Filtered by name, code and symbol as the user types.
     await search(page, 'eur');
@@ -75,9 +76,9 @@ test.describe('Settings in English', () => {
 
     await search(page, 'eur');
     await options(page).filter({ hasText: 'EUR [€]' }).click();
-    await expect(sheet(page)).toBeHidden();
-    await expect(choice(page)).toContainText('EUR [€]');
-    await expect(choice(page)).toContainText('Euro');
+    await expect(currencySheet(page)).toBeHidden();
+    await expect(currencyChoice(page)).toContainText('EUR [€]');
+    await expect(currencyChoice(page)).toContainText('Euro');
 
     await back(page);
     // Every calculator shows the euro; the row saved before the change keeps its dollars.
@@ -130,7 +131,7 @@ test.describe('Settings in English', () => {
     await back(page);
 
     await openSection(page, SETTINGS);
-    await expect(choice(page)).toContainText('USD [$]');
+    await expect(currencyChoice(page)).toContainText('USD [$]');
     await toggle(page).click();
     await expect(toggle(page)).toHaveText('Imperial');
     await expect(toggle(page)).toHaveJSProperty('checked', false);
@@ -161,13 +162,13 @@ test.describe('Settings in English', () => {
   }) => {
     const asked = countCurrencyRequests(page);
     await openSection(page, SETTINGS);
-    await expect(choice(page)).toContainText('USD [$]');
+    await expect(currencyChoice(page)).toContainText('USD [$]');
     await back(page);
     expect(asked()).toBe(1);
 
     await page.route(CURRENCIES, (route) => route.abort('internetdisconnected'));
     await openSection(page, SETTINGS);
-    await expect(choice(page)).toContainText('USD [$]');
+    await expect(currencyChoice(page)).toContainText('USD [$]');
     await openSheet(page);
     await expect(options(page)).toHaveCount(155);
     const codes = await options(page)
@@ -185,7 +186,7 @@ test.describe('Settings in English', () => {
     await openSection(page, SETTINGS);
     await expect(toggle(page)).toHaveText('Metric');
     await expect(page.locator('ion-spinner')).toHaveCount(0);
-    await expect(choice(page)).toHaveCount(0);
+    await expect(currencyChoice(page)).toHaveCount(0);
     await expect(page.getByText('Currency', { exact: true })).toHaveCount(0);
   });
 });
@@ -196,7 +197,7 @@ test.describe('Settings in Russian', () => {
   test('names the system in use in Russian', async ({ page }) => {
     await openSection(page, 'Настройки');
     await expect(page.getByRole('banner').getByText('(параметры расчетов)')).toBeVisible();
-    await expect(choice(page)).toContainText('USD [$]');
+    await expect(currencyChoice(page)).toContainText('USD [$]');
     await expect(toggle(page)).toHaveText('Метрическая система');
     await toggle(page).click();
     await expect(toggle(page)).toHaveText('Имперская система');
@@ -239,9 +240,9 @@ for (const { locale, title, none, searches } of CURRENCY_SEARCHES) {
       page,
     }) => {
       await openSection(page, title);
-      await expect(choice(page)).toContainText('USD [$]');
+      await expect(currencyChoice(page)).toContainText('USD [$]');
       await openSheet(page);
-      const noneText = sheet(page).getByRole('status');
+      const noneText = currencySheet(page).getByRole('status');
       for (const [query, found] of searches) {
         await search(page, query);
         await expect(options(page).locator('.setting-page__code')).toHaveText([...found]);
@@ -262,7 +263,7 @@ for (const locale of ['en-US', 'ru-RU']) {
     test('the screen and its open currency sheet', async ({ page }) => {
       const title = locale === 'ru-RU' ? 'Настройки' : SETTINGS;
       await openSection(page, title);
-      await expect(choice(page)).toContainText('USD [$]');
+      await expect(currencyChoice(page)).toContainText('USD [$]');
       const lang = locale.slice(0, 2);
       await page.waitForTimeout(600);
       await page.screenshot({ path: `shots/settings-${lang}.png` });

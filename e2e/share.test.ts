@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { drag, field, openSection, tapMenu } from './support/calculator-screen.js';
+import { drag, field, openSection, tapListMenu, tapMenu } from './support/calculator-screen.js';
 
 interface Texts {
   locale: string;
@@ -107,16 +107,6 @@ async function fillOffers(page: Page, t: Texts): Promise<void> {
   await field(page, 'X1').fill('60');
   await field(page, 'Y1').fill('500');
   await expect(page.getByRole('status')).toHaveText('120.00$');
-}
-
-/** Uncovers the shopping list's menu from its Save row and taps one of its buttons. */
-async function tapListMenu(page: Page, button: string): Promise<void> {
-  const menuButton = page.getByRole('button', { name: button, exact: true });
-  await expect(async () => {
-    await drag(page, page.locator('.item-page__result'), 220);
-    await expect(menuButton).toBeInViewport({ timeout: 1000 });
-  }).toPass();
-  await menuButton.click();
 }
 
 async function fillList(page: Page, t: Texts): Promise<void> {

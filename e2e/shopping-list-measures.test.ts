@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { drag, field, openSection } from './support/calculator-screen.js';
+import { field, openSection, tapListMenu } from './support/calculator-screen.js';
 
 interface Texts {
   locale: string;
@@ -71,16 +71,6 @@ const measure = (page: Page, name: string): Locator =>
 const chosen = (page: Page, name: string): Locator =>
   page.getByRole('tab', { name: new RegExp(`^${name}`), selected: true });
 
-/** Uncovers the top card's menu from its Save row and taps one of its buttons. */
-async function tapMenu(page: Page, button: string): Promise<void> {
-  const menuButton = page.getByRole('button', { name: button, exact: true });
-  await expect(async () => {
-    await drag(page, page.locator('.item-page__result'), 220);
-    await expect(menuButton).toBeInViewport({ timeout: 1000 });
-  }).toPass();
-  await menuButton.click();
-}
-
 for (const t of LANGUAGES) {
   test.describe(`shopping list measures in ${t.locale}`, () => {
     test.use({ locale: t.locale, viewport: { width: 390, height: 844 } });
@@ -147,13 +137,13 @@ for (const t of LANGUAGES) {
       await expect(card(page, bread).locator('.item-item__description')).toHaveCSS('opacity', '1');
 
       // Clearing the bought ones asks first; Cancel keeps them, Ok removes only them.
-      await tapMenu(page, t.clearBought);
+      await tapListMenu(page, t.clearBought);
       const dialog = page.getByRole('alertdialog');
       await expect(dialog).toContainText(t.question);
       await dialog.getByRole('button', { name: t.cancel }).click();
       await expect(dialog).toBeHidden();
       await expect(cards(page)).toHaveCount(2);
-      await tapMenu(page, t.clearBought);
+      await tapListMenu(page, t.clearBought);
       await page.getByRole('alertdialog').getByRole('button', { name: t.ok }).click();
       await expect(cards(page)).toHaveCount(1);
       await expect(cards(page).first()).toHaveAccessibleName(bread);

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
-import { drag, field, openSection } from './support/calculator-screen.js';
+import { drag, field, openSection, tapListMenu } from './support/calculator-screen.js';
+import { searchPictures } from './support/screens.js';
 
 interface Texts {
   locale: string;
@@ -50,13 +51,6 @@ const cards = (page: Page): Locator => page.getByRole('list').getByRole('listite
 const card = (page: Page, name: string): Locator =>
   page.getByRole('listitem', { name, exact: true });
 
-/** The picture addresses the server's search gives for a name. */
-async function searchPictures(page: Page, name: string): Promise<string[]> {
-  const answer = await page.request.get(`/api/v1/image/search?q=${encodeURIComponent(name)}`);
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { data: string[] }).data;
-}
-
 async function enter(page: Page, t: Texts, name: string, weight: string, amount: string) {
   await field(page, t.name).fill(name);
   await field(page, t.weight).fill(weight);
@@ -66,19 +60,6 @@ async function enter(page: Page, t: Texts, name: string, weight: string, amount:
 /** Whether a text field holds the focus, which keeps the on-screen keyboard open. */
 const typing = (page: Page): Promise<boolean> =>
   page.evaluate(() => document.activeElement?.matches('input, textarea') ?? false);
-
-/**
- * Uncovers the top card's menu: the card is dragged to the right from its Save row. Just
- * after the card has closed the toolkit ignores drags for a moment, so the drag is repeated.
- */
-async function tapMenu(page: Page, button: string): Promise<void> {
-  const menuButton = page.getByRole('button', { name: button, exact: true });
-  await expect(async () => {
-    await drag(page, page.locator('.item-page__result'), 220);
-    await expect(menuButton).toBeInViewport({ timeout: 1000 });
-  }).toPass();
-  await menuButton.click();
-}
 
 for (const t of LANGUAGES) {
   test.describe(`shopping list in ${t.locale}`, () => {
@@ -164,12 +145,12 @@ for (const t of LANGUAGES) {
       await expect(card(page, first).locator('img')).toHaveAttribute('src', pictures.at(-1)!);
 
       // Clearing asks first; Ok empties the grid, and it stays empty after a reload.
-      await tapMenu(page, t.clearHistory);
+      await tapListMenu(page, t.clearHistory);
       const dialog = page.getByRole('alertdialog');
       await dialog.getByRole('button', { name: t.cancel }).click();
       await expect(dialog).toBeHidden();
       await expect(cards(page)).toHaveCount(2);
-      await tapMenu(page, t.clearHistory);
+      await tapListMenu(page, t.clearHistory);
       await page.getByRole('alertdialog').getByRole('button', { name: t.ok }).click();
       await expect(cards(page)).toHaveCount(0);
       await page.reload();

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { startCards } from './support/screens.js';
 
 const ENGLISH = [
   ['How much will amount of the weight', '(value weight calculator)'],
@@ -19,11 +20,9 @@ const RUSSIAN = [
   ['О приложении', '(Список других наших приложений)'],
 ];
 
-const cards = (page: Page) => page.locator('.intro-page-view .paged-view__page');
-
 async function cardTexts(page: Page): Promise<string[][]> {
-  await expect(cards(page)).toHaveCount(6);
-  return cards(page).evaluateAll((els) =>
+  await expect(startCards(page)).toHaveCount(6);
+  return startCards(page).evaluateAll((els) =>
     els.map((el) => [
       el.querySelector('.intro-page-item__title')!.textContent ?? '',
       el.querySelector('.intro-page-item__subtitle')!.textContent ?? '',
@@ -41,7 +40,7 @@ test.describe('start screen in English', () => {
   test('shows the six sections in page order, their pictures loaded', async ({ page }) => {
     await page.goto('/');
     expect(await cardTexts(page)).toEqual(ENGLISH);
-    const first = cards(page).first().locator('img');
+    const first = startCards(page).first().locator('img');
     await expect(first).toHaveJSProperty('complete', true);
     expect(await first.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   });
@@ -60,7 +59,7 @@ test.describe('start screen in English', () => {
     await expect.poll(() => scrolledPages(page)).toBeCloseTo(1, 1);
     // At rest the offset is whole device pixels, so a card may sit a hair off its place.
     const opacity = (i: number) =>
-      cards(page)
+      startCards(page)
         .nth(i)
         .locator('.intro-page-item__title')
         .evaluate((el) => Number(getComputedStyle(el).opacity));
@@ -72,7 +71,7 @@ test.describe('start screen in English', () => {
 
   test('an unknown address leads to the start screen', async ({ page }) => {
     await page.goto('/screen/42');
-    await expect(cards(page)).toHaveCount(6);
+    await expect(startCards(page)).toHaveCount(6);
     expect(new URL(page.url()).pathname).toBe('/');
   });
 

@@ -2,23 +2,23 @@ import { StrictMode } from 'react';
 import { CountriesApp, setupToolkit } from './countries-app';
 import { loadOnce } from './util/load-once';
 import { preloadFirstSection } from './widgets/screen/pager/intro-page-view';
-import {
-  installAppDevices,
-  installAppStore,
-  prepareStoreWhenIdle,
-  runApp,
-} from './platform/app-host';
+import { pagePlatform, prepareStoreWhenIdle, runApp } from './platform/app-host';
+import { installPlatform } from './platform/platform';
 
 /** The sections' services, made once, the first time anything asks. */
 const loadServices = loadOnce(() =>
   import('./app-services').then((module) => module.createAppServices()),
 );
 
-/** The entry: the store, the root, and the toolkit started with it; the services follow. */
+/**
+ * The entry: the page's platform, made once and installed for the whole
+ * app, the root, and the toolkit started with it; the services follow.
+ */
 export function main(): void {
-  installAppStore();
+  installPlatform(
+    pagePlatform({ loadBanners: async () => (await loadServices()).apiService.getBanners() }),
+  );
   setupToolkit();
-  installAppDevices({ loadBanners: async () => (await loadServices()).apiService.getBanners() });
   runApp(
     <StrictMode>
       <CountriesApp loadServices={loadServices} />

@@ -9,12 +9,13 @@ import { Currency } from '../src/net/response/currency';
 import { Item } from '../src/net/response/item';
 import { WeightForMoney } from '../src/net/response/weight-for-money';
 import { WeightForWeight } from '../src/net/response/weight-for-weight';
-import { connectDatabase, databaseDriver, setStatementListener } from '../src/platform/database';
+import { connectDatabase, setStatementListener } from '../src/platform/database';
 import type { SqlConnection } from '../src/platform/database';
+import { platform } from '../src/platform/platform';
 import { CREATE_STATEMENTS, DbService, INDEX_STATEMENTS } from '../src/db/db-service';
 import type { RecordType } from '../src/db/db-service';
 import { readSchemaRows } from '../src/db/backup-schema';
-import { BackupFileError, exportStore, importStore } from '../src/db/store-backup';
+import { BackupFileError, exportReadable, exportStore, importStore } from '../src/db/store-backup';
 import type { BackupProblem, BackupSource } from '../src/db/store-backup';
 import {
   banner,
@@ -64,10 +65,10 @@ async function madeFile(
   statements: readonly string[],
   write?: (file: SqlConnection) => Promise<void>,
 ): Promise<Uint8Array> {
-  const driver = databaseDriver();
+  const driver = platform().database;
   const path = driver.joinPath(await driver.documentsDirectory(), 'made.db');
   await driver.removeFile(path);
-  const file = await connectDatabase(path);
+  const file = await connectDatabase(path, driver);
   try {
     await write?.(file);
     for (const sql of statements) await file.run(sql);
@@ -164,9 +165,10 @@ export function defineBackupCases(harness: BackupHarness): void {
   });
 
   it('a store upgraded from version 3 is exported at version 4 and restored', async () => {
-    const driver = databaseDriver();
+    const driver = platform().database;
     const old = await connectDatabase(
       driver.joinPath(await driver.documentsDirectory(), 'store.db'),
+      driver,
     );
     await writeVersion3(old);
     await old.close();
@@ -196,6 +198,27 @@ export function defineBackupCases(harness: BackupHarness): void {
       true,
       false,
     ]);
+  });
+
+  it('an export leaves out the rows no screen can show and says so, so that it restores', async () => {
+    await fill();
+    const before = await everything();
+    // A row the store keeps but leaves out of its list: a date no date can hold.
+    await (
+      await db.database
+    ).run('INSERT INTO CostForWeight (id, date, currentValue) VALUES (99, 9000000000000000, 1)');
+    const made = await exportReadable(db, {});
+    expect(made.tables).toEqual([
+      { table: 'WeightForMoney', rows: 0, whole: true },
+      { table: 'CostForWeight', rows: 1, whole: false },
+      { table: 'WeightForWeight', rows: 0, whole: true },
+      { table: 'Currency', rows: 1, whole: true },
+      { table: 'Banner', rows: 1, whole: true },
+      { table: 'Items', rows: 1, whole: true },
+    ]);
+    for (const type of TYPES) await db.deleteAll(type);
+    await importStore(db, made.bytes);
+    expect(await everything()).toEqual(before);
   });
 
   // Each file would run something of its own if SQLite parsed or checked

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
@@ -6,11 +6,15 @@ import { startServer } from '../../server/src/app';
 import type { StateOutlet } from '../src/block/base/state-publisher';
 import { DbService } from '../src/db/db-service';
 import { ApiService } from '../src/net/api-service';
-import { installNodeStore } from '../src/platform/node/install-store';
-import { clock } from '../src/util/clock';
+import { apiAt } from '../src/platform/api-settings';
+import type { ApiSettings } from '../src/platform/api-settings';
+import { closeSharedDatabases } from '../src/platform/database';
+import { nodePlatform } from '../src/platform/node/install-store';
+import { installPlatform } from '../src/platform/platform';
 import { startLocalServer } from './local-server';
 import type { Handler, LocalServer } from './local-server';
 import { StateLog } from './state-log';
+import { limitApi, pointApiAt, replaceParts } from './test-platform';
 
 /** What the controlled clock reads when a case starts. */
 export const T0 = Date.UTC(2024, 2, 5, 9, 30);
@@ -50,34 +54,51 @@ export interface HolderTest {
   ): Promise<Opened<B>>;
   /** Starts a local server the client talks to from now on; it closes when the case ends. */
   serve(handler: Handler): Promise<LocalServer>;
+  /** Sets the client's time or size limit for the rest of the case. */
+  limitApi(limits: Partial<Pick<ApiSettings, 'timeoutMs' | 'maxBodyBytes'>>): void;
+  /** Points the store at `dir` (its "store.db" and its preference file). */
+  storeIn(dir: string): void;
   /** Points the store at another new, empty directory. */
   freshStore(): void;
   /** Points the store at a directory that does not exist, so every operation on it fails. */
   breakStore(): void;
+  /**
+   * Puts a file that is no database in the place of the store's file, as
+   * damage would, so every operation on it fails as damaged.
+   */
+  damageStore(): Promise<void>;
 }
 
 /**
  * The one setup of the holder tests; call it at the top of a test file.
- * Each case gets a new, empty store (removed afterwards), the clock stopped
- * at `T0`, and the client pointed at the reference API server, which runs
- * once per file; the holders a case held are disposed, and the servers it
- * started closed, when it ends.
+ * Each case gets Node's platform with a new, empty store (removed
+ * afterwards), the clock stopped at `T0`, and the client pointed at the
+ * reference API server, which runs once per file; the holders a case held
+ * are disposed, and the servers it started closed, when it ends.
  */
 export function holderTests(): HolderTest {
   let reference: { url: string; close(): Promise<void> } | undefined;
   let db: DbService | undefined;
   let api: ApiService | undefined;
   let now = T0;
-  const realNow = clock.now;
+  const clock = { now: () => now };
   const dirs: string[] = [];
   const held: Pick<Holder<unknown>, 'dispose'>[] = [];
   const servers: LocalServer[] = [];
 
-  function freshStore(): string {
+  /** The directory of the store the case uses now. */
+  let current = '';
+
+  function newDirectory(): string {
     const dir = mkdtempSync(join(tmpdir(), 'pantrio-'));
     dirs.push(dir);
-    installNodeStore(dir);
     return dir;
+  }
+
+  function storeIn(dir: string): void {
+    current = dir;
+    const { database, preferences } = nodePlatform(dir);
+    replaceParts({ database, preferences });
   }
 
   beforeAll(async () => {
@@ -88,17 +109,15 @@ export function holderTests(): HolderTest {
   });
 
   beforeEach(() => {
-    freshStore();
+    if (reference === undefined) throw new Error('The reference server has not started');
     now = T0;
-    clock.now = () => now;
+    current = newDirectory();
+    installPlatform(nodePlatform(current, { clock, api: apiAt(reference.url) }));
     db = new DbService();
     api = new ApiService();
-    if (reference === undefined) throw new Error('The reference server has not started');
-    ApiService.setBaseUrl(reference.url);
   });
 
   afterEach(async () => {
-    clock.now = realNow;
     for (const block of held.splice(0)) block.dispose();
     await Promise.all(servers.splice(0).map((server) => server.close()));
     for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
@@ -136,12 +155,21 @@ export function holderTests(): HolderTest {
     async serve(handler) {
       const server = await startLocalServer(handler);
       servers.push(server);
-      ApiService.setBaseUrl(server.url);
+      pointApiAt(server.url);
       return server;
     },
-    freshStore,
+    limitApi,
+    storeIn,
+    freshStore() {
+      storeIn(newDirectory());
+    },
     breakStore() {
-      installNodeStore(join(freshStore(), 'missing'));
+      storeIn(join(newDirectory(), 'missing'));
+    },
+    async damageStore() {
+      await closeSharedDatabases();
+      writeFileSync(join(current, 'store.db'), 'milk, 1000 g × 2\n'.repeat(300));
+      storeIn(current);
     },
   };
   return test;

@@ -3,9 +3,10 @@
 import { writeSync } from 'node:fs';
 import { CostForWeight } from '../src/net/response/cost-for-weight';
 import { DbService } from '../src/db/db-service';
-import { installDatabaseDriver, setStatementListener } from '../src/platform/database';
-import type { DatabaseDriver, DriverConnection } from '../src/platform/database';
-import { installNodeStore } from '../src/platform/node/install-store';
+import { setStatementListener } from '../src/platform/database';
+import type { DriverConnection } from '../src/platform/database';
+import { nodePlatform } from '../src/platform/node/install-store';
+import { installPlatform } from '../src/platform/platform';
 import { NodeDatabaseDriver } from '../src/platform/node/sqlite-node';
 
 /**
@@ -28,9 +29,7 @@ class SmallCacheDriver extends NodeDatabaseDriver {
  * upgrade's transaction still open; once read, says "done <count>".
  */
 export async function openStore(dir: string, stopAt: number, hold: boolean): Promise<void> {
-  installNodeStore(dir);
-  const driver: DatabaseDriver = new SmallCacheDriver(dir);
-  installDatabaseDriver(driver);
+  installPlatform(nodePlatform(dir, { database: new SmallCacheDriver(dir) }));
   let count = 0;
   setStatementListener((sql) => {
     count += 1;

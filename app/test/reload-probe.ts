@@ -4,9 +4,9 @@ import { DbService } from '../src/db/db-service';
 import { Currency } from '../src/net/response/currency';
 import type { RowMap } from '../src/net/response/base-item';
 import { SettingUtil } from '../src/util/setting-util';
-import { installWebStore } from '../src/platform/web/install-store';
+import { installWebTestPlatform } from './web-platform';
 
-installWebStore();
+installWebTestPlatform();
 
 export async function write(rows: RowMap[], metric: boolean): Promise<void> {
   await new DbService().reSaveAll(

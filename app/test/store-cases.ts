@@ -8,13 +8,9 @@ import { Currency } from '../src/net/response/currency';
 import { Item } from '../src/net/response/item';
 import { WeightForMoney } from '../src/net/response/weight-for-money';
 import { WeightForWeight } from '../src/net/response/weight-for-weight';
-import {
-  connectDatabase,
-  databaseDriver,
-  openDatabase,
-  setStatementListener,
-} from '../src/platform/database';
+import { connectDatabase, openDatabase, setStatementListener } from '../src/platform/database';
 import type { SqlConnection, SqlDatabase } from '../src/platform/database';
+import { platform } from '../src/platform/platform';
 import { columnsAt, FLAG, rowCheck } from '../src/net/response/record-table';
 import {
   CREATE_STATEMENTS,
@@ -82,8 +78,8 @@ async function userVersion(db: SqlConnection): Promise<number> {
 
 /** Opens the store's file directly, as another program (or an older build) would. */
 async function rawFile(): Promise<SqlConnection> {
-  const driver = databaseDriver();
-  return connectDatabase(driver.joinPath(await driver.documentsDirectory(), DATABASE_FILE));
+  const driver = platform().database;
+  return connectDatabase(driver.joinPath(await driver.documentsDirectory(), DATABASE_FILE), driver);
 }
 
 async function ids<T extends BaseItem>(
@@ -145,6 +141,19 @@ export async function writeVersion3(file: SqlConnection): Promise<void> {
   await file.run('PRAGMA user_version = 3');
 }
 
+/** The history read with the index the store keeps on its order, and with that index dropped. */
+const INDEXING: [string, boolean][] = [
+  ['with the index on (date, id)', true],
+  ['without an index', false],
+];
+
+/** Drops the store's index on the history's order, unless `indexed`: the order must not need it. */
+async function keepIndex(db: DbService, indexed: boolean): Promise<void> {
+  if (indexed) return;
+  const connection = await db.database;
+  await connection.run('DROP INDEX CostForWeight_date_id');
+}
+
 export function defineStoreCases(harness: StoreHarness): void {
   let db: DbService;
   let issued: string[];
@@ -184,12 +193,14 @@ export function defineStoreCases(harness: StoreHarness): void {
       expect(await new DbService().getBaseAll(Currency, 'code ASC')).toEqual([record]);
       expect(issued).toEqual([
         'PRAGMA user_version',
+        // Whether a table has gone missing: the one statement a start adds.
+        "SELECT name FROM sqlite_schema WHERE type = 'table'",
         expect.stringMatching(/^SELECT .* ORDER BY code ASC\) AS rows FROM Currency$/),
       ]);
     });
 
     it.each([1, 2])(
-      'a file of user version %i keeps its tables and rows and becomes version 4',
+      'a file of user version %i keeps its tables and rows, gets the ones it lacks, and becomes version 4',
       async (version) => {
         const old = await rawFile();
         await old.run(
@@ -205,9 +216,19 @@ export function defineStoreCases(harness: StoreHarness): void {
           currency(4, 'EUR', 'Euro', '€'),
         ]);
         const connection = await db.database;
-        expect(await schema(connection)).toEqual(before);
+        const lacking = [...CREATE_STATEMENTS, ...INDEX_STATEMENTS].filter(
+          (sql) => !/ Currency /.test(sql),
+        );
+        expect(await schema(connection)).toEqual([...before, ...lacking]);
         expect(await userVersion(connection)).toBe(4);
-        expect(issued.filter((sql) => /^CREATE/.test(sql))).toEqual([]);
+        expect(issued.filter((sql) => /^CREATE/.test(sql))).toEqual(lacking);
+        expect(db.recreatedTables).toEqual([
+          'WeightForMoney',
+          'CostForWeight',
+          'WeightForWeight',
+          'Banner',
+          'Items',
+        ]);
       },
     );
 
@@ -282,7 +303,7 @@ export function defineStoreCases(harness: StoreHarness): void {
     });
 
     it('two opens of one path at once give one connection and run the creation once', async () => {
-      const driver = databaseDriver();
+      const driver = platform().database;
       const path = driver.joinPath(await driver.documentsDirectory(), 'other.db');
       let creations = 0;
       const options = {
@@ -293,11 +314,11 @@ export function defineStoreCases(harness: StoreHarness): void {
         onUpgrade: async () => {},
       };
       const [a, b]: SqlDatabase[] = await Promise.all([
-        openDatabase(path, options),
-        openDatabase(path, options),
+        openDatabase(path, options, driver),
+        openDatabase(path, options, driver),
       ]);
       expect(a).toBe(b);
-      expect(await openDatabase(path, options)).toBe(a);
+      expect(await openDatabase(path, options, driver)).toBe(a);
       expect(creations).toBe(1);
     });
 
@@ -537,53 +558,134 @@ export function defineStoreCases(harness: StoreHarness): void {
       expect((await db.getAll(CostForWeight)).map((r) => r.date)).toEqual([300, 200, 100]);
     });
 
-    it('getNewest reads the order of getAll a page at a time, equal and absent dates too', async () => {
-      const dates = [200, undefined, 300, 200, 100, undefined, 300, 200];
-      for (const date of dates) {
-        const record = costForWeight(0);
-        record.date = date;
-        await db.add(CostForWeight, record);
-      }
-      const all = await db.getAll(CostForWeight);
-      expect(all.map((r) => r.date)).toEqual([300, 300, 200, 200, 200, 100, undefined, undefined]);
-      // The newer row first at equal dates.
-      expect(all.map((r) => r.id)).toEqual([7, 3, 8, 4, 1, 5, 6, 2]);
-      for (const size of [1, 3, 8]) {
-        const pages: CostForWeight[] = [];
-        let page = await db.getNewest(CostForWeight, size);
-        while (page.length > 0) {
-          pages.push(...page);
-          page = await db.getNewest(CostForWeight, size, page.at(-1));
+    it.each(INDEXING)(
+      'getNewest reads the order of getAll a page at a time, equal and absent dates too, %s',
+      async (_, indexed) => {
+        await keepIndex(db, indexed);
+        const dates = [200, undefined, 300, 200, 100, undefined, 300, 200];
+        for (const date of dates) {
+          const record = costForWeight(0);
+          record.date = date;
+          await db.add(CostForWeight, record);
         }
-        expect(pages).toEqual(all);
-      }
-      await expect(db.getNewest(CostForWeight, 0)).rejects.toThrow(StoreArgumentError);
-      await expect(db.getNewest(Currency, 5)).rejects.toThrow(StoreArgumentError);
-    });
+        const all = await db.getAll(CostForWeight);
+        expect(all.map((r) => r.date)).toEqual([
+          300,
+          300,
+          200,
+          200,
+          200,
+          100,
+          undefined,
+          undefined,
+        ]);
+        // The newer row first at equal dates.
+        expect(all.map((r) => r.id)).toEqual([7, 3, 8, 4, 1, 5, 6, 2]);
+        for (const size of [1, 3, 8]) {
+          const pages: CostForWeight[] = [];
+          let page = await db.getNewest(CostForWeight, size);
+          while (page.length > 0) {
+            pages.push(...page);
+            page = await db.getNewest(CostForWeight, size, page.at(-1));
+          }
+          expect(pages).toEqual(all);
+        }
+        await expect(db.getNewest(CostForWeight, 0)).rejects.toThrow(StoreArgumentError);
+        await expect(db.getNewest(Currency, 5)).rejects.toThrow(StoreArgumentError);
+      },
+    );
 
-    it('getNewest pages on past rows that do not read as a record, whatever their date holds', async () => {
-      for (let date = 1; date <= 9; date += 1) await db.add(CostForWeight, costForWeight(date));
-      const connection = await db.database;
-      // A text and blobs sort before every date; the price makes a row unreadable too.
-      await connection.run("UPDATE CostForWeight SET date = 'soon' WHERE id = 2");
-      await connection.run("UPDATE CostForWeight SET date = x'0a0b' WHERE id = 4");
-      await connection.run("UPDATE CostForWeight SET date = x'0a' WHERE id = 6");
-      await connection.run("UPDATE CostForWeight SET currentValue = 'ten' WHERE id = 8");
-      const all = await db.getAll(CostForWeight);
-      expect(all.map((r) => r.id)).toEqual([9, 7, 5, 3, 1]);
-      for (const size of [1, 2, 4, 9]) {
-        const records: CostForWeight[] = [];
-        let pages = 1;
-        let page = await db.readNewest(CostForWeight, size);
-        while (page.next !== undefined) {
+    it.each(INDEXING)(
+      'getNewest pages on past rows that do not read as a record, whatever their date holds, %s',
+      async (_, indexed) => {
+        await keepIndex(db, indexed);
+        for (let date = 1; date <= 9; date += 1) await db.add(CostForWeight, costForWeight(date));
+        const connection = await db.database;
+        // A text and blobs sort before every date; the price makes a row unreadable too.
+        await connection.run("UPDATE CostForWeight SET date = 'soon' WHERE id = 2");
+        await connection.run("UPDATE CostForWeight SET date = x'0a0b' WHERE id = 4");
+        await connection.run("UPDATE CostForWeight SET date = x'0a' WHERE id = 6");
+        await connection.run("UPDATE CostForWeight SET currentValue = 'ten' WHERE id = 8");
+        const all = await db.getAll(CostForWeight);
+        expect(all.map((r) => r.id)).toEqual([9, 7, 5, 3, 1]);
+        for (const size of [1, 2, 4, 9]) {
+          const records: CostForWeight[] = [];
+          let pages = 1;
+          let page = await db.readNewest(CostForWeight, size);
+          while (page.next !== undefined) {
+            records.push(...page.records);
+            page = await db.readNewest(CostForWeight, size, page.next);
+            pages += 1;
+          }
           records.push(...page.records);
-          page = await db.readNewest(CostForWeight, size, page.next);
-          pages += 1;
+          expect(records).toEqual(all);
+          // Only a page that read fewer rows than asked for ends the table.
+          expect(pages).toBe(Math.floor(9 / size) + 1);
         }
-        records.push(...page.records);
-        expect(records).toEqual(all);
-        // Only a page that read fewer rows than asked for ends the table.
-        expect(pages).toBe(Math.floor(9 / size) + 1);
+      },
+    );
+
+    it.each(INDEXING)(
+      'pages run through blobs, texts, equal dates and absent ones in the order of getAll, %s',
+      async (_, indexed) => {
+        await keepIndex(db, indexed);
+        // By id: what each row's date is made to hold.
+        const dates = ['5', "x'0b'", 'NULL', "'later'", '5', 'NULL', "x'0b'", '7', "'later'", '1'];
+        for (let i = 0; i < dates.length; i += 1) await db.add(CostForWeight, costForWeight(i));
+        const connection = await db.database;
+        for (const [i, date] of dates.entries()) {
+          await connection.run(`UPDATE CostForWeight SET date = ${date} WHERE id = ?`, [i + 1]);
+        }
+        // Unreadable: ids 2 and 7 (blobs), 4 and 9 (texts); the others in order.
+        const readable = [8, 5, 1, 10, 6, 3];
+        expect((await db.getAll(CostForWeight)).map((r) => r.id)).toEqual(readable);
+        for (const size of [1, 2, 3, 4, 7, 10, 11]) {
+          const ids: (number | undefined)[] = [];
+          let page = await db.readNewest(CostForWeight, size);
+          ids.push(...page.records.map((r) => r.id));
+          while (page.next !== undefined) {
+            page = await db.readNewest(CostForWeight, size, page.next);
+            ids.push(...page.records.map((r) => r.id));
+          }
+          expect(ids).toEqual(readable);
+        }
+      },
+    );
+
+    it("every page of the history is read along the store's own index on (date, id)", async () => {
+      const records = Array.from({ length: 300 }, (_, i) => costForWeight(i % 120));
+      for (const record of records.slice(0, 30)) record.date = undefined;
+      await db.saveAll(CostForWeight, records);
+      issued.length = 0;
+      let page = await db.readNewest(CostForWeight, 50);
+      let read = page.records.length;
+      while (page.next !== undefined) {
+        page = await db.readNewest(CostForWeight, 50, page.next);
+        read += page.records.length;
+      }
+      expect(read).toBe(300);
+      const connection = await db.database;
+      const reads = issued.filter((sql) => sql.startsWith('SELECT json_group_array'));
+      expect(reads).toHaveLength(7);
+      for (const [n, sql] of reads.entries()) {
+        const params = Array.from(sql.matchAll(/\?/g), () => 0);
+        const plan = (await connection.query(`EXPLAIN QUERY PLAN ${sql}`, params)).map((row) =>
+          String(row['detail']),
+        );
+        const reading = plan.filter((step) => /\bCostForWeight\b/.test(step));
+        expect(reading.length, plan.join('\n')).toBeGreaterThan(0);
+        for (const step of reading) {
+          const index = /USING (?:COVERING )?INDEX (\w+)/.exec(step)?.[1];
+          expect(index, plan.join('\n')).toBe('CostForWeight_date_id');
+          const columns = await connection.query(`PRAGMA index_info(${index})`);
+          expect(columns.map((column) => column['name'])).toEqual(['date', 'id']);
+        }
+        // After the first page, each read starts where the last one ended.
+        if (n > 0)
+          expect(
+            reading.every((step) => /^SEARCH/.test(step)),
+            plan.join('\n'),
+          ).toBe(true);
       }
     });
 
@@ -705,6 +807,46 @@ export function defineStoreCases(harness: StoreHarness): void {
       await expect(db.deleteBaseAll('Currency')).rejects.toThrow(/rows are kept/);
       await expect(db.reSaveAll(Currency, [currency(7, 'GBP')])).rejects.toThrow(/rows are kept/);
       expect(await db.getBaseAll(Currency, 'id ASC')).toEqual(old);
+    });
+  });
+
+  describe('batches on the connection', () => {
+    const insert = (id: number) => ({
+      sql: 'INSERT INTO Currency (id, code) VALUES (?, ?)',
+      params: [id, `C${id}`],
+    });
+    const stored = async (connection: SqlConnection) =>
+      (await connection.query('SELECT id FROM Currency ORDER BY id')).map((row) => row['id']);
+
+    it('a batch issued during a transaction runs after its commit, and what is issued after the batch sees it', async () => {
+      const connection = await db.database;
+      let finish = (): void => undefined;
+      const held = new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+      const open = connection.transaction(async (executor) => {
+        await executor.execute(insert(1).sql, insert(1).params);
+        await held;
+        await executor.execute(insert(2).sql, insert(2).params);
+      });
+      const batch = connection.batch([insert(3), insert(4)]);
+      const seen = stored(connection);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      finish();
+      await open;
+      expect((await batch).map((result) => result.changes)).toEqual([1, 1]);
+      expect(await seen).toEqual([1, 2, 3, 4]);
+    });
+
+    it('a batch that fails leaves no transaction open: what follows is kept across a restart', async () => {
+      await db.add(Currency, currency(1, 'EUR'));
+      const connection = await db.database;
+      await expect(connection.batch([insert(2), insert(1), insert(3)])).rejects.toThrow(
+        /UNIQUE constraint failed/,
+      );
+      await db.add(Currency, currency(5, 'USD'));
+      await harness.restart();
+      expect(await ids(new DbService(), Currency)).toEqual([1, 5]);
     });
   });
 

@@ -2,15 +2,15 @@
 // using the store the way the app does, from a fresh JavaScript realm.
 import { DbService } from '../src/db/db-service';
 import { CostForWeight } from '../src/net/response/cost-for-weight';
-import { installWebStore } from '../src/platform/web/install-store';
-import { storeHolder } from '../src/platform/store-status';
+import { installWebTestPlatform } from './web-platform';
+import { platform } from '../src/platform/platform';
 import type { StoreStatus } from '../src/platform/store-status';
 
-installWebStore();
+installWebTestPlatform();
 
 /** Every status the page went through, the first included. */
-export const statuses: StoreStatus[] = [storeHolder().getStatus()];
-storeHolder().subscribe(() => statuses.push(storeHolder().getStatus()));
+export const statuses: StoreStatus[] = [platform().storeHolder.getStatus()];
+platform().storeHolder.subscribe(() => statuses.push(platform().storeHolder.getStatus()));
 
 /** Saves a calculation named `name`. */
 export async function add(name: string): Promise<void> {
@@ -28,5 +28,15 @@ export async function names(): Promise<(string | undefined)[]> {
   return (await new DbService().getBaseAll(CostForWeight, 'id ASC')).map((r) => r.name);
 }
 
-export const status = (): StoreStatus => storeHolder().getStatus();
-export const useHere = (): Promise<void> => storeHolder().useHere();
+export const status = (): StoreStatus => platform().storeHolder.getStatus();
+export const useHere = (): Promise<void> => platform().storeHolder.useHere();
+
+/** The size of the store's write-ahead log, or undefined when there is none. */
+export async function logBytes(): Promise<number | undefined> {
+  const driver = platform().database;
+  const path = driver.joinPath(await driver.documentsDirectory(), 'store.db-wal');
+  return driver.readFile(path).then(
+    (bytes) => bytes.byteLength,
+    () => undefined,
+  );
+}

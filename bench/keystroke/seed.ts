@@ -4,17 +4,15 @@
 // its origin, so that the app then opens the same "store.db".
 import { DbService } from '../../app/src/db/db-service';
 import { CostForWeight } from '../../app/src/net/response/cost-for-weight';
-import {
-  installWebStore,
-  resetWebStore,
-  stopWebStore,
-} from '../../app/src/platform/web/install-store';
+import { pagePlatform } from '../../app/src/platform/app-host';
+import { installPlatform } from '../../app/src/platform/platform';
+import { resetWebStore, stopWebStore } from '../../app/src/platform/web/install-store';
 
 const target = globalThis as typeof globalThis & { seeded?: number; seedError?: string };
 
 async function seed(count: number): Promise<number> {
   await resetWebStore();
-  installWebStore();
+  installPlatform(pagePlatform({ loadBanners: () => Promise.resolve([]) }));
   const now = Date.now();
   const records = Array.from({ length: count }, (_, i) => {
     const r = new CostForWeight();

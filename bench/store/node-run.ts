@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { installNodeStore } from '../../app/src/platform/node/install-store';
+import { nodePlatform } from '../../app/src/platform/node/install-store';
+import { installPlatform } from '../../app/src/platform/platform';
 import { runBench, runKeystrokes } from './bench-core';
 import type { BenchRow, KeystrokeRow } from './bench-core';
 
@@ -11,13 +12,13 @@ export async function runNode(): Promise<{ rows: BenchRow[]; keystrokes: Keystro
   const fresh = async (): Promise<void> => {
     const dir = mkdtempSync(join(tmpdir(), 'pantrio-bench-'));
     dirs.push(dir);
-    installNodeStore(dir);
+    installPlatform(nodePlatform(dir));
   };
   try {
     const rows = await runBench(fresh);
     return { rows, keystrokes: await runKeystrokes(fresh) };
   } finally {
-    installNodeStore(mkdtempSync(join(tmpdir(), 'pantrio-bench-')));
+    installPlatform(nodePlatform(mkdtempSync(join(tmpdir(), 'pantrio-bench-'))));
     for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   }
 }

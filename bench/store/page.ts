@@ -1,5 +1,7 @@
 // The timings in the browser, on SQLite in a worker over the origin's private file system.
-import { installWebStore, resetWebStore } from '../../app/src/platform/web/install-store';
+import { pagePlatform } from '../../app/src/platform/app-host';
+import { installPlatform } from '../../app/src/platform/platform';
+import { resetWebStore } from '../../app/src/platform/web/install-store';
 import { runBench, runKeystrokes } from './bench-core';
 
 const target = globalThis as typeof globalThis & {
@@ -10,7 +12,7 @@ const target = globalThis as typeof globalThis & {
 
 const fresh = async (): Promise<void> => {
   await resetWebStore();
-  installWebStore();
+  installPlatform(pagePlatform({ loadBanners: () => Promise.resolve([]) }));
 };
 
 runBench(fresh).then(

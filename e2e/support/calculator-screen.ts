@@ -79,5 +79,36 @@ export async function tapMenu(page: Page, sentenceStart: string, button: string)
   }).toPass({ timeout: 15_000 });
 }
 
+/**
+ * Uncovers the shopping list's menu (its top card is dragged to the right
+ * from its Save row) and taps one of its buttons. Just after the card has
+ * closed the toolkit ignores drags for a moment, so the drag is repeated.
+ */
+export async function tapListMenu(page: Page, button: string): Promise<void> {
+  const menuButton = page.getByRole('button', { name: button, exact: true });
+  await expect(async () => {
+    await drag(page, page.locator('.item-page__result'), 220);
+    await expect(menuButton).toBeInViewport({ timeout: 1000 });
+  }).toPass();
+  await menuButton.click();
+}
+
+/**
+ * Types offers into the weight comparison's slots in order, each a price
+ * for a package weight, every one compared at `weight` grams.
+ */
+export async function fillOffers(
+  page: Page,
+  offers: readonly (readonly [price: string, packageWeight: string])[],
+  weight = '1000',
+): Promise<void> {
+  for (const [slot, [price, packageWeight]] of offers.entries()) {
+    const suffix = slot === 0 ? '' : String(slot);
+    await field(page, `X${suffix}`).fill(price);
+    await field(page, `Y${suffix}`).fill(packageWeight);
+    await field(page, `Z${suffix}`).fill(weight);
+  }
+}
+
 /** The large result figure of the top card. */
 export const result = (page: Page): Locator => page.getByRole('status');

@@ -101,6 +101,8 @@ describe('banners', () => {
       /used twice/,
     ],
     ['a missing page', [{ id: 1, name: 'A', picture: 'a.svg' }], /"page" must be a text/],
+    ['an id of 0', [{ id: 0, name: 'A', picture: 'a.svg', page: 'p' }], /"id" must be a whole/],
+    ['a fractional id', [{ id: 1.5, name: 'A', picture: 'a.svg', page: 'p' }], /"id" must be a/],
     [
       'a picture path leaving the folder',
       [{ id: 1, name: 'A', picture: '../secret.png', page: 'p' }],

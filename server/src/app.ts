@@ -112,7 +112,7 @@ async function build(
     // gets the same headers and error shape here, without the address itself.
     frameworkErrors: (error, request, reply: FastifyReply) => {
       const status = error.statusCode === 500 ? 500 : 400;
-      return reply
+      reply
         .headers(headersOf(request))
         .code(status)
         .type(JSON_TYPE)

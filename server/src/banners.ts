@@ -24,8 +24,9 @@ export function loadBanners(file = join(SERVER_ROOT, 'data', 'banners.json')): B
     if (entry === null || typeof entry !== 'object') throw new Error(`${where} must be an object`);
     const fields = entry as Record<string, unknown>;
     const { id } = fields;
-    if (typeof id !== 'number' || !Number.isSafeInteger(id))
-      throw new Error(`${where}: "id" must be an integer`);
+    // The app keeps banners under their ids and reads no id below 1 as one of its rows.
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1)
+      throw new Error(`${where}: "id" must be a whole number of at least 1`);
     if (ids.has(id)) throw new Error(`${where}: id ${id} is used twice`);
     ids.add(id);
     const text = (key: 'name' | 'picture' | 'page'): string => {

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { holderTests } from '../../test/holder-tests';
 import { sendJson } from '../../test/local-server';
 import { until } from '../../test/state-log';
-import { ApiService, DEFAULT_TIMEOUT_MS } from '../net/api-service';
 import { Adw } from '../net/response/adw';
 import { AboutBlock, DataErrorState, DataState } from './about-block';
 import type { AboutState } from './about-block';
@@ -65,16 +64,12 @@ describe('banners', () => {
   });
 
   it('a server that accepts and never answers ends in the error state at the time limit', async () => {
-    ApiService.setLimits({ timeoutMs: 300 });
-    try {
-      await h.serve(() => undefined);
-      await h.db.saveAll(Adw, [banner(1, 'One')]);
-      const { log } = await h.open(new AboutBlock(h.api, h.db), shown);
-      await log.next(isError);
-      expect(log.copies).toEqual(['loading', ['One'], 'error']);
-    } finally {
-      ApiService.setLimits({ timeoutMs: DEFAULT_TIMEOUT_MS });
-    }
+    h.limitApi({ timeoutMs: 300 });
+    await h.serve(() => undefined);
+    await h.db.saveAll(Adw, [banner(1, 'One')]);
+    const { log } = await h.open(new AboutBlock(h.api, h.db), shown);
+    await log.next(isError);
+    expect(log.copies).toEqual(['loading', ['One'], 'error']);
   });
 
   it('a failed read of the stored banners still downloads, and shows the server list', async () => {

@@ -16,10 +16,11 @@ export class DataLoadingState {
   readonly kind = 'loading';
 }
 
-/** The last load failed. */
+/** The last load failed. `storeDamaged`: because the store's file is damaged. */
 export class DataErrorState {
   readonly family = 'About';
   readonly kind = 'error';
+  constructor(readonly storeDamaged = false) {}
 }
 
 /** The banners shown (the holder's own list). */
@@ -61,9 +62,9 @@ export class AboutBlock extends BaseBlock<AboutState, ApiService> {
     }
     try {
       await this._loadFromNet();
-    } catch {
+    } catch (error) {
       // A failed download takes the place of stored banners already shown.
-      this.showError();
+      this.showError(error);
     }
   }
 
@@ -96,7 +97,7 @@ export class AboutBlock extends BaseBlock<AboutState, ApiService> {
     return new DataLoadingState();
   }
 
-  override getErrorState(): AboutState {
-    return new DataErrorState();
+  override getErrorState(storeDamaged = false): AboutState {
+    return new DataErrorState(storeDamaged);
   }
 }

@@ -17,10 +17,11 @@ export class DataLoadingState {
   readonly kind = 'loading';
 }
 
-/** The last load or save failed. */
+/** The last load or save failed. `storeDamaged`: because the store's file is damaged. */
 export class DataErrorState {
   readonly family = 'HowCostForFewWeight';
   readonly kind = 'error';
+  constructor(readonly storeDamaged = false) {}
 }
 
 /** The history and the record being edited (the holder's own objects). */
@@ -82,7 +83,7 @@ export class HowCostForFewWeightBlock extends BaseCalcBlock<
     return new DataLoadingState();
   }
 
-  override getErrorState(): HowCostForFewWeightState {
-    return new DataErrorState();
+  override getErrorState(storeDamaged = false): HowCostForFewWeightState {
+    return new DataErrorState(storeDamaged);
   }
 }

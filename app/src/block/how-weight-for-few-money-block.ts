@@ -17,10 +17,11 @@ export class DataLoadingState {
   readonly kind = 'loading';
 }
 
-/** The last load or save failed. */
+/** The last load or save failed. `storeDamaged`: because the store's file is damaged. */
 export class DataErrorState {
   readonly family = 'HowWeightForFewMoney';
   readonly kind = 'error';
+  constructor(readonly storeDamaged = false) {}
 }
 
 /** The history and the record being edited (the holder's own objects). */
@@ -88,7 +89,7 @@ export class HowWeightForFewMoneyBlock extends BaseCalcBlock<
     return new DataLoadingState();
   }
 
-  override getErrorState(): HowWeightForFewMoneyState {
-    return new DataErrorState();
+  override getErrorState(storeDamaged = false): HowWeightForFewMoneyState {
+    return new DataErrorState(storeDamaged);
   }
 }

@@ -17,10 +17,11 @@ export class DataLoadingState {
   readonly kind = 'loading';
 }
 
-/** The last load or save failed. */
+/** The last load or save failed. `storeDamaged`: because the store's file is damaged. */
 export class DataErrorState {
   readonly family = 'HowWeightForWeight';
   readonly kind = 'error';
+  constructor(readonly storeDamaged = false) {}
 }
 
 /** The history and the record being edited (the holder's own objects). */
@@ -104,7 +105,7 @@ export class HowWeightForWeightBlock extends BaseCalcBlock<
     return new DataLoadingState();
   }
 
-  override getErrorState(): HowWeightForWeightState {
-    return new DataErrorState();
+  override getErrorState(storeDamaged = false): HowWeightForWeightState {
+    return new DataErrorState(storeDamaged);
   }
 }

@@ -28,10 +28,11 @@ export class DataLoadingState {
   readonly kind = 'loading';
 }
 
-/** The last load or save failed. */
+/** The last load or save failed. `storeDamaged`: because the store's file is damaged. */
 export class DataErrorState {
   readonly family = 'Item';
   readonly kind = 'error';
+  constructor(readonly storeDamaged = false) {}
 }
 
 /**
@@ -121,6 +122,10 @@ export class ItemBlock extends BaseBlock<ItemState, ApiService> {
     super(dbService, apiService);
   }
 
+  protected override _keptTable(): string {
+    return Item.table.name;
+  }
+
   private _setData(): void {
     this._errorShown = false;
     const missing = this.item.missingField();
@@ -178,9 +183,9 @@ export class ItemBlock extends BaseBlock<ItemState, ApiService> {
     this._setData();
   }
 
-  override showError(): void {
+  override showError(error?: unknown): void {
     this._errorShown = true;
-    super.showError();
+    super.showError(error);
   }
 
   setName(text: string | undefined): void {
@@ -236,7 +241,7 @@ export class ItemBlock extends BaseBlock<ItemState, ApiService> {
         // search is the last word and not hidden by that list arriving late.
         void this._reload().then(() => this._loadImage(entry));
       },
-      () => {
+      (error: unknown) => {
         // Nothing was stored: the row keeps its values, and unless a new
         // entry has been begun meanwhile, the entry comes back, so a second
         // Save can try again.
@@ -245,7 +250,7 @@ export class ItemBlock extends BaseBlock<ItemState, ApiService> {
           else this._stored.set(id, before);
         }
         if (isBlank(this.item)) this.item = entry;
-        this.showError();
+        this.showError(error);
       },
     );
   }
@@ -268,7 +273,7 @@ export class ItemBlock extends BaseBlock<ItemState, ApiService> {
       })
       .then(
         () => void this._reload('unless error'),
-        () => this.showError(),
+        (error: unknown) => this.showError(error),
       );
   }
 
@@ -318,8 +323,8 @@ export class ItemBlock extends BaseBlock<ItemState, ApiService> {
     target.setImages(urls);
     try {
       await this.dbService.update(Item, target);
-    } catch {
-      this.showError();
+    } catch (error) {
+      this.showError(error);
       return;
     }
     await this._reload('unless error');
@@ -341,8 +346,8 @@ export class ItemBlock extends BaseBlock<ItemState, ApiService> {
         if (publish === 'always' || !this._errorShown) this._setData();
         return true;
       },
-      () => {
-        this.showError();
+      (error: unknown) => {
+        this.showError(error);
         return false;
       },
     );
@@ -453,7 +458,7 @@ export class ItemBlock extends BaseBlock<ItemState, ApiService> {
     return new DataLoadingState();
   }
 
-  override getErrorState(): ItemState {
-    return new DataErrorState();
+  override getErrorState(storeDamaged = false): ItemState {
+    return new DataErrorState(storeDamaged);
   }
 }

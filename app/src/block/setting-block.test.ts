@@ -5,9 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { holderTests } from '../../test/holder-tests';
 import { sendJson } from '../../test/local-server';
 import type { LocalServer } from '../../test/local-server';
-import { ApiService, DEFAULT_TIMEOUT_MS } from '../net/api-service';
 import { Currency } from '../net/response/currency';
-import { installNodeStore, PREFERENCE_FILE } from '../platform/node/install-store';
+import { PREFERENCE_FILE } from '../platform/node/install-store';
 import { DataState, SettingBlock } from './setting-block';
 import type { SettingState } from './setting-block';
 
@@ -64,14 +63,10 @@ describe('currency list', () => {
   });
 
   it('a server that accepts and never answers ends in the error state at the time limit', async () => {
-    ApiService.setLimits({ timeoutMs: 300 });
-    try {
-      await h.serve(() => undefined);
-      const { log } = await h.open(new SettingBlock(h.api, h.db));
-      expect(log.states.map((s) => s.kind)).toEqual(['loading', 'error']);
-    } finally {
-      ApiService.setLimits({ timeoutMs: DEFAULT_TIMEOUT_MS });
-    }
+    h.limitApi({ timeoutMs: 300 });
+    await h.serve(() => undefined);
+    const { log } = await h.open(new SettingBlock(h.api, h.db));
+    expect(log.states.map((s) => s.kind)).toEqual(['loading', 'error']);
   });
 
   it('a failed read of the stored list shows the error state and downloads nothing', async () => {
@@ -98,6 +93,34 @@ describe('currency list', () => {
     const again = await h.open(new SettingBlock(h.api, h.db));
     expect(isData(again.end)).toBe(true);
     expect(fake.requests).toHaveLength(2);
+  });
+
+  it('stored rows that no longer read are replaced by the next download', async () => {
+    const fake = await serveCurrencies(THREE);
+    const db = await h.db.database;
+    // One row as damage leaves it (a code that is no text), one that reads.
+    await db.run("INSERT INTO Currency (id, name, code, symbol) VALUES (1, 'Euro', x'00ff', '€')");
+    await db.run("INSERT INTO Currency (id, name, code, symbol) VALUES (2, 'Pound', 'GBP', '£')");
+    const { end } = await h.open(new SettingBlock(h.api, h.db));
+    expect(codes((end as DataState).currencies)).toEqual(['USD', 'EUR', 'AUD']);
+    expect(fake.requests).toEqual(['/api/v1/country/getCurrency']);
+    expect(await db.query('SELECT id, code FROM Currency ORDER BY id')).toEqual([
+      { id: 36, code: 'AUD' },
+      { id: 840, code: 'USD' },
+      { id: 978, code: 'EUR' },
+    ]);
+    // Whole again: the next opening reads it and asks nothing.
+    await h.open(new SettingBlock(h.api, h.db));
+    expect(fake.requests).toHaveLength(1);
+  });
+
+  it('with rows that do not read and no server, the rows that read are offered', async () => {
+    await serveCurrencies([], 500);
+    const db = await h.db.database;
+    await db.run("INSERT INTO Currency (id, name, code, symbol) VALUES (1, 'Euro', x'00ff', '€')");
+    await db.run("INSERT INTO Currency (id, name, code, symbol) VALUES (2, 'Pound', 'GBP', '£')");
+    const { end } = await h.open(new SettingBlock(h.api, h.db));
+    expect(codes((end as DataState).currencies)).toEqual(['GBP']);
   });
 
   it('two overlapping first openings keep the list that one of them stored', async () => {
@@ -147,7 +170,7 @@ describe('unreadable stored values', () => {
   function storeWithPreferences(content: string): string {
     const dir = mkdtempSync(join(tmpdir(), 'pantrio-'));
     writeFileSync(join(dir, PREFERENCE_FILE), content);
-    installNodeStore(dir);
+    h.storeIn(dir);
     return dir;
   }
 
@@ -171,7 +194,7 @@ describe('unreadable stored values', () => {
         await log.next(isData, mark);
         block.setCurrency(euro);
         await log.next(isData, mark + 1);
-        installNodeStore(dir);
+        h.storeIn(dir);
         const again = (await h.open(new SettingBlock(h.api, h.db))).end as DataState;
         expect([again.isMetric, again.currency?.code]).toEqual([false, 'EUR']);
       } finally {
@@ -189,7 +212,7 @@ describe('unreadable stored values', () => {
       const mark = await log.settle();
       block.setValue(false);
       await log.next(isData, mark);
-      installNodeStore(dir);
+      h.storeIn(dir);
       expect(((await h.open(new SettingBlock(h.api, h.db))).end as DataState).isMetric).toBe(false);
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -1,13 +1,14 @@
 import type { DbService } from '../db/db-service';
-import { backupFileName, exportStore, importStore } from '../db/store-backup';
+import { importStore } from '../db/store-backup';
 import type { BackupSource } from '../db/store-backup';
 import type { ApiService } from '../net/api-service';
 import { Currency } from '../net/response/currency';
 import { AppValues } from '../util/app-values';
-import { clock } from '../util/clock';
 import { SettingUtil } from '../util/setting-util';
 import type { FluidForm } from '../util/units';
 import { BaseBlock, replaceContent } from './base/base-block';
+import { makeBackup } from './store-rescue';
+import type { Backup } from './store-rescue';
 
 /** Nothing has been asked for yet. */
 export class DataInitState {
@@ -21,10 +22,11 @@ export class DataLoadingState {
   readonly kind = 'loading';
 }
 
-/** The last load or preference change failed. */
+/** The last load or preference change failed. `storeDamaged`: because the store's file is damaged. */
 export class DataErrorState {
   readonly family = 'Setting';
   readonly kind = 'error';
+  constructor(readonly storeDamaged = false) {}
 }
 
 /**
@@ -49,7 +51,9 @@ export type SettingState = DataInitState | DataLoadingState | DataErrorState | D
 
 /**
  * State holder of the Settings screen. The currency list is downloaded once,
- * while the database holds none, and read from the database from then on.
+ * while the database holds none, and read from the database from then on;
+ * stored rows that no longer read as a currency are replaced by the next
+ * download.
  * A load runs strictly one step after the other: the currencies, the
  * measurement system, the chosen currency; then one loaded state.
  */
@@ -73,24 +77,33 @@ export class SettingBlock extends BaseBlock<SettingState, ApiService> {
 
   protected override async loadDataLater(): Promise<void> {
     try {
-      const stored = await this.dbService.getBaseAll(Currency, 'code ASC');
-      if (stored.length === 0) await this._loadFromNet();
-      else replaceContent(this.currencies, stored);
+      const stored = await this.dbService.readBaseAll(Currency, 'code ASC');
+      if (stored.records.length === 0) {
+        await this._loadFromNet('add');
+      } else {
+        replaceContent(this.currencies, stored.records);
+        // Rows damaged or written by another program are left out of the
+        // list; the server's list takes the place of them all. Until it
+        // comes, the ones that read are offered.
+        if (stored.unread > 0) await this._loadFromNet('replace').catch(() => undefined);
+      }
       await this._loadMetric();
       await this._loadFluid();
       await this._loadCurrency();
-    } catch {
-      this.showError();
+    } catch (error) {
+      this.showError(error);
       return;
     }
     this._setData();
   }
 
-  private async _loadFromNet(): Promise<void> {
+  /** Downloads the list and shows it; `replace` stores it in place of the stored rows. */
+  private async _loadFromNet(keep: 'add' | 'replace'): Promise<void> {
     const list = await this.apiService.getCurrencies();
     replaceContent(this.currencies, list);
     try {
-      await this.dbService.saveAll(Currency, list);
+      if (keep === 'add') await this.dbService.saveAll(Currency, list);
+      else await this.dbService.reSaveAll(Currency, list);
     } catch {
       // The list could not be kept: show the downloaded one all the same.
       // The save is one transaction, so it left nothing half-written; rows
@@ -141,14 +154,12 @@ export class SettingBlock extends BaseBlock<SettingState, ApiService> {
     );
   }
 
-  /** The whole store and the two preferences as one file: its name and its bytes. */
-  async exportBackup(): Promise<{ name: string; bytes: Uint8Array }> {
-    // A preference that cannot be read stays out of the backup rather than stopping it.
-    const metric = await SettingUtil.getMetric().catch(() => undefined);
-    const fluid = await SettingUtil.getFluid().catch(() => undefined);
-    const currency = await SettingUtil.getCurrency().catch(() => undefined);
-    const bytes = await exportStore(this.dbService, { metric, fluid, currency });
-    return { name: backupFileName(new Date(clock.now())), bytes };
+  /**
+   * The whole store and the two preferences as one file: its name, its
+   * bytes and what it holds of each table (a damaged store gives what still reads).
+   */
+  exportBackup(): Promise<Backup> {
+    return makeBackup(this.dbService);
   }
 
   /**
@@ -172,7 +183,7 @@ export class SettingBlock extends BaseBlock<SettingState, ApiService> {
     return new DataLoadingState();
   }
 
-  override getErrorState(): SettingState {
-    return new DataErrorState();
+  override getErrorState(storeDamaged = false): SettingState {
+    return new DataErrorState(storeDamaged);
   }
 }

@@ -1,22 +1,64 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  readdirSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CostForWeight } from '../net/response/cost-for-weight';
 import { connectDatabase } from '../platform/database';
-import { installNodeStore } from '../platform/node/install-store';
+import { nodePlatform } from '../platform/node/install-store';
+import { installPlatform } from '../platform/platform';
 import { NodeDatabaseDriver } from '../platform/node/sqlite-node';
-import { CREATE_STATEMENTS, createStatementsAt, DbService, INDEX_STATEMENTS } from './db-service';
+import { Item } from '../net/response/item';
+import { closeSharedDatabases, setStatementListener } from '../platform/database';
+import {
+  CREATE_STATEMENTS,
+  createStatementsAt,
+  DbService,
+  INDEX_STATEMENTS,
+  StoreDamagedError,
+} from './db-service';
 import { costForWeight, defineStoreCases } from '../../test/store-cases';
+import { defineDamageCases } from '../../test/damage-cases';
 
 let dir = '';
 
-defineStoreCases({
+const harness = {
   fresh: async () => {
     dir = mkdtempSync(join(tmpdir(), 'pantrio-'));
-    installNodeStore(dir);
+    installPlatform(nodePlatform(dir));
   },
-  restart: async () => installNodeStore(dir),
+  restart: async () => installPlatform(nodePlatform(dir)),
+};
+
+defineStoreCases(harness);
+
+describe('a damaged store', () => {
+  defineDamageCases({
+    ...harness,
+    async overwrite(page, from, length, fill) {
+      const path = join(dir, 'store.db');
+      const size = new DataView(readFileSync(path).buffer).getUint16(16);
+      const bytes = Buffer.alloc(length, fill);
+      const file = openSync(path, 'r+');
+      try {
+        writeSync(file, bytes, 0, length, (page - 1) * size + from);
+      } finally {
+        closeSync(file);
+      }
+    },
+    storeBytes: async () => new Uint8Array(readFileSync(join(dir, 'store.db'))),
+    keptFile: async (name) =>
+      existsSync(join(dir, name)) ? new Uint8Array(readFileSync(join(dir, name))) : undefined,
+  });
 });
 
 describe('the schema', () => {
@@ -65,9 +107,26 @@ describe('the file in Node', () => {
     }
   });
 
+  it('keeps a rollback journal; a closed store, in that mode or in a log of its own, leaves only its file', async () => {
+    const db = new DbService();
+    await db.saveAll(CostForWeight, [costForWeight(1), costForWeight(2)]);
+    const connection = await db.database;
+    expect(await connection.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'delete' }]);
+    await closeSharedDatabases();
+    expect(readdirSync(dir)).toEqual(['store.db']);
+    // A file another program left in write-ahead-log mode: SQLite's close writes the log back.
+    const other = await new DbService().database;
+    await other.query('PRAGMA journal_mode = WAL');
+    await new DbService().add(CostForWeight, costForWeight(3));
+    expect(readdirSync(dir).sort()).toEqual(['store.db', 'store.db-shm', 'store.db-wal']);
+    await closeSharedDatabases();
+    expect(readdirSync(dir)).toEqual(['store.db']);
+    expect(await new DbService().getAll(CostForWeight)).toHaveLength(3);
+  });
+
   it('a failed first opening leaves the store unopened, and a later operation opens it', async () => {
     const missing = join(mkdtempSync(join(tmpdir(), 'pantrio-')), 'not-yet');
-    installNodeStore(missing);
+    installPlatform(nodePlatform(missing));
     const db = new DbService();
     await expect(db.getAll(CostForWeight)).rejects.toThrow(/directory does not exist/);
     await expect(db.add(CostForWeight, costForWeight(1))).rejects.toThrow(
@@ -85,8 +144,64 @@ describe('the file in Node', () => {
       join(other, 'store.db'),
       'just some text, long enough to look like a header....'.repeat(4),
     );
-    installNodeStore(other);
+    installPlatform(nodePlatform(other));
     await expect(new DbService().getAll(CostForWeight)).rejects.toThrow(/not a database/);
     expect(readFileSync(join(other, 'store.db'), 'utf8')).toMatch(/^just some text/);
+  });
+
+  it('a table its file names in another case is the same table: none is made again', async () => {
+    const file = await connectDatabase(join(dir, 'store.db'), new NodeDatabaseDriver(dir));
+    for (const sql of createStatementsAt(3))
+      await file.run(sql.replace('TABLE Items ', 'TABLE items '));
+    await file.run("INSERT INTO items (id, name, count) VALUES (1, 'salt', 2)");
+    await file.run('PRAGMA user_version = 3');
+    await file.close();
+    const db = new DbService();
+    expect((await db.getAll(Item)).map((item) => item.name)).toEqual(['salt']);
+    expect(db.recreatedTables).toEqual([]);
+  });
+
+  it('started afresh twice in one minute, it keeps both damaged files, each under its own name', async () => {
+    installPlatform(
+      nodePlatform(dir, { clock: { now: () => new Date(2026, 11, 24, 22, 15).getTime() } }),
+    );
+    const db = new DbService();
+    const names: string[] = [];
+    for (const text of ['first', 'second']) {
+      await closeSharedDatabases();
+      writeFileSync(join(dir, 'store.db'), text.repeat(200));
+      await expect(db.getAll(CostForWeight)).rejects.toBeInstanceOf(StoreDamagedError);
+      names.push(await db.startFresh());
+    }
+    expect(names).toEqual([
+      'store-damaged-2026-12-24T2215.db',
+      'store-damaged-2026-12-24T2215-2.db',
+    ]);
+    expect(names.map((name) => readFileSync(join(dir, name), 'utf8').slice(0, 6))).toEqual([
+      'firstf',
+      'second',
+    ]);
+    expect(await db.getAll(CostForWeight)).toEqual([]);
+  });
+
+  it('a table dropped while the store is open fails its operation; the file is checked once, the table made again, and a retry works', async () => {
+    const db = new DbService();
+    await db.add(CostForWeight, costForWeight(1));
+    const other = await connectDatabase(join(dir, 'store.db'), new NodeDatabaseDriver(dir));
+    await other.run('DROP TABLE Items');
+    await other.close();
+    const issued: string[] = [];
+    setStatementListener((sql) => issued.push(sql));
+    try {
+      const failure = await db.getAll(Item).catch((error: unknown) => error);
+      expect(failure).not.toBeInstanceOf(StoreDamagedError);
+      expect(String(failure)).toMatch(/no such table: Items/);
+      expect(await db.getAll(Item)).toEqual([]);
+    } finally {
+      setStatementListener(undefined);
+    }
+    expect(issued.filter((sql) => /quick_check/.test(sql))).toEqual(['PRAGMA main.quick_check(1)']);
+    expect(db.damage).toBeUndefined();
+    expect(db.recreatedTables).toEqual(['Items']);
   });
 });

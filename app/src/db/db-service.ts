@@ -12,8 +12,21 @@ import {
 import type { RecordTable } from '../net/response/record-table';
 import { WeightForMoney } from '../net/response/weight-for-money';
 import { WeightForWeight } from '../net/response/weight-for-weight';
-import { databaseDriver, openDatabase } from '../platform/database';
-import type { SqlDatabase, SqlExecutor, SqlStatement, SqlValue } from '../platform/database';
+import {
+  closeSharedDatabases,
+  FileExistsError,
+  isDamageError,
+  openDatabase,
+} from '../platform/database';
+import type {
+  SqlConnection,
+  SqlDatabase,
+  SqlExecutor,
+  SqlStatement,
+  SqlValue,
+} from '../platform/database';
+import { platform } from '../platform/platform';
+import { clock } from '../util/clock';
 
 /** A record class the store can keep: made empty with `new`, or from a row with `fromMap`. */
 export type RecordType<T extends BaseItem> = {
@@ -70,6 +83,21 @@ const TABLES = new Map<RecordType<BaseItem>, string>(
 /** The names of the app's six tables. */
 export const TABLE_NAMES: readonly string[] = [...TABLE_COLUMNS.keys()];
 
+/** The table a creation statement makes, or makes an index of. */
+function createdTable(sql: string): string | undefined {
+  const match =
+    /^\s*CREATE\s+TABLE\s+(?:IF\s+NOT\s+EXISTS\s+)?(\w+)/i.exec(sql) ??
+    /^\s*CREATE\s+(?:UNIQUE\s+)?INDEX\s+(?:IF\s+NOT\s+EXISTS\s+)?\w+\s+ON\s+(\w+)/i.exec(sql);
+  return match?.[1];
+}
+
+/** The name a damaged store is kept under, made at `date`: "store-damaged-2026-12-24T2215.db", in local time. */
+export function damagedFileName(date: Date): string {
+  const pad = (value: number): string => String(value).padStart(2, '0');
+  const day = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return `store-damaged-${day}T${pad(date.getHours())}${pad(date.getMinutes())}.db`;
+}
+
 /**
  * A row's place in the order of `getAll`: its id and its date as stored (a
  * damaged row may hold a text, or a blob, given by its hex digits).
@@ -85,6 +113,12 @@ export interface StorePage<T> {
   readonly next: RowKey | undefined;
 }
 
+/** The records of a table, and how many of its rows did not read as one and were left out. */
+export interface StoreRead<T> {
+  readonly records: T[];
+  readonly unread: number;
+}
+
 /** Raised for a table name, order clause or record type the store does not accept. */
 export class StoreArgumentError extends Error {
   constructor(message: string) {
@@ -93,7 +127,45 @@ export class StoreArgumentError extends Error {
   }
 }
 
+/**
+ * Raised for an operation on a store whose file is damaged: it cannot be
+ * opened as a database, or a page of it does not read. Its `cause` is
+ * SQLite's own error.
+ */
+export class StoreDamagedError extends Error {
+  constructor(cause: unknown) {
+    super(`The store's file is damaged: ${messageOf(cause)}`, { cause });
+    this.name = 'StoreDamagedError';
+  }
+}
+
+/** Failures that say nothing about the file: the app's own refusals, a row that breaks a key. */
+const NOT_ABOUT_THE_FILE = new Set([
+  'StoreArgumentError',
+  'StoreElsewhereError',
+  'TransactionRolledBackError',
+  'NoDatabaseDriverError',
+  'FileExistsError',
+  'BackupFileError',
+  'BackupUnavailableError',
+]);
+
+/** Whether a failure of a statement may come from damage that SQLite did not call such. */
+function mayBeDamage(error: unknown): boolean {
+  if (!(error instanceof Error) || NOT_ABOUT_THE_FILE.has(error.name)) return false;
+  return !/constraint failed/i.test(error.message);
+}
+
 const ORDER_CLAUSE = /^\s*(\w+)\s+(ASC|DESC)\s*$/i;
+
+/** The order of `getAll`: the most recently saved first, the newer id first at equal dates. */
+const NEWEST_FIRST = 'date DESC, id DESC';
+
+/** Rows that make one stretch of the order of `getAll`: a condition on date and id. */
+interface RowRange {
+  readonly where: string;
+  readonly params: readonly SqlValue[];
+}
 
 /**
  * The local database: the single shared connection to "store.db" and the
@@ -115,6 +187,17 @@ export class DbService {
   private static _database: SqlDatabase | undefined;
   /** The opening under way, which every operation started meanwhile waits for. */
   private static _opening: Promise<SqlDatabase> | undefined;
+  /** The damage found in the file since it was opened or started afresh; undefined while none is known. */
+  private static _damage: StoreDamagedError | undefined;
+  /** The tables the last opening made again, empty, because the file had lost them. */
+  private static _recreated: readonly string[] = [];
+  /** Those of them whose screen has not said so yet. */
+  private static readonly _untold = new Set<string>();
+  /**
+   * Whether each connection's file passed SQLite's quick check, asked once
+   * per connection, and only after a failure that could come from damage.
+   */
+  private static readonly _checked = new WeakMap<SqlDatabase, Promise<boolean>>();
 
   constructor() {
     // The constructor always hands out the one shared instance.
@@ -130,30 +213,159 @@ export class DbService {
   get database(): Promise<SqlDatabase> {
     const open = DbService._database;
     if (open?.isOpen) return Promise.resolve(open);
-    DbService._opening ??= this.initDB().then(
+    DbService._opening ??= this._opened(this.initDB());
+    return DbService._opening;
+  }
+
+  /** The opening `opening`, kept as the connection once it succeeds. */
+  private _opened(opening: Promise<SqlDatabase>): Promise<SqlDatabase> {
+    const settled: Promise<SqlDatabase> = opening.then(
       (db) => {
-        DbService._database = db;
-        DbService._opening = undefined;
+        if (DbService._opening === settled) {
+          DbService._database = db;
+          DbService._opening = undefined;
+          // What was found of a file before is found again when it is met.
+          DbService._damage = undefined;
+        }
         return db;
       },
       (error: unknown) => {
-        DbService._opening = undefined;
-        throw error;
+        if (DbService._opening === settled) DbService._opening = undefined;
+        throw DbService._found(error);
       },
     );
-    return DbService._opening;
+    return settled;
+  }
+
+  /**
+   * The damage found in the store's file since it was opened (or started
+   * afresh): the error of the first operation that met it. Undefined while
+   * none is known; the operations that failed on it failed with it.
+   */
+  get damage(): StoreDamagedError | undefined {
+    return DbService._damage;
+  }
+
+  /** The tables the last opening made again, empty, because the file had lost them. */
+  get recreatedTables(): readonly string[] {
+    return DbService._recreated;
+  }
+
+  /**
+   * Whether `table` was made again, empty, since the store opened, and no
+   * one has asked before: its screen says so once.
+   */
+  takeRecreated(table: string): boolean {
+    return DbService._untold.delete(table);
+  }
+
+  /** Keeps the tables just made again. */
+  private static _remade(tables: readonly string[]): void {
+    DbService._recreated = [...new Set([...DbService._recreated, ...tables])];
+    for (const table of tables) DbService._untold.add(table);
+  }
+
+  /**
+   * Puts the store's file aside and starts an empty store in its place: the
+   * file, with its journal and log, is kept beside it as
+   * "store-damaged-<date>.db" (with "-2" and on when that is taken), never
+   * deleted; every operation started from now on waits for that and opens
+   * the new store. Completes with the name the file is kept under.
+   */
+  startFresh(): Promise<string> {
+    const before = DbService._opening ?? Promise.resolve();
+    DbService._database = undefined;
+    const moved = before.then(
+      () => DbService._putAside(),
+      () => DbService._putAside(),
+    );
+    const opening = this._opened(moved.then(() => this.initDB()));
+    DbService._opening = opening;
+    // Whoever waits for the new store hears how its opening went.
+    opening.catch(() => undefined);
+    return moved;
+  }
+
+  /**
+   * Closes the store and puts its file aside under a name of its damage and
+   * the time; gives the name. What was known of the old file is forgotten.
+   */
+  private static async _putAside(): Promise<string> {
+    const driver = platform().database;
+    const path = driver.joinPath(await driver.documentsDirectory(), DATABASE_FILE);
+    // Every statement issued on the old connection has run once it is closed.
+    await closeSharedDatabases();
+    const first = damagedFileName(new Date(clock.now()));
+    for (let n = 1; ; n += 1) {
+      const name = n === 1 ? first : first.replace(/\.db$/, `-${n}.db`);
+      try {
+        await driver.moveAside(path, name);
+      } catch (error) {
+        if (error instanceof FileExistsError && n < 100) continue;
+        throw error;
+      }
+      DbService._damage = undefined;
+      DbService._recreated = [];
+      DbService._untold.clear();
+      return name;
+    }
+  }
+
+  /** The error an operation fails with: a damaged file's error is kept, and said as such. */
+  private static _found(error: unknown): unknown {
+    // A refusal may quote SQLite's words about another file (a backup's).
+    if (error instanceof Error && NOT_ABOUT_THE_FILE.has(error.name)) return error;
+    if (error instanceof StoreDamagedError) {
+      DbService._damage ??= error;
+      return error;
+    }
+    return isDamageError(error) ? DbService._found(new StoreDamagedError(error)) : error;
+  }
+
+  /**
+   * The error of an operation that failed on the open connection `db`. A
+   * failure that SQLite does not call damage but that may come from it has
+   * the file checked (once per connection), and a table that has gone
+   * missing made again, so that a retry finds it.
+   */
+  private static async _failed(db: SqlDatabase, error: unknown): Promise<never> {
+    const found = DbService._found(error);
+    if (found !== error || error instanceof StoreDamagedError) throw found;
+    if (!db.isOpen || !mayBeDamage(error)) throw error;
+    if (/no such table/i.test(messageOf(error))) {
+      DbService._remade(await recreateMissing(db).catch(() => []));
+    }
+    let verdict = DbService._checked.get(db);
+    if (verdict === undefined) {
+      verdict = passesQuickCheck(db);
+      DbService._checked.set(db, verdict);
+    }
+    if (!(await verdict)) throw DbService._found(new StoreDamagedError(error));
+    throw error;
   }
 
   /** Opens "store.db" in the documents directory; used only by the connection request. */
   async initDB(): Promise<SqlDatabase> {
-    const driver = databaseDriver();
+    const driver = platform().database;
     const directory = await driver.documentsDirectory();
     const path = driver.joinPath(directory, DATABASE_FILE);
-    return openDatabase(path, {
-      version: DATABASE_VERSION,
-      onCreate: DbService._onCreate,
-      onUpgrade: DbService._onUpgrade,
-    });
+    DbService._recreated = [];
+    DbService._untold.clear();
+    return openDatabase(
+      path,
+      {
+        version: DATABASE_VERSION,
+        onCreate: DbService._onCreate,
+        onUpgrade: DbService._onUpgrade,
+        onOpen: DbService._onOpen,
+      },
+      driver,
+    );
+  }
+
+  /** A table the file has lost (only damage drops one) is made again, empty. */
+  private static async _onOpen(db: SqlConnection): Promise<void> {
+    DbService._remade(await recreateMissing(db));
   }
 
   private static async _onCreate(db: SqlExecutor): Promise<void> {
@@ -243,7 +455,8 @@ export class DbService {
    * The first `limit` records of the type in the order of `getAll`, or the
    * first `limit` that come after `after` (a record or row read before, by
    * its date and id) in that order. Reading a long history a page at a time
-   * keeps each read short: SQLite keeps only the page while it sorts.
+   * keeps each read short: SQLite keeps only the page while it sorts, and
+   * with an index on (date, id) it reads no more rows than the page holds.
    */
   getNewest<T extends BaseItem>(type: RecordType<T>, limit: number, after?: RowKey): Promise<T[]> {
     return this.readNewest(type, limit, after).then((page) => page.records);
@@ -265,38 +478,15 @@ export class DbService {
       if (!TABLE_COLUMNS.get(table)?.has('date')) {
         throw new StoreArgumentError(`${table} keeps no date to order its records by`);
       }
-      const where: string[] = [];
-      const params: SqlValue[] = [];
-      if (after !== undefined) {
-        if (after.id === undefined)
-          throw new StoreArgumentError('a page starts after a stored record');
-        const date = after.date;
-        // The order of SQLite's values: NULL, numbers, texts, blobs; descending
-        // puts the blobs first and the rows without a date last.
-        if (date === undefined || date === null) {
-          where.push('(date IS NULL AND id < ?)');
-          params.push(after.id);
-        } else if (typeof date === 'object') {
-          // Blobs compare byte by byte, as their hex digits do.
-          where.push("(typeof(date) <> 'blob' OR hex(date) < ? OR (hex(date) = ? AND id < ?))");
-          params.push(date.hex, date.hex, after.id);
-        } else {
-          where.push('(date < ? OR (date = ? AND id < ?) OR date IS NULL)');
-          params.push(date, date, after.id);
-        }
+      if (after !== undefined && after.id === undefined) {
+        throw new StoreArgumentError('a page starts after a stored record');
       }
       const finite = Number.isFinite(limit);
       if (finite && (!Number.isInteger(limit) || limit < 1)) {
         throw new StoreArgumentError(`${limit} is not a page size: give a whole number from 1`);
       }
-      return this._readRows(
-        type,
-        table,
-        'date DESC, id DESC',
-        where,
-        params,
-        finite ? limit : undefined,
-      );
+      const ranges = after === undefined ? [] : rangesAfter(after);
+      return this._readRows(type, table, NEWEST_FIRST, ranges, finite ? limit : undefined);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -307,26 +497,31 @@ export class DbService {
    * columns, then ASC or DESC. Rows that do not read as a record are left out.
    */
   getBaseAll<T extends BaseItem>(type: RecordType<T>, orderClause: string): Promise<T[]> {
+    return this.readBaseAll(type, orderClause).then((read) => read.records);
+  }
+
+  /** As `getBaseAll`, with the number of rows that did not read as a record. */
+  readBaseAll<T extends BaseItem>(type: RecordType<T>, orderClause: string): Promise<StoreRead<T>> {
     try {
       const table = this._table(type);
-      return this._readRows(type, table, orderBy(table, orderClause), [], [], undefined).then(
-        (page) => page.records,
-      );
+      return this._readRows(type, table, orderBy(table, orderClause), [], undefined);
     } catch (error) {
       return Promise.reject(error);
     }
   }
 
+  /**
+   * The rows of `table` in `order`, those of any of `ranges` (every row for
+   * none), or the first `limit` of them.
+   */
   private _readRows<T extends BaseItem>(
     type: RecordType<T>,
     table: string,
     order: string,
-    where: readonly string[],
-    params: SqlValue[],
+    ranges: readonly RowRange[],
     limit: number | undefined,
-  ): Promise<StorePage<T>> {
+  ): Promise<StorePage<T> & StoreRead<T>> {
     const columns = [...(TABLE_COLUMNS.get(table) ?? [])];
-    const filter = where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '';
     // Every column of every row, in order, as one JSON text: one value to hand
     // over instead of one object per row, which keeps long lists quick to read.
     // JSON holds no blob, which no record column keeps: one stands in as a
@@ -334,12 +529,35 @@ export class DbService {
     // out (and a page can still say where it ended).
     const values = columns.map((c) => `iif(typeof(${c}) = 'blob', json_array(hex(${c})), ${c})`);
     const rows = `json_group_array(json_array(${values.join(',')}) ORDER BY ${order}) AS rows`;
+    const params: SqlValue[] = [];
     let sql: string;
     if (limit === undefined) {
+      const filter =
+        ranges.length > 0 ? ` WHERE ${ranges.map((range) => `(${range.where})`).join(' OR ')}` : '';
+      for (const range of ranges) params.push(...range.params);
       sql = `SELECT ${rows} FROM ${table}${filter}`;
     } else {
-      sql = `SELECT ${rows} FROM (SELECT ${columns.join(',')} FROM ${table}${filter} ORDER BY ${order} LIMIT ?)`;
-      params = [...params, limit];
+      // A page reads each range on its own, with a limit of its own, and takes
+      // the first rows of them: each range is one stretch of the order, which
+      // an index on the order's columns gives without reading the rows before
+      // it (an OR of the ranges would have SQLite read the index from its start).
+      const select = (where: string) =>
+        `SELECT ${columns.join(',')} FROM ${table}${where} ORDER BY ${order} LIMIT ?`;
+      if (ranges.length <= 1) {
+        const range = ranges[0];
+        if (range !== undefined) params.push(...range.params);
+        sql = select(range === undefined ? '' : ` WHERE ${range.where}`);
+      } else {
+        sql = ranges
+          .map((range) => {
+            params.push(...range.params, limit);
+            return `SELECT * FROM (${select(` WHERE ${range.where}`)})`;
+          })
+          .join(' UNION ALL ');
+        sql += ` ORDER BY ${order} LIMIT ?`;
+      }
+      params.push(limit);
+      sql = `SELECT ${rows} FROM (${sql})`;
     }
     return this._issue((db) => db.query(sql, params)).then((result) => {
       const values = JSON.parse(String(result[0]?.['rows'] ?? '[]')) as unknown[][];
@@ -360,7 +578,7 @@ export class DbService {
         limit !== undefined && values.length === limit && last !== undefined
           ? rowKey(columns, last)
           : undefined;
-      return { records, next };
+      return { records, next, unread: values.length - records.length };
     });
   }
 
@@ -464,7 +682,9 @@ export class DbService {
    * started (the reactions to one promise run in the order they were made).
    */
   private _issue<R>(issue: (db: SqlDatabase) => Promise<R>): Promise<R> {
-    return this.database.then(issue);
+    return this.database.then((db) =>
+      issue(db).catch((error: unknown) => DbService._failed(db, error)),
+    );
   }
 
   private _table<T extends BaseItem>(type: RecordType<T>): string {
@@ -496,6 +716,69 @@ export class DbService {
       params: columns.map((c) => map[c] ?? null),
     };
   }
+}
+
+/**
+ * The rows after `after` in the order of `getAll`, as stretches of that
+ * order. SQLite orders its values NULL, numbers, texts, blobs; descending
+ * puts the blobs first and the rows without a date last.
+ */
+function rangesAfter(after: RowKey): RowRange[] {
+  const { date, id } = after;
+  if (date === undefined || date === null) {
+    return [{ where: 'date IS NULL AND id < ?', params: [id ?? null] }];
+  }
+  if (typeof date === 'object') {
+    // Blobs compare byte by byte, as their hex digits do; the few rows a blob
+    // date can come before are read through a condition of their own.
+    return [
+      {
+        where: "(typeof(date) <> 'blob' OR hex(date) < ? OR (hex(date) = ? AND id < ?))",
+        params: [date.hex, date.hex, id ?? null],
+      },
+    ];
+  }
+  // The row value compares the date, then the id at an equal date, as the
+  // order does, and an index on (date, id) gives its rows from where it
+  // starts. It is NULL for a row without a date: those come last, by id.
+  return [
+    { where: '(date, id) < (?, ?)', params: [date, id ?? null] },
+    { where: 'date IS NULL', params: [] },
+  ];
+}
+
+/**
+ * Makes again, empty, those of the app's tables that the file lacks, with
+ * their indexes, in one transaction; gives their names.
+ */
+async function recreateMissing(db: SqlConnection): Promise<string[]> {
+  const rows = await db.query("SELECT name FROM sqlite_schema WHERE type = 'table'");
+  // SQLite's names are the same in any case.
+  const present = new Set(rows.map((row) => String(row['name']).toLowerCase()));
+  const missing = TABLE_NAMES.filter((name) => !present.has(name.toLowerCase()));
+  if (missing.length === 0) return [];
+  const statements = [...CREATE_STATEMENTS, ...INDEX_STATEMENTS].filter((sql) =>
+    missing.includes(createdTable(sql) ?? ''),
+  );
+  await db.transaction(async (executor) => {
+    for (const sql of statements) await executor.execute(sql);
+  });
+  return missing;
+}
+
+/** Whether SQLite's quick check finds the main file sound; a check that cannot run finds nothing. */
+async function passesQuickCheck(db: SqlConnection): Promise<boolean> {
+  try {
+    const [row] = await db.query('PRAGMA main.quick_check(1)');
+    const verdict = Object.values(row ?? {})[0];
+    return verdict === undefined || verdict === 'ok';
+  } catch (error) {
+    return !isDamageError(error);
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** The order key of a row as `_readRows` reads it. */

@@ -1,4 +1,5 @@
-import { installWebStore, resetWebStore } from '../platform/web/install-store';
+import { resetWebStore } from '../platform/web/install-store';
+import { installWebTestPlatform } from '../../test/web-platform';
 import { defineBackupCases } from '../../test/backup-cases';
 
 const LARGE_FILE = 'large-backup.bin';
@@ -6,9 +7,9 @@ const LARGE_FILE = 'large-backup.bin';
 defineBackupCases({
   fresh: async () => {
     await resetWebStore();
-    installWebStore();
+    installWebTestPlatform();
   },
-  restart: async () => installWebStore(),
+  restart: async () => installWebTestPlatform(),
   // A file of the origin's private file system, made long without writing its bytes.
   sparseFile: async (size) => {
     const root = await navigator.storage.getDirectory();

@@ -20,7 +20,8 @@ import { WeightForMoney } from '../net/response/weight-for-money';
 import { WeightForWeight } from '../net/response/weight-for-weight';
 import { connectDatabase } from '../platform/database';
 import type { SqlConnection } from '../platform/database';
-import { installNodeStore } from '../platform/node/install-store';
+import { nodePlatform } from '../platform/node/install-store';
+import { installPlatform } from '../platform/platform';
 import { NodeDatabaseDriver } from '../platform/node/sqlite-node';
 import { banner, costForWeight, currency } from '../../test/store-cases';
 import { defineBackupCases } from '../../test/backup-cases';
@@ -100,7 +101,7 @@ const STORE = [...CREATE_STATEMENTS, ...INDEX_STATEMENTS, 'PRAGMA user_version =
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'pantrio-backup-'));
-  installNodeStore(dir);
+  installPlatform(nodePlatform(dir));
 });
 
 describe('a backup', () => {
@@ -350,9 +351,9 @@ describe('on better-sqlite3', () => {
   defineBackupCases({
     fresh: async () => {
       dir = mkdtempSync(join(tmpdir(), 'pantrio-backup-'));
-      installNodeStore(dir);
+      installPlatform(nodePlatform(dir));
     },
-    restart: async () => installNodeStore(dir),
+    restart: async () => installPlatform(nodePlatform(dir)),
     sparseFile: async (size) => {
       const path = join(mkdtempSync(join(tmpdir(), 'pantrio-large-')), 'large.db');
       const fd = openSync(path, 'w');

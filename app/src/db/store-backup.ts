@@ -3,14 +3,18 @@
 //
 // A backup is a plain copy of the store made with VACUUM INTO: a valid
 // "store.db" of the six tables and their indexes at the store's user
-// version, which the app or any SQLite tool can open as it is. The
-// preferences it carries (measurement system, fluid measures and currency)
-// ride in a view, `pantrio_prefs`, which stores no rows and which the app
-// never reads as a table, so the file keeps exactly the six tables. The
-// view is read from its text, never run: its SQL comes from a file of
-// unknown origin. A backup of an older version whose tables this build
-// still knows (version 3 on) is restored too: its rows come in with no
-// value in the columns added since, as an upgrade of the store gives them.
+// version, which the app or any SQLite tool can open as it is. A row no
+// screen could show is left out of it, so that every backup restores. A
+// store with pages that do not read is copied table by table instead, and
+// a table that fails row by row, as much of it as can still be read; the
+// export says what it saved. The preferences it carries (measurement
+// system, fluid measures and currency) ride in a view, `pantrio_prefs`,
+// which stores no rows and which the app never reads as a table, so the
+// file keeps exactly the six tables. The view is read from its text, never
+// run: its SQL comes from a file of unknown origin. A backup of an older
+// version whose tables this build still knows (version 3 on) is restored
+// too: its rows come in with no value in the columns added since, as an
+// upgrade of the store gives them.
 //
 // A restore runs nothing from the file. A file larger than a backup can be
 // is refused before it is read. The bytes are checked before SQLite sees
@@ -35,11 +39,12 @@ import {
 import type { RecordTable } from '../net/response/record-table';
 import { isFluidForm } from '../util/units';
 import type { FluidForm } from '../util/units';
-import { databaseDriver } from '../platform/database';
-import type { SqlDatabase, SqlRow } from '../platform/database';
+import { isDamageError } from '../platform/database';
+import type { SqlDatabase, SqlRow, SqlValue } from '../platform/database';
+import { platform } from '../platform/platform';
 import { checkSchema, preferencePairs, readSchemaRows, SchemaReadError } from './backup-schema';
 import type { ExpectedIndex, SchemaRow } from './backup-schema';
-import { DATABASE_VERSION, STORE_TABLES } from './db-service';
+import { CREATE_STATEMENTS, DATABASE_VERSION, INDEX_STATEMENTS, STORE_TABLES } from './db-service';
 import type { DbService } from './db-service';
 
 /** The preferences a backup carries: the measurement system, the fluid measures and the chosen currency. */
@@ -152,8 +157,24 @@ function literal(text: string): string {
 }
 
 async function scratchPath(file: string): Promise<string> {
-  const driver = databaseDriver();
+  const driver = platform().database;
   return driver.joinPath(await driver.documentsDirectory(), file);
+}
+
+/** What an export saved of one of the store's tables. */
+export interface TableExport {
+  readonly table: string;
+  /** The rows saved. */
+  readonly rows: number;
+  /** Whether every row of the table was read and saved. */
+  readonly whole: boolean;
+}
+
+/** A backup file, and what it holds of each table. */
+export interface StoreExport {
+  readonly bytes: Uint8Array;
+  /** The six tables, in the store's order. */
+  readonly tables: readonly TableExport[];
 }
 
 /** The whole store as the bytes of one SQLite file, with `preferences` in its view. */
@@ -161,7 +182,20 @@ export async function exportStore(
   dbService: DbService,
   preferences: BackupPreferences,
 ): Promise<Uint8Array> {
-  const driver = databaseDriver();
+  return (await exportReadable(dbService, preferences)).bytes;
+}
+
+/**
+ * The store as one SQLite file, with `preferences` in its view, and what
+ * it holds: every row that reads and can be shown, also from a store whose
+ * file is damaged. Fails with `StoreDamagedError` when the store cannot be
+ * opened at all.
+ */
+export async function exportReadable(
+  dbService: DbService,
+  preferences: BackupPreferences,
+): Promise<StoreExport> {
+  const driver = platform().database;
   const path = await scratchPath(EXPORT_FILE);
   const rows: string[] = [];
   if (preferences.metric !== undefined) {
@@ -174,28 +208,179 @@ export async function exportStore(
     const text = JSON.stringify(preferences.currency.toMap());
     rows.push(`(${literal(CURRENCY_KEY)},${literal(text)})`);
   }
+  const scratch = [path, `${path}-journal`];
+  const removeScratch = () =>
+    Promise.all(scratch.map((name) => driver.removeFile(name).catch(() => undefined)));
   return dbService.withDatabase(async (db) => {
     // VACUUM INTO wants a target that does not exist.
-    await driver.removeFile(path);
+    await removeScratch();
     try {
-      // One statement: a consistent copy of the committed store, compact and without a log.
-      await db.run('VACUUM INTO ?', [path]);
-      if (rows.length > 0) {
-        await db.run(`ATTACH ? AS ${SCHEMA}`, [path]);
-        try {
-          await db.query(`PRAGMA ${SCHEMA}.journal_mode = DELETE`);
+      let whole = true;
+      try {
+        // One statement: a consistent copy of the committed store, compact and without a log.
+        await db.run('VACUUM INTO ?', [path]);
+      } catch (error) {
+        if (!isDamageError(error)) throw error;
+        whole = false;
+        await removeScratch();
+      }
+      const tables: TableExport[] = [];
+      await db.run(`ATTACH ? AS ${SCHEMA}`, [path]);
+      try {
+        await db.query(`PRAGMA ${SCHEMA}.journal_mode = DELETE`);
+        if (!whole) {
+          for (const sql of [...CREATE_STATEMENTS, ...INDEX_STATEMENTS]) {
+            await db.run(inBackup(sql));
+          }
+          await db.run(`PRAGMA ${SCHEMA}.user_version = ${DATABASE_VERSION}`);
+        }
+        for (const table of STORE_TABLES) {
+          const copied = whole || (await copyReadable(db, table));
+          tables.push(await leaveOutUnshowable(db, table, copied));
+        }
+        if (rows.length > 0) {
           await db.run(
             `CREATE VIEW ${SCHEMA}.${PREFERENCES_VIEW}(key,value) AS VALUES ${rows.join(',')}`,
           );
-        } finally {
-          await db.run(`DETACH ${SCHEMA}`);
         }
+      } finally {
+        await db.run(`DETACH ${SCHEMA}`);
       }
-      return await driver.readFile(path);
+      return { bytes: await driver.readFile(path), tables };
     } finally {
-      await driver.removeFile(path).catch(() => undefined);
+      await removeScratch();
     }
   });
+}
+
+/** A creation statement of the store made in the attached backup instead. */
+function inBackup(sql: string): string {
+  return sql.replace(
+    /^(\s*CREATE\s+(?:UNIQUE\s+)?(?:TABLE|INDEX)\s+(?:IF\s+NOT\s+EXISTS\s+)?)/i,
+    `$1${SCHEMA}.`,
+  );
+}
+
+/**
+ * Takes out of the backup's copy of `table` the rows no screen could show,
+ * which a restore would refuse; says what is left. `copied` tells whether
+ * every row of the store's table was read.
+ */
+async function leaveOutUnshowable(
+  db: SqlDatabase,
+  table: RecordTable,
+  copied: boolean,
+): Promise<TableExport> {
+  const left = await db.run(`DELETE FROM ${SCHEMA}.${table.name} WHERE NOT (${rowCheck(table)})`);
+  const [count] = await db.query(`SELECT count(*) AS n FROM ${SCHEMA}.${table.name}`);
+  return { table: table.name, rows: Number(count?.['n']), whole: copied && left.changes === 0 };
+}
+
+/** The rows a damaged table is read in at a time; fewer around a page that does not read. */
+const CHUNK_ROWS = 512;
+
+/**
+ * Copies into the backup every row of the store's `table` that reads:
+ * the whole table at once, or else in runs of rows by id, skipping the
+ * pages and rows that do not read. Gives whether every row was copied.
+ */
+async function copyReadable(db: SqlDatabase, table: RecordTable): Promise<boolean> {
+  const name = table.name;
+  const list = table.columns.map((c) => c.key).join(',');
+  const copy = (where: string, params: SqlValue[]) =>
+    db.run(
+      `INSERT INTO ${SCHEMA}.${name} (${list}) SELECT ${list} FROM main.${name}${where}`,
+      params,
+    );
+  try {
+    await copy('', []);
+    return true;
+  } catch (error) {
+    if (!isDamageError(error)) throw error;
+  }
+  /**
+   * The ids of the first `size` rows from the id `from` on. Read up to a
+   * count, not up to an id: a scan that ends at an id reads on to the row
+   * after it, which may be on the page that does not read.
+   */
+  const idsFrom = async (from: number, size: number): Promise<number[]> => {
+    const rows = await db.query(
+      `SELECT rowid AS id FROM main.${name} WHERE rowid >= ? ORDER BY rowid LIMIT ?`,
+      [from, size],
+    );
+    return rows.map((row) => Number(row['id']));
+  };
+  /** Whether the rows from `from` on can be found: the page where they start reads. */
+  const reads = (from: number): Promise<boolean> =>
+    idsFrom(from, 1).then(
+      () => true,
+      (error: unknown) => {
+        if (isDamageError(error)) return false;
+        throw error;
+      },
+    );
+  // Ids from 1 to 2^53 - 1: a row with another id fails the row check anyway.
+  let from = 1;
+  let size = CHUNK_ROWS;
+  for (;;) {
+    let ids: number[];
+    try {
+      ids = await idsFrom(from, size);
+    } catch (error) {
+      if (!isDamageError(error)) throw error;
+      if (size > 1) {
+        size = Math.ceil(size / 8);
+        continue;
+      }
+      // The page that holds the next row does not read: go on after it.
+      const next = await firstReadable(from, reads);
+      if (next === undefined) return false;
+      from = next;
+      continue;
+    }
+    const last = ids.at(-1);
+    if (last === undefined) return false;
+    try {
+      await copy(' WHERE rowid >= ? ORDER BY rowid LIMIT ?', [from, ids.length]);
+    } catch (error) {
+      if (!isDamageError(error)) throw error;
+      // The ids read, a row's values may not (a lost overflow page): one at a time.
+      for (const id of ids) {
+        await copy(' WHERE rowid = ?', [id]).catch((failure: unknown) => {
+          if (!isDamageError(failure)) throw failure;
+        });
+      }
+    }
+    if (last >= Number.MAX_SAFE_INTEGER) return false;
+    from = last + 1;
+    size = Math.min(size * 8, CHUNK_ROWS);
+  }
+}
+
+/**
+ * The least id past `from`, where a page that does not read begins, from
+ * which the rows can be found again, or undefined when none can: ids ever
+ * further off are tried, doubling the distance, then the first that works
+ * is narrowed down, so that the page is skipped and nothing else.
+ */
+async function firstReadable(
+  from: number,
+  reads: (from: number) => Promise<boolean>,
+): Promise<number | undefined> {
+  let bad = from;
+  let good = from;
+  for (let step = 1; good === bad; step *= 2) {
+    const probe = Math.min(from + step, Number.MAX_SAFE_INTEGER);
+    if (await reads(probe)) good = probe;
+    else if (probe === Number.MAX_SAFE_INTEGER) return undefined;
+    else bad = good = probe;
+  }
+  while (good - bad > 1) {
+    const middle: number = bad + Math.floor((good - bad) / 2);
+    if (await reads(middle)) good = middle;
+    else bad = middle;
+  }
+  return good;
 }
 
 /**
@@ -274,7 +459,7 @@ export async function importStore(
   const version = checkHeader(bytes);
   const schema = checkFileSchema(bytes, version);
   const preferences = schema.view === undefined ? {} : readPreferences(schema.view);
-  const driver = databaseDriver();
+  const driver = platform().database;
   const path = await scratchPath(IMPORT_FILE);
   // A log or journal left by an earlier attempt would be played into the file SQLite opens.
   const scratch = [path, `${path}-journal`, `${path}-wal`, `${path}-shm`];

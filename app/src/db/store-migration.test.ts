@@ -11,7 +11,8 @@ import { columnsAt } from '../net/response/record-table';
 import { sameStatement } from './backup-schema';
 import { connectDatabase, setStatementListener } from '../platform/database';
 import type { SqlConnection } from '../platform/database';
-import { installNodeStore } from '../platform/node/install-store';
+import { nodePlatform } from '../platform/node/install-store';
+import { installPlatform } from '../platform/platform';
 import { NodeDatabaseDriver } from '../platform/node/sqlite-node';
 import { CREATE_STATEMENTS, DbService, INDEX_STATEMENTS, STORE_TABLES } from './db-service';
 import { CostForWeight } from '../net/response/cost-for-weight';
@@ -93,7 +94,7 @@ beforeAll(async () => {
   // The statements as the app issues them, upgrading a copy in this process.
   const dir = mkdtempSync(join(tmpdir(), 'pantrio-upgrade-'));
   copyFileSync(template, join(dir, 'store.db'));
-  installNodeStore(dir);
+  installPlatform(nodePlatform(dir));
   setStatementListener((sql) => issued.push(sql));
   try {
     await new DbService().getAll(CostForWeight);
@@ -122,7 +123,7 @@ describe('a version-3 store.db', () => {
   it('opens under this build with every row intact and readable, the new columns empty', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'pantrio-open-'));
     copyFileSync(template, join(dir, 'store.db'));
-    installNodeStore(dir);
+    installPlatform(nodePlatform(dir));
     const db = new DbService();
     for (const type of TYPES) {
       const rows = await db.getBaseAll(type, 'id ASC');
@@ -233,7 +234,7 @@ describe('an upgrade killed mid-way', () => {
       expect(found.firstRows).toEqual(before.firstRows);
 
       // And this build opens it, upgraded, every row read.
-      installNodeStore(dir);
+      installPlatform(nodePlatform(dir));
       const db = new DbService();
       expect(await db.getAll(CostForWeight)).toHaveLength(MANY + 3);
       for (const type of TYPES) {

@@ -3,15 +3,15 @@
 // the calculator opens and lists the rows it can show.
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { FakeAdSdk } from '../../test/fake-ad-sdk';
 import { createAppServices } from '../app-services';
 import { CountriesApp, setupToolkit } from '../countries-app';
 import { CostForWeight } from '../net/response/cost-for-weight';
 import { MAX_TEXT_BYTES } from '../net/response/record-table';
-import { installAdSdk } from '../platform/ads';
-import { installWebStore, resetWebStore } from '../platform/web/install-store';
+import { resetWebStore } from '../platform/web/install-store';
+import { installWebTestPlatform } from '../../test/web-platform';
 import { AppValues } from '../util/app-values';
 import { loadOnce } from '../util/load-once';
 import { DbService } from './db-service';
@@ -20,13 +20,13 @@ let root: Root | undefined;
 let host: HTMLElement | undefined;
 let startUrl = '';
 
-beforeAll(() => installAdSdk(new FakeAdSdk()));
+const ads = new FakeAdSdk();
 
 beforeEach(async () => {
   startUrl = location.href;
   setupToolkit();
   await resetWebStore();
-  installWebStore();
+  installWebTestPlatform({ ads });
   AppValues.set({ isMetric: true, curSymbol: '$' });
 });
 

@@ -63,11 +63,30 @@ export const en = {
   store_elsewhere_text:
     'The app is open in another tab. Your lists and histories can be used in one tab at a time.',
   store_elsewhere_use_here: 'Use here',
+  // A store whose file is damaged: what happened, and the way out.
+  store_damaged_title: 'The saved data cannot be read',
+  store_damaged_text:
+    'The file that keeps your histories and shopping list is damaged, so this screen cannot show them. Save what can still be read to a backup, then start a fresh store. The damaged file is kept on the device.',
+  store_damaged_export: 'Save what can be read',
+  store_damaged_fresh: 'Start a fresh store',
+  store_damaged_saved: 'Saved to ',
+  store_damaged_part: ', some could not be read',
+  store_damaged_none: 'nothing could be read',
+  store_damaged_nothing: 'Nothing can be read from the damaged file, so no backup was made.',
+  store_damaged_started: 'A fresh store was started. The damaged file is kept as ',
+  store_damaged_start_failed: 'A fresh store could not be started.',
+  store_list_lost:
+    'What this screen keeps was missing from the saved data: it starts again, empty.',
+  // What an empty history or list will hold, and how its rows are used.
+  history_empty: 'Your calculations are saved here. Slide a row to the left to enter or delete it.',
+  list_empty:
+    'Saved items appear here as picture cards. Slide a card sideways to enter or delete it.',
   // Backup and restore, sharing as text, cheapest to the list.
   backup_title: 'Backup',
   backup_export: 'Export',
   backup_import: 'Import',
   backup_exported: 'Backup saved: ',
+  backup_exported_part: 'Backup saved without what could not be read: ',
   backup_export_failed: 'The backup could not be made.',
   backup_imported: 'Backup restored.',
   backup_not_store: 'This file is not a Pantrio backup. Nothing was changed.',
@@ -214,11 +233,28 @@ export const ru: Record<TextKey, string> = {
   store_elsewhere_text:
     'Приложение открыто в другой вкладке. Списками и историей можно пользоваться только в одной вкладке.',
   store_elsewhere_use_here: 'Использовать здесь',
+  store_damaged_title: 'Сохранённые данные не читаются',
+  store_damaged_text:
+    'Файл, в котором хранятся история расчётов и список покупок, повреждён, поэтому этот экран не может их показать. Сохраните в резервную копию то, что ещё читается, и начните хранилище заново. Повреждённый файл останется на устройстве.',
+  store_damaged_export: 'Сохранить то, что читается',
+  store_damaged_fresh: 'Начать хранилище заново',
+  store_damaged_saved: 'Сохранено в ',
+  store_damaged_part: ', часть не прочиталась',
+  store_damaged_none: 'ничего не прочиталось',
+  store_damaged_nothing: 'Из повреждённого файла ничего не читается, поэтому копия не сделана.',
+  store_damaged_started: 'Хранилище начато заново. Повреждённый файл сохранён как ',
+  store_damaged_start_failed: 'Не удалось начать хранилище заново.',
+  store_list_lost: 'Данные этого экрана пропали из хранилища: они начаты заново, пустыми.',
+  history_empty:
+    'Здесь сохраняются ваши расчёты. Сдвиньте строку влево, чтобы ввести или удалить её.',
+  list_empty:
+    'Здесь появятся покупки, карточками с картинкой. Сдвиньте карточку вбок, чтобы ввести или удалить её.',
   // Backup and restore, sharing as text, cheapest to the list.
   backup_title: 'Резервная копия',
   backup_export: 'Экспорт',
   backup_import: 'Импорт',
   backup_exported: 'Копия сохранена: ',
+  backup_exported_part: 'Копия сохранена без того, что не прочиталось: ',
   backup_export_failed: 'Не удалось сделать резервную копию.',
   backup_imported: 'Данные восстановлены из копии.',
   backup_not_store: 'Этот файл не резервная копия Пантрио. Ничего не изменено.',

@@ -6,6 +6,9 @@ import { startServer } from '../../../server/src/app';
 import type { RunningServer } from '../../../server/src/app';
 import { sendJson, startLocalServer } from '../../test/local-server';
 import type { Handler, LocalServer } from '../../test/local-server';
+import { limitApi, pointApiAt, standInPlatform } from '../../test/test-platform';
+import { apiAt } from '../platform/api-settings';
+import { installPlatform } from '../platform/platform';
 import {
   ApiService,
   DEFAULT_MAX_BODY_BYTES,
@@ -18,13 +21,14 @@ import {
 } from './api-service';
 import { RecordFormatError } from './response/base-item';
 
+installPlatform(standInPlatform({ api: apiAt('http://127.0.0.1:9') }));
 const api = new ApiService();
 
 describe('ApiService against the reference server', () => {
   let server: RunningServer;
   beforeAll(async () => {
     server = await startServer({ port: 0, appDir: false });
-    ApiService.setBaseUrl(server.url);
+    pointApiAt(server.url);
   });
   afterAll(() => server.close());
 
@@ -100,7 +104,7 @@ describe('ApiService against edge-case answers', () => {
       response.end(found?.body ?? '');
     });
     await new Promise<void>((resolve) => edge.listen(0, '127.0.0.1', resolve));
-    ApiService.setBaseUrl(`http://127.0.0.1:${(edge.address() as AddressInfo).port}`);
+    pointApiAt(`http://127.0.0.1:${(edge.address() as AddressInfo).port}`);
   });
   afterAll(() => new Promise<void>((resolve) => edge.close(() => resolve())));
 
@@ -235,11 +239,11 @@ describe('ApiService against edge-case answers', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    ApiService.setBaseUrl(`http://127.0.0.1:${port}`);
+    pointApiAt(`http://127.0.0.1:${port}`);
     await expect(api.getCurrencies()).rejects.toThrow(TypeError);
     await expect(api.getBanners()).rejects.toThrow(TypeError);
     await expect(api.getImages('milk')).resolves.toEqual([]);
-    ApiService.setBaseUrl(`http://127.0.0.1:${(edge.address() as AddressInfo).port}`);
+    pointApiAt(`http://127.0.0.1:${(edge.address() as AddressInfo).port}`);
   });
 });
 
@@ -248,12 +252,12 @@ describe('ApiService limits', () => {
   const serve = async (handler: Handler) => {
     const server = await startLocalServer(handler);
     servers.push(server);
-    ApiService.setBaseUrl(server.url);
+    pointApiAt(server.url);
     return server;
   };
-  beforeAll(() => ApiService.setLimits({ timeoutMs: 400 }));
+  beforeAll(() => limitApi({ timeoutMs: 400 }));
   afterAll(async () => {
-    ApiService.setLimits({ timeoutMs: DEFAULT_TIMEOUT_MS, maxBodyBytes: DEFAULT_MAX_BODY_BYTES });
+    limitApi({ timeoutMs: DEFAULT_TIMEOUT_MS, maxBodyBytes: DEFAULT_MAX_BODY_BYTES });
     await Promise.all(servers.map((server) => server.close()));
   });
 
@@ -309,12 +313,12 @@ describe('ApiService limits', () => {
 
   it('a limit error is a bad answer, and an answer under both limits still reads', async () => {
     expect(new ResponseLimitError('x')).toBeInstanceOf(ResponseFormatError);
-    ApiService.setLimits({ maxBodyBytes: 64 });
+    limitApi({ maxBodyBytes: 64 });
     await serve((_req, res) => sendJson(res, { data: [{ id: 1, name: 'Euro', code: 'EUR' }] }));
     expect((await api.getCurrencies()).map((c) => c.code)).toEqual(['EUR']);
-    ApiService.setLimits({ maxBodyBytes: 16 });
+    limitApi({ maxBodyBytes: 16 });
     await expect(api.getCurrencies()).rejects.toThrow(ResponseLimitError);
-    ApiService.setLimits({ maxBodyBytes: DEFAULT_MAX_BODY_BYTES });
+    limitApi({ maxBodyBytes: DEFAULT_MAX_BODY_BYTES });
   });
 });
 
@@ -345,7 +349,7 @@ describe('ApiService and redirects', () => {
         res.end();
       });
       servers.push(redirecting);
-      ApiService.setBaseUrl(redirecting.url);
+      pointApiAt(redirecting.url);
       await expect(api.getCurrencies()).rejects.toThrow(RedirectRefusedError);
       await expect(api.getBanners()).rejects.toThrow(RedirectRefusedError);
       // Not an empty list as for a status other than 200: the answer is refused.

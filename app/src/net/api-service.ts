@@ -1,16 +1,13 @@
-import { pageOrigin } from '../platform/api-origin';
+import { platform } from '../platform/platform';
 import { Adw } from './response/adw';
 import { Currency } from './response/currency';
 
-export const BASE_PATH = '/api/v1';
+export { BASE_PATH, DEFAULT_MAX_BODY_BYTES, DEFAULT_TIMEOUT_MS } from '../platform/api-settings';
+
 const BANNERS_PATH = '/load/getBanners';
 const CURRENCIES_PATH = '/country/getCurrency';
 const IMAGES_PATH = '/image/search';
 export const FAILED_TO_GET_DATA = 'Failed to get data';
-/** How long a request may take, answer body included, unless the build sets VITE_API_TIMEOUT_MS. */
-export const DEFAULT_TIMEOUT_MS = 10_000;
-/** The largest answer body read; the app's lists come to a few kilobytes. */
-export const DEFAULT_MAX_BODY_BYTES = 4 * 1024 * 1024;
 
 /**
  * Raised for an answer that sends the request elsewhere. No redirect is
@@ -53,33 +50,6 @@ const unreached = new WeakSet<object>();
 /** True for the failure of a request that no server answered at all. */
 export function isUnreachedError(error: unknown): boolean {
   return typeof error === 'object' && error !== null && unreached.has(error);
-}
-
-const HOST_NAME = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/**
- * The server's base address: https on the build's API host, else the page's
- * own origin. Undefined when neither is known.
- */
-function defaultBaseUrl(): string | undefined {
-  const host = (import.meta.env.VITE_API_HOST as string | undefined)?.trim();
-  if (host) {
-    if (!HOST_NAME.test(host)) throw new Error(`VITE_API_HOST must be a host name, got "${host}"`);
-    return `https://${host}${BASE_PATH}`;
-  }
-  const origin = pageOrigin();
-  return origin === undefined ? undefined : `${origin}${BASE_PATH}`;
-}
-
-/** The build's time limit of a request, in milliseconds. */
-function defaultTimeoutMs(): number {
-  const text = (import.meta.env.VITE_API_TIMEOUT_MS as string | undefined)?.trim();
-  if (!text) return DEFAULT_TIMEOUT_MS;
-  const value = Number(text);
-  if (!/^\d+$/.test(text) || !Number.isSafeInteger(value) || value <= 0) {
-    throw new Error(`VITE_API_TIMEOUT_MS must be a whole number of milliseconds, got "${text}"`);
-  }
-  return value;
 }
 
 /**
@@ -203,20 +173,10 @@ function arrayMember(body: Record<string, unknown>, key: string): unknown[] {
  */
 export class ApiService {
   private static _internal: ApiService | undefined;
-  private static _baseUrl: string | undefined;
-  private static _timeoutMs: number | undefined;
-  private static _maxBodyBytes = DEFAULT_MAX_BODY_BYTES;
 
   constructor() {
     if (ApiService._internal !== undefined) return ApiService._internal;
     ApiService._internal = this;
-  }
-
-  /** Points every request at `url` (an origin such as http://127.0.0.1:8080), for tests and tools. */
-  static setBaseUrl(url: string): void {
-    const parsed = new URL(url);
-    const path = parsed.pathname.replace(/\/+$/, '');
-    ApiService._baseUrl = `${parsed.origin}${path.endsWith(BASE_PATH) ? path : path + BASE_PATH}`;
   }
 
   /**
@@ -224,26 +184,17 @@ export class ApiService {
    * undefined when no host is known.
    */
   static pageUrl(path: string): string | undefined {
-    ApiService._baseUrl ??= defaultBaseUrl();
-    if (ApiService._baseUrl === undefined) return undefined;
-    return new URL(path, ApiService._baseUrl).href;
-  }
-
-  /**
-   * Sets the time limit of a request and the size limit of its answer body,
-   * for tests and tools; an absent value keeps the current one.
-   */
-  static setLimits(limits: { timeoutMs?: number; maxBodyBytes?: number }): void {
-    if (limits.timeoutMs !== undefined) ApiService._timeoutMs = limits.timeoutMs;
-    if (limits.maxBodyBytes !== undefined) ApiService._maxBodyBytes = limits.maxBodyBytes;
+    const baseUrl = platform().api.baseUrl;
+    if (baseUrl === undefined) return undefined;
+    return new URL(path, baseUrl).href;
   }
 
   private _url(suffix: string): string {
-    ApiService._baseUrl ??= defaultBaseUrl();
-    if (ApiService._baseUrl === undefined) {
+    const baseUrl = platform().api.baseUrl;
+    if (baseUrl === undefined) {
       throw new Error('No API host: set VITE_API_HOST for this build');
     }
-    return ApiService._baseUrl + suffix;
+    return baseUrl + suffix;
   }
 
   /**
@@ -252,8 +203,7 @@ export class ApiService {
    */
   private async _get(suffix: string): Promise<{ status: number; body?: Record<string, unknown> }> {
     const url = this._url(suffix);
-    ApiService._timeoutMs ??= defaultTimeoutMs();
-    const timeoutMs = ApiService._timeoutMs;
+    const { timeoutMs, maxBodyBytes } = platform().api;
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), timeoutMs);
     try {
@@ -278,7 +228,7 @@ export class ApiService {
         await response.body?.cancel().catch(() => undefined);
         return { status: response.status };
       }
-      const bytes = await readCapped(response, ApiService._maxBodyBytes);
+      const bytes = await readCapped(response, maxBodyBytes);
       return {
         status: 200,
         body: parseObject(decodeBody(bytes, response.headers.get('content-type'))),

@@ -4,24 +4,43 @@ import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { startTransition } from 'react';
 import type { ReactNode } from 'react';
-import { handOverFirstFrame } from './web/first-frame';
-import { installWebDevices } from './web/install-devices';
-import type { HouseAdsOptions } from './web/house-ads';
-import { installWebStore, prepareWebStore } from './web/install-store';
-import { installDatabaseDriver } from './database';
+import { buildApiSettings } from './api-settings';
 import type { DatabaseDriver } from './database';
+import { lazyAdSdk, lazySpeech } from './lazy-devices';
 import type * as NativeAdapters from './native/install-native';
-import { installPreferenceStore } from './preferences';
-import { capacitorTexts } from './web/install-store';
+import type { NativeDevices } from './native/install-native';
+import type { Platform } from './platform';
+import { noAds, noSpeech, storeAlwaysHere, systemClock } from './stand-ins';
+import { handOverFirstFrame } from './web/first-frame';
+import { webDevices } from './web/install-devices';
+import type { WebDevices, WebDevicesOptions } from './web/install-devices';
+import { capacitorTexts, prepareWebStore, webStore } from './web/install-store';
+import { readPageOrigin } from './web/page-origin';
 
-/** Installs the store of the page: SQLite in a worker on its private files, and its preferences. */
-export function installAppStore(): void {
-  if (!Capacitor.isNativePlatform()) {
-    installWebStore();
-    return;
-  }
-  installDatabaseDriver(nativeDriverOnceLoaded());
-  installPreferenceStore(capacitorTexts);
+/**
+ * The page's platform: in a browser, SQLite in a worker on the page's
+ * private files and the browser's devices; in the packaged app, the phone's
+ * SQLite and devices, which load after the start (until they are there, a
+ * request waits for them), with the web view's files, share and pictures.
+ */
+export function pagePlatform(options: WebDevicesOptions): Platform {
+  const common = {
+    clock: systemClock,
+    api: buildApiSettings(readPageOrigin()),
+  };
+  const web = webDevices(options);
+  if (!Capacitor.isNativePlatform()) return { ...webStore(), ...web, ...common };
+  return {
+    database: nativeDriverOnceLoaded(),
+    preferences: capacitorTexts,
+    storeHolder: storeAlwaysHere,
+    unkeptStore: undefined,
+    ...nativeDevicesOnceLoaded(web),
+    files: web.files,
+    share: web.share,
+    pictureCache: web.pictureCache,
+    ...common,
+  };
 }
 
 // The native adapters load on phones only, so web builds never download them.
@@ -39,6 +58,38 @@ function nativeDriverOnceLoaded(): DatabaseDriver {
     readFile: async (path) => (await driver).readFile(path),
     writeFile: async (path, bytes) => (await driver).writeFile(path, bytes),
     removeFile: async (path) => (await driver).removeFile(path),
+    moveAside: async (path, name) => (await driver).moveAside(path, name),
+  };
+}
+
+/**
+ * The phone's devices, loaded at once: until the module is there, speech
+ * and ads wait for it and the openers and notices with them; should it fail
+ * to load, there is no speech and no ads, and the web view's openers and
+ * notices (`web`) serve.
+ */
+function nativeDevicesOnceLoaded(web: WebDevices): NativeDevices {
+  const devices = nativeAdapters()
+    .then((adapters) => adapters.startNativeDevices())
+    .catch((error: unknown): NativeDevices => {
+      console.error('The phone adapters could not load', error);
+      const { urlOpener, storeOpener, notice } = web;
+      return { speech: noSpeech, ads: noAds, urlOpener, storeOpener, notice };
+    });
+  return {
+    speech: lazySpeech(async () => (await devices).speech),
+    ads: lazyAdSdk(async () => (await devices).ads),
+    urlOpener: {
+      canLaunch: async (url) => (await devices).urlOpener.canLaunch(url),
+      launch: async (url) => (await devices).urlOpener.launch(url),
+    },
+    storeOpener: { open: async (ids) => (await devices).storeOpener.open(ids) },
+    notice: {
+      show(text, length) {
+        // Never fails: a module that did not load leaves the web view's notice.
+        void devices.then((loaded) => loaded.notice.show(text, length));
+      },
+    },
   };
 }
 
@@ -58,18 +109,6 @@ export function prepareStoreWhenIdle(alsoThen?: () => void): void {
   ).requestIdleCallback;
   if (idle) idle(prepare, { timeout: 3000 });
   else setTimeout(prepare, 1000);
-}
-
-/** Installs the page's speech recognizer and ads. */
-export function installAppDevices(options: HouseAdsOptions): void {
-  if (!Capacitor.isNativePlatform()) {
-    installWebDevices(options);
-    return;
-  }
-  // Until the module is there, the defaults stand in: no speech, no ads.
-  nativeAdapters()
-    .then((adapters) => adapters.installNativeDevices())
-    .catch((error: unknown) => console.error('The phone adapters could not load', error));
 }
 
 /** Shows `app` in the page's root element. */

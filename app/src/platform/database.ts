@@ -1,8 +1,9 @@
-// The app's asynchronous SQLite layer. A platform's driver only runs single
+// The app's asynchronous SQLite layer. A platform's driver runs single
 // statements (better-sqlite3 in Node, SQLite compiled to WebAssembly in a
-// Worker in the browser); everything built from statements lives here once:
-// the connection calls, their order, transactions and their rollback, and
-// the opener that brings a file to the app's schema version.
+// Worker in the browser), and may run a batch of them in one call;
+// everything built from statements lives here once: the connection calls,
+// their order, transactions and their rollback (a driver's batch with
+// `runBatch`), and the opener that brings a file to the app's schema version.
 
 /** A value bound to, or read from, one column. */
 export type SqlValue = string | number | null;
@@ -37,6 +38,13 @@ export interface DriverConnection {
    * take effect on its own.
    */
   exec(sql: string, params: readonly SqlValue[], inTransaction: boolean): Promise<ExecResult>;
+  /**
+   * Runs the statements in one call, as `SqlConnection.batch` does (with
+   * `runBatch`), for a driver whose calls cost more than the statements (a
+   * worker's message each). Without it, a batch is a transaction of single
+   * statements. It is given a batch only while no transaction is open.
+   */
+  batch?(statements: readonly SqlStatement[]): Promise<RunResult[]>;
   close(): Promise<void>;
 }
 
@@ -45,6 +53,44 @@ export class TransactionRolledBackError extends Error {
   constructor() {
     super('The transaction was rolled back after an earlier failure; the statement did not run');
     this.name = 'TransactionRolledBackError';
+  }
+}
+
+/** A connection whose statements complete at once, as a driver runs them inside its own call. */
+export interface ImmediateStatements {
+  run(sql: string, params: readonly SqlValue[]): RunResult;
+  /** False once SQLite has ended the transaction (it rolls one back after some failures). */
+  inTransaction(): boolean;
+}
+
+/**
+ * A batch in one transaction, run where the statements complete at once:
+ * BEGIN, the statements in order, COMMIT; on a failure, the rollback of what
+ * ran (unless SQLite has rolled back already) and the failure. A statement
+ * that finds the transaction gone fails without running, so that nothing of
+ * the batch takes effect on its own.
+ */
+export function runBatch(
+  connection: ImmediateStatements,
+  statements: readonly SqlStatement[],
+): RunResult[] {
+  connection.run('BEGIN', []);
+  try {
+    const results = statements.map((statement) => {
+      if (!connection.inTransaction()) throw new TransactionRolledBackError();
+      return connection.run(statement.sql, statement.params ?? []);
+    });
+    connection.run('COMMIT', []);
+    return results;
+  } catch (error) {
+    if (connection.inTransaction()) {
+      try {
+        connection.run('ROLLBACK', []);
+      } catch {
+        // The failure that ended the batch is the one to report.
+      }
+    }
+    throw error;
   }
 }
 
@@ -68,7 +114,38 @@ export interface DatabaseDriver {
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Deletes the file at `path`; a missing file is no failure. */
   removeFile(path: string): Promise<void>;
+  /**
+   * Puts the closed database file at `path`, with its journal and log, aside
+   * under the file name `name`, where the app keeps files it never deletes
+   * (beside it; in the browser, the origin's private files outside the
+   * store's own), so that `path` is free for a new file. Moves nothing and
+   * fails with `FileExistsError` when a file of that name is there already.
+   */
+  moveAside(path: string, name: string): Promise<void>;
 }
+
+/** Raised when a file would take the place of one that is there already; nothing was moved. */
+export class FileExistsError extends Error {
+  constructor(name: string) {
+    super(`A file named ${name} is there already`);
+    this.name = 'FileExistsError';
+  }
+}
+
+/**
+ * Whether SQLite failed because the file is damaged: a page that does not
+ * read as one (SQLITE_CORRUPT), or a file that is no database (SQLITE_NOTADB).
+ * Every driver hands these over with SQLite's code or its own words for them.
+ */
+export function isDamageError(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && /^SQLITE_(CORRUPT|NOTADB)/.test(code)) return true;
+  return DAMAGE_MESSAGE.test(error.message);
+}
+
+const DAMAGE_MESSAGE =
+  /SQLITE_(CORRUPT|NOTADB)|database disk image is malformed|malformed database schema|file is not a database|file is encrypted or is not a database/i;
 
 /** Statements issued inside a transaction. */
 export interface SqlExecutor {
@@ -115,36 +192,20 @@ export interface OpenOptions {
   onCreate(db: SqlExecutor, version: number): Promise<void>;
   /** Brings a file of a lower version up to `newVersion`. */
   onUpgrade(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void>;
+  /**
+   * Runs at every opening, after the version step, unless `onCreate` has
+   * just built the file; an opening fails when it fails.
+   */
+  onOpen?(db: SqlConnection): Promise<void>;
 }
 
-export class NoDatabaseDriverError extends Error {
-  constructor() {
-    super('No database driver is installed; the platform start-up must install one');
-    this.name = 'NoDatabaseDriverError';
-  }
-}
-
-let driver: DatabaseDriver | undefined;
 /** Shared connections by file path, while opening and once open. */
 const shared = new Map<string, Promise<SqlDatabase>>();
 /** The shared connections that are open, by file path. */
 const opened = new Map<string, SqlDatabase>();
+/** The driver the shared connections were opened through. */
+let sharedDriver: DatabaseDriver | undefined;
 let statementListener: ((sql: string) => void) | undefined;
-
-/**
- * Installs the platform's driver. Connections opened through an earlier
- * driver are closed and forgotten, so the next request opens afresh.
- */
-export function installDatabaseDriver(next: DatabaseDriver): void {
-  void closeSharedDatabases();
-  driver = next;
-}
-
-/** The installed driver; fails when the platform installed none. */
-export function databaseDriver(): DatabaseDriver {
-  if (!driver) throw new NoDatabaseDriverError();
-  return driver;
-}
 
 /**
  * Closes every shared connection and forgets it. An open one reads as
@@ -172,6 +233,21 @@ export function closeSharedDatabases(): Promise<void> {
 }
 
 /**
+ * Copies the write-ahead log of every open shared connection into its file
+ * and empties the log, in the connection's turn: the next open of the file,
+ * in this page or another, then has no log to read through first. A
+ * connection in rollback-journal mode has no log, and answers at once.
+ * Completes once each has; never fails.
+ */
+export function checkpointSharedDatabases(): Promise<void> {
+  return Promise.all(
+    [...opened.values()].map((db) =>
+      db.isOpen ? db.query('PRAGMA wal_checkpoint(TRUNCATE)').catch(() => undefined) : undefined,
+    ),
+  ).then(() => undefined);
+}
+
+/**
  * Calls `listener` with the text of every statement issued from now on on a
  * connection of `openDatabase` (undefined stops it).
  */
@@ -183,23 +259,29 @@ export function setStatementListener(listener: ((sql: string) => void) | undefin
  * Opens the file at `path` on a connection of its own, neither shared nor
  * brought to a schema version, as another program would open it.
  */
-export async function connectDatabase(
-  path: string,
-  through: DatabaseDriver = databaseDriver(),
-): Promise<SqlDatabase> {
+export async function connectDatabase(path: string, through: DatabaseDriver): Promise<SqlDatabase> {
   return new Connection(path, await through.connect(path), false);
 }
 
 /**
- * Opens the file at `path` with one shared connection per path: a second
- * open of the same path, while the first is under way or done, gets the same
- * connection and runs no step again. A failed opening is forgotten, so the
- * next open starts from the beginning.
+ * Opens the file at `path` through `through` with one shared connection per
+ * path: a second open of the same path, while the first is under way or
+ * done, gets the same connection and runs no step again. A failed opening
+ * is forgotten, so the next open starts from the beginning. The connections
+ * opened through another driver are closed and forgotten first.
  */
-export function openDatabase(path: string, options: OpenOptions): Promise<SqlDatabase> {
+export function openDatabase(
+  path: string,
+  options: OpenOptions,
+  through: DatabaseDriver,
+): Promise<SqlDatabase> {
+  if (through !== sharedDriver) {
+    void closeSharedDatabases();
+    sharedDriver = through;
+  }
   const known = shared.get(path);
   if (known) return known;
-  const opening = openAndMigrate(databaseDriver(), path, options);
+  const opening = openAndMigrate(through, path, options);
   shared.set(path, opening);
   opening.then(
     (db) => {
@@ -233,6 +315,7 @@ async function openAndMigrate(
         }
       });
     }
+    if (current !== 0) await options.onOpen?.(db);
     return db;
   } catch (error) {
     await db.close().catch(() => undefined);
@@ -278,6 +361,19 @@ class Connection implements SqlDatabase {
   }
 
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    const inOneCall = this._driver.batch?.bind(this._driver);
+    if (inOneCall !== undefined) {
+      // One call, in its turn like a single statement: the driver runs it
+      // whole before anything issued after it.
+      return this._inTurn(() => {
+        if (this._traced && statementListener !== undefined) {
+          for (const sql of ['BEGIN', ...statements.map((s) => s.sql), 'COMMIT']) {
+            statementListener(sql);
+          }
+        }
+        return inOneCall(statements);
+      });
+    }
     // Issued all at once, as the statements depend on no earlier result: a
     // failure rolls back whatever of the batch ran, later statements included.
     return this.transaction((db) =>

@@ -1,7 +1,6 @@
 // Files the user keeps outside the app: saving one (a download on the web)
 // and picking one to open. A phone's adapter (the share sheet to save, the
 // system picker to open) can take the web's place behind the same interface.
-import { webFiles } from './web/files';
 
 /**
  * A file the user picked: its name and size at once, its content when it is
@@ -20,15 +19,4 @@ export interface FileAccess {
   save(name: string, bytes: Uint8Array, type: string): Promise<void>;
   /** Lets the user pick one file; undefined when none was picked. */
   pick(accept: string): Promise<PickedFile | undefined>;
-}
-
-let installed: FileAccess = webFiles;
-
-/** Puts a platform's file access in place; none gives the web's. */
-export function installFileAccess(access: FileAccess | undefined): void {
-  installed = access ?? webFiles;
-}
-
-export function getFileAccess(): FileAccess {
-  return installed;
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { lazyAdSdk } from './ads';
+import { lazyAdSdk, lazySpeech } from './lazy-devices';
 import type { AdEvent, AdSdk } from './ads';
-import { lazySpeech } from './speech';
 import type { SpeechPlatform } from './speech';
 
 const CONFIG = {

@@ -1,6 +1,5 @@
 // Pictures from the network kept on the device once seen, so that a screen
 // shows them again without the network.
-import { webPictureCache } from './web/picture-cache';
 
 export interface PictureCache {
   /**
@@ -10,15 +9,4 @@ export interface PictureCache {
    * Undefined for an address that is not http or https: nothing is loaded.
    */
   picture(url: string): Promise<string | undefined>;
-}
-
-let installed: PictureCache = webPictureCache;
-
-/** Puts a platform's cache in place; none gives the web's. */
-export function installPictureCache(cache: PictureCache | undefined): void {
-  installed = cache ?? webPictureCache;
-}
-
-export function getPictureCache(): PictureCache {
-  return installed;
 }

@@ -18,13 +18,6 @@ export class PreferenceFormatError extends TypeError {
   }
 }
 
-export class NoPreferenceStoreError extends Error {
-  constructor() {
-    super('No preference store is installed; the platform start-up must install one');
-    this.name = 'NoPreferenceStoreError';
-  }
-}
-
 type Kind = 'int' | 'bool' | 'string';
 const TAGS: Record<Kind, string> = { int: 'i:', bool: 'b:', string: 's:' };
 const KIND_NAMES: Record<Kind, string> = {
@@ -100,16 +93,4 @@ export class Preferences {
     await this._store.set(key, TAGS[kind] + text);
     return true;
   }
-}
-
-let installed: Preferences | undefined;
-
-/** Installs the platform's text store as the app's preference store. */
-export function installPreferenceStore(store: TextStore): void {
-  installed = new Preferences(store);
-}
-
-/** The preference store; completes later, like every preference operation. */
-export function getPreferences(): Promise<Preferences> {
-  return installed ? Promise.resolve(installed) : Promise.reject(new NoPreferenceStoreError());
 }

@@ -16,23 +16,3 @@ export interface UnkeptStore {
   /** The port the page was served on ("80" for an address that names none). */
   readonly port: string;
 }
-
-let unkept: UnkeptStore | undefined;
-const listeners = new Set<() => void>();
-
-/** Sets what the platform found (undefined: the store is kept). */
-export function installUnkeptStore(value: UnkeptStore | undefined): void {
-  unkept = value;
-  for (const listener of [...listeners]) listener();
-}
-
-/** Undefined while the store is kept; otherwise why it is not. */
-export function unkeptStore(): UnkeptStore | undefined {
-  return unkept;
-}
-
-/** Calls `listener` after every change; returns the unsubscription. */
-export function onUnkeptStoreChange(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}

@@ -28,21 +28,3 @@ export interface StoreHolder {
    */
   useHere(): Promise<void>;
 }
-
-const ALWAYS_HERE: StoreHolder = {
-  getStatus: () => 'here',
-  subscribe: () => () => undefined,
-  useHere: () => Promise.resolve(),
-};
-
-let installed: StoreHolder = ALWAYS_HERE;
-
-/** Installs the platform's holder; undefined puts back the one that always holds the store. */
-export function installStoreHolder(holder: StoreHolder | undefined): void {
-  installed = holder ?? ALWAYS_HERE;
-}
-
-/** The page's hold on the store. */
-export function storeHolder(): StoreHolder {
-  return installed;
-}

@@ -29,6 +29,15 @@ export const CalcColors = Object.freeze({
   orange: '#FF9800',
 });
 
+/**
+ * A type size given in the screens' pixels, as a share of the page's root
+ * text size: the same size at the browser's default of 16 px, and larger or
+ * smaller as the user sets the browser's or the phone's text size.
+ */
+export function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
 /** The diagonal blue-grey under every screen's background picture, where the picture does not reach. */
 export const BACKGROUND_GRADIENT = `linear-gradient(to top right, ${CalcColors.dark} 10%, ${CalcColors.grey} 50%, ${CalcColors.accent} 90%)`;
 
@@ -51,4 +60,15 @@ export const ThemeText = Object.freeze({
     themed('blue', CalcColors.blue),
     themed('orange', CalcColors.orange),
   ],
+});
+
+/**
+ * Fills under white labels (the menus' buttons and the rows' actions): the
+ * colours above, darker where the system asks for more contrast
+ * (style/color-scheme.css).
+ */
+export const ThemeFill = Object.freeze({
+  grey: themed('fill-grey', CalcColors.grey),
+  orange: themed('fill-orange', CalcColors.orange),
+  accent: themed('fill-accent', CalcColors.accent),
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAdSdk } from '../../test/fake-ad-sdk';
+import { standInPlatform } from '../../test/test-platform';
 import type * as AdsModule from './ads-util';
 
 let sdk: FakeAdSdk;
@@ -10,11 +11,12 @@ let SMART_BANNER: string;
 // The ad object lives for the process, so each case loads the modules afresh.
 beforeEach(async () => {
   vi.resetModules();
-  const platform = await import('../platform/ads');
+  const ads = await import('../platform/ads');
+  const { installPlatform } = await import('../platform/platform');
   ({ AdsUtil, AD_SETTINGS } = await import('./ads-util'));
-  SMART_BANNER = platform.SMART_BANNER;
+  SMART_BANNER = ads.SMART_BANNER;
   sdk = new FakeAdSdk();
-  platform.installAdSdk(sdk);
+  installPlatform(standInPlatform({ ads: sdk }));
 });
 
 describe('AdsUtil', () => {
@@ -86,8 +88,8 @@ describe('AdsUtil', () => {
 
 describe('without an ad network', () => {
   it('reports every ad as failed to load, so a screen gives back the banner room', async () => {
-    const platform = await import('../platform/ads');
-    platform.installAdSdk(undefined);
+    const { installPlatform } = await import('../platform/platform');
+    installPlatform(standInPlatform());
     AdsUtil.init();
     const events: string[] = [];
     AdsUtil.showBanner(undefined, (event) => events.push(event));

@@ -1,5 +1,6 @@
-import { SMART_BANNER, getAdSdk } from '../platform/ads';
+import { SMART_BANNER } from '../platform/ads';
 import type { AdConfig, AdListener, AdObject } from '../platform/ads';
+import { platform } from '../platform/platform';
 
 export type { AdEvent, AdListener } from '../platform/ads';
 
@@ -26,7 +27,7 @@ export class AdsUtil {
   private static _ads: AdObject | undefined;
 
   static init(): AdObject {
-    return (AdsUtil._ads ??= getAdSdk().make(AD_SETTINGS));
+    return (AdsUtil._ads ??= platform().ads.make(AD_SETTINGS));
   }
 
   static showBanner(

@@ -1,16 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installSpeech } from '../platform/speech';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '../platform/platform';
 import { ScriptedSpeech } from '../../test/scripted-speech';
+import { standInPlatform } from '../../test/test-platform';
 import { RecSpeechUtil, cleanSpokenNumber } from './rec-speech-util';
 
 let speech: ScriptedSpeech;
 
 beforeEach(() => {
   speech = new ScriptedSpeech();
-  installSpeech(speech);
+  installPlatform(standInPlatform({ speech }));
 });
-
-afterEach(() => installSpeech(undefined));
 
 /** A voice entry as a screen makes it at a build, once its activation has completed. */
 async function activated(locale = 'en_US'): Promise<{ util: RecSpeechUtil; heard: string[] }> {
@@ -127,7 +126,7 @@ describe('RecSpeechUtil', () => {
   });
 
   it('is never available where the platform has no recognizer', async () => {
-    installSpeech(undefined);
+    installPlatform(standInPlatform());
     const { util } = await activated();
     await util.startSpeech();
     expect([util.available, util.listening]).toEqual([false, false]);

@@ -1,5 +1,5 @@
 import { readDecimal } from '../block/base/read-number';
-import { getSpeech } from '../platform/speech';
+import { platform } from '../platform/platform';
 import type { SpeechRecognizer } from '../platform/speech';
 
 /**
@@ -22,7 +22,7 @@ export class RecSpeechUtil {
 
   /** Returns at once; the availability arrives later. */
   activateSpeechRecognizer(): void {
-    const recognizer = getSpeech().recognizer;
+    const recognizer = platform().speech.recognizer;
     this._recognizer = recognizer;
     recognizer.setAvailabilityHandler((available) => this.onSpeechAvailability(available));
     recognizer.setRecognitionStartedHandler(() => this.onRecognitionStarted());
@@ -44,7 +44,7 @@ export class RecSpeechUtil {
    * in every other case. Fails when the permission service fails.
    */
   async startSpeech(): Promise<void> {
-    const microphone = getSpeech().microphone;
+    const microphone = platform().speech.microphone;
     if ((await microphone.status()) !== 'granted') {
       await microphone.request();
       return;
@@ -86,7 +86,7 @@ export class RecSpeechUtil {
   }
 
   private _use(): SpeechRecognizer {
-    return (this._recognizer ??= getSpeech().recognizer);
+    return (this._recognizer ??= platform().speech.recognizer);
   }
 }
 

@@ -3,28 +3,37 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Currency } from '../net/response/currency';
-import { installNodeStore, PREFERENCE_FILE } from '../platform/node/install-store';
-import { getPreferences, PreferenceFormatError } from '../platform/preferences';
-import { clock } from './clock';
+import { nodePlatform, PREFERENCE_FILE } from '../platform/node/install-store';
+import { installPlatform } from '../platform/platform';
+import { platform } from '../platform/platform';
+import { PreferenceFormatError, Preferences } from '../platform/preferences';
 import { AppValues } from './app-values';
 import { SettingUtil, StoredCurrencyError } from './setting-util';
 
 const DAY = 86_400_000;
-const realNow = clock.now;
 let dir = '';
 let now = 1_700_000_000_000;
+const clock = { now: () => now };
+
+/** Node's platform on the store in `at`, its clock standing at `now`. */
+function storeIn(at: string): void {
+  installPlatform(nodePlatform(at, { clock }));
+}
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'pantrio-'));
-  installNodeStore(dir);
-  clock.now = () => now;
+  storeIn(dir);
   AppValues.reset();
 });
 
 afterEach(() => {
-  clock.now = realNow;
   AppValues.reset();
 });
+
+/** The store's preferences, read and written as the app does. */
+function preferences(): Preferences {
+  return new Preferences(platform().preferences);
+}
 
 /** Lets every read already started complete: the file store answers within the current turn. */
 function settled(): Promise<void> {
@@ -32,7 +41,7 @@ function settled(): Promise<void> {
 }
 
 async function storeText(key: string, text: string): Promise<void> {
-  await (await getPreferences()).setString(key, text);
+  await preferences().setString(key, text);
 }
 
 describe('a fresh installation', () => {
@@ -47,11 +56,11 @@ describe('a fresh installation', () => {
       symbol: '$',
     });
     await vi.waitFor(async () =>
-      expect(await (await getPreferences()).getString('system_currency')).toBe(
+      expect(await preferences().getString('system_currency')).toBe(
         '{"id":null,"name":"United States dollar","code":"USD","symbol":"$"}',
       ),
     );
-    installNodeStore(dir);
+    storeIn(dir);
     expect(await SettingUtil.getCurrency()).toEqual(first);
   });
 });
@@ -68,7 +77,7 @@ describe('ads', () => {
   ])('switched off, then %i ms later: ads may be shown is %s', async (later, shown) => {
     const offAt = now;
     expect(await SettingUtil.setAds()).toBe(true);
-    expect(await (await getPreferences()).getInt('ads')).toBe(offAt);
+    expect(await preferences().getInt('ads')).toBe(offAt);
     now = offAt + later;
     try {
       expect(await SettingUtil.getAds()).toBe(shown);
@@ -89,7 +98,7 @@ describe('ads', () => {
 describe('measurement system', () => {
   it('keeps false across a restart', async () => {
     expect(await SettingUtil.setMetric(false)).toBe(true);
-    installNodeStore(dir);
+    storeIn(dir);
     expect(await SettingUtil.getMetric()).toBe(false);
     await SettingUtil.setMetric(true);
     expect(await SettingUtil.getMetric()).toBe(true);
@@ -101,10 +110,10 @@ describe('measurement system', () => {
     ['a value this app did not write', 'false'],
   ])('%s counts as absent (metric) until the next choice replaces it', async (_, raw) => {
     writeFileSync(join(dir, PREFERENCE_FILE), JSON.stringify({ system_metric: raw }));
-    installNodeStore(dir);
+    storeIn(dir);
     expect(await SettingUtil.getMetric()).toBe(true);
     await SettingUtil.setMetric(false);
-    installNodeStore(dir);
+    storeIn(dir);
     expect(await SettingUtil.getMetric()).toBe(false);
   });
 });
@@ -113,7 +122,7 @@ describe('currency', () => {
   it('is stored as compact JSON of its map and read back, an absent symbol staying absent', async () => {
     const euro = Currency.fromMap({ id: 7, name: 'Euro', code: 'EUR', symbol: null });
     expect(await SettingUtil.setCurrency(euro)).toBe(true);
-    expect(await (await getPreferences()).getString('system_currency')).toBe(
+    expect(await preferences().getString('system_currency')).toBe(
       '{"id":7,"name":"Euro","code":"EUR","symbol":null}',
     );
     const back = await SettingUtil.getCurrency();
@@ -137,7 +146,7 @@ describe('currency', () => {
     await vi.waitFor(() => expect(AppValues.curSymbol).toBe('$'));
     const euro = Currency.fromMap({ id: 7, name: 'Euro', code: 'EUR', symbol: '€' });
     await SettingUtil.setCurrency(euro);
-    installNodeStore(dir);
+    storeIn(dir);
     expect(await SettingUtil.getCurrency()).toEqual(euro);
   });
 
@@ -146,7 +155,7 @@ describe('currency', () => {
     ['a value this app did not write', '{"code":"EUR"}'],
   ])('%s under "system_currency" counts as no choice', async (_, raw) => {
     writeFileSync(join(dir, PREFERENCE_FILE), JSON.stringify({ system_currency: raw }));
-    installNodeStore(dir);
+    storeIn(dir);
     expect(await SettingUtil.getCurrency()).toEqual(SettingUtil.defaultCurrency());
   });
 });
@@ -193,7 +202,7 @@ describe('SettingUtil.initConstant', () => {
     const broken = mkdtempSync(join(tmpdir(), 'pantrio-'));
     // A directory where the file should be: not damage to mend but a failure to report.
     mkdirSync(join(broken, PREFERENCE_FILE));
-    installNodeStore(broken);
+    storeIn(broken);
     await expect(SettingUtil.getMetric()).rejects.toThrow(/cannot be read/);
     AppValues.set({ curSymbol: '£', isMetric: false });
     SettingUtil.initConstant();
@@ -228,7 +237,7 @@ describe('the app-wide values', () => {
   it('keep their values when the preference cannot be stored', async () => {
     const broken = mkdtempSync(join(tmpdir(), 'pantrio-'));
     mkdirSync(join(broken, PREFERENCE_FILE));
-    installNodeStore(broken);
+    storeIn(broken);
     AppValues.set({ isMetric: true, curSymbol: '$', curCode: 'USD', fluid: 'uk' });
     await expect(SettingUtil.setMetric(false)).rejects.toThrow();
     await expect(

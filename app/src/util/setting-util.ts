@@ -1,6 +1,7 @@
 import { Currency } from '../net/response/currency';
 import { deviceRegion } from '../platform/device-locale';
-import { getPreferences, PreferenceFormatError } from '../platform/preferences';
+import { platform } from '../platform/platform';
+import { PreferenceFormatError, Preferences } from '../platform/preferences';
 import { AppValues } from './app-values';
 import { clock } from './clock';
 import { fluidFormOfRegion, isFluidForm, isMeasure, isUnitCode } from './units';
@@ -24,6 +25,11 @@ export class StoredCurrencyError extends Error {
     super(`The stored currency cannot be read: ${detail}`, options);
     this.name = 'StoredCurrencyError';
   }
+}
+
+/** The platform's preference store; completes later, like every preference operation. */
+function getPreferences(): Promise<Preferences> {
+  return new Promise((resolve) => resolve(new Preferences(platform().preferences)));
 }
 
 /** The app's three preferences, kept in the platform's preference store. */

@@ -42,6 +42,8 @@ export const bannerPictureRoutes: FastifyPluginAsync = async (app) => {
     decorateReply: false,
     index: false,
     cacheControl: false,
-    setHeaders: (res) => res.setHeader('cache-control', 'public, max-age=86400'),
+    setHeaders: (res) => {
+      res.setHeader('cache-control', 'public, max-age=86400');
+    },
   });
 };

@@ -1,5 +1,7 @@
+import { StoreDamagedError } from '../../db/db-service';
 import type { DbService } from '../../db/db-service';
 import type { ApiService } from '../../net/api-service';
+import { platform } from '../../platform/platform';
 import { BaseStyles } from '../../style/base-styles';
 import { madeFluid, madeMeasure } from '../../net/response/making';
 import type { QuantityMade } from '../../net/response/making';
@@ -101,6 +103,8 @@ export abstract class BaseBlock<S, A extends ApiService | undefined = ApiService
   /** Whether the screen may show an advertising banner; set by `_showAds`. */
   showAds = false;
   readonly controller = new StatePublisher<S>();
+  /** Ends the watch on the page's hold on the store, from the first load on. */
+  private _unwatchStore: (() => void) | undefined = undefined;
 
   protected constructor(dbService: DbService, apiService: A) {
     this.dbService = dbService;
@@ -119,9 +123,12 @@ export abstract class BaseBlock<S, A extends ApiService | undefined = ApiService
    * choices (a quick store read would otherwise overtake them).
    */
   loadData(): void {
+    this._watchStore();
     const answered = Promise.all([this._showAds(), this._readChoices()]);
     this.controller.add(this.getLoadState());
-    void answered.then(() => this.loadDataLater());
+    // A load that fails past its own handling shows the error state (and
+    // its retry) rather than leaving the screen loading.
+    answered.then(() => this.loadDataLater()).catch((error: unknown) => this.showError(error));
   }
 
   /**
@@ -133,14 +140,53 @@ export abstract class BaseBlock<S, A extends ApiService | undefined = ApiService
     return Promise.resolve();
   }
 
-  /** Publishes the family's error state; the held data stays as it is. */
-  showError(): void {
-    this.controller.add(this.getErrorState());
+  /**
+   * Publishes the family's error state, which says whether `error`, the
+   * failure, was the store's file being damaged; the held data stays as it is.
+   */
+  showError(error?: unknown): void {
+    this.controller.add(this.getErrorState(error instanceof StoreDamagedError));
+  }
+
+  /**
+   * Whether the store had lost the table of what this screen keeps, and
+   * made it again, empty, since it opened: true once, for the screen to
+   * say so. The lists downloaded from the server are not told.
+   */
+  takeListLost(): boolean {
+    const table = this._keptTable();
+    return table !== undefined && this.dbService.takeRecreated(table);
+  }
+
+  /** The table of what the user keeps on this screen, if any. */
+  protected _keptTable(): string | undefined {
+    return undefined;
   }
 
   /** Closes the publisher; whatever completes afterwards is dropped. */
   dispose(): void {
+    this._unwatchStore?.();
+    this._unwatchStore = undefined;
     this.controller.close();
+  }
+
+  /**
+   * Loads again whenever the page gets the store back from another tab of
+   * the app, which may have changed it meanwhile: what the screen shows,
+   * and any error from the time the store was away, is then out of date.
+   */
+  private _watchStore(): void {
+    if (this._unwatchStore !== undefined || this.controller.isClosed) return;
+    const holder = platform().storeHolder;
+    let away = holder.getStatus() === 'elsewhere';
+    this._unwatchStore = holder.subscribe(() => {
+      const status = holder.getStatus();
+      if (status === 'elsewhere') away = true;
+      else if (status === 'here' && away) {
+        away = false;
+        this.loadData();
+      }
+    });
   }
 
   /**
@@ -194,10 +240,13 @@ export abstract class BaseBlock<S, A extends ApiService | undefined = ApiService
 
   /** A new loading state of the holder's family. */
   abstract getLoadState(): S;
-  /** A new error state of the holder's family. */
-  abstract getErrorState(): S;
-  /** The holder's own loading: ends with a loaded state or `showError`. */
-  protected abstract loadDataLater(): void;
+  /** A new error state of the holder's family; `storeDamaged` tells whether the store's file is damaged. */
+  abstract getErrorState(storeDamaged?: boolean): S;
+  /**
+   * The holder's own loading: ends with a loaded state or `showError`. One
+   * that waits returns its promise, so that nothing it fails with is lost.
+   */
+  protected abstract loadDataLater(): void | Promise<void>;
 }
 
 /** Replaces the content of `list` with `values`, keeping the list object. */

@@ -130,6 +130,10 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
     return this._idle;
   }
 
+  protected override _keptTable(): string {
+    return this.recordType.table.name;
+  }
+
   /** A new loaded state of the family with the given advertising flag. */
   protected abstract getDataState(showAds: boolean): S;
 
@@ -222,9 +226,9 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
     this.controller.add(this.getDataState(this.showAds));
   }
 
-  override showError(): void {
+  override showError(error?: unknown): void {
     this._errorShown = true;
-    super.showError();
+    super.showError(error);
   }
 
   /** Publishes what the holder's own work changed, unless an error waits for the user's retry. */
@@ -316,10 +320,10 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
         this._written(job, stored);
         if (!stored || !job.shown) this._patch(copy, stored);
       }
-    } catch {
+    } catch (error) {
       this._unwritten(job);
       this._publishDue = false;
-      this.showError();
+      this.showError(error);
     } finally {
       this._turnEnded(item);
     }
@@ -438,10 +442,10 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
         else this._publishChange();
         this._readRest(reading, FIRST_PAGE * 4);
       },
-      () => {
+      (error: unknown) => {
         if (reading !== this._reading) return;
         this._endRead();
-        this.showError();
+        this.showError(error);
       },
     );
   }
@@ -497,10 +501,10 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
         this._publishChange();
         this._readRest(reading, Math.min(size * 2, LARGEST_PAGE));
       },
-      () => {
+      (error: unknown) => {
         if (reading !== this._reading) return;
         this._endRead();
-        this.showError();
+        this.showError(error);
       },
     );
   }

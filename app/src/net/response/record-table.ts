@@ -8,7 +8,6 @@
 // A column added after the first schema says since which schema version
 // the table has it: the statements of every older version, the upgrade
 // that adds it and the backups of older versions are made from that too.
-import type { BaseItem } from './base-item';
 
 /** The schema version of the first tables, which every column not told otherwise belongs to. */
 export const FIRST_VERSION = 3;
@@ -384,19 +383,25 @@ export function kindCheck(table: RecordTable, version?: number): string {
 /** A record class as its table makes it: made empty with `new`. */
 type AbstractClass<T> = abstract new () => T;
 
+/** What every record holds, whatever its table (BaseItem, in base-item.ts, is it). */
+interface StoredRecord {
+  id: number | undefined;
+  name: string | undefined;
+}
+
 /**
  * The base class of a record kept in `table`: `parent`, whose instances
  * hold a field for each of the table's columns, each absent when made (this
  * gives the fields their types; BaseItem's operations reach them by the
  * table).
  */
-export function withColumns<P extends AbstractClass<BaseItem>, C extends readonly Column[]>(
+export function withColumns<P extends AbstractClass<StoredRecord>, C extends readonly Column[]>(
   parent: P,
   table: RecordTable<C>,
 ): { [K in keyof P]: P[K] } & { readonly table: RecordTable } & AbstractClass<
     InstanceType<P> & FieldsOf<C>
   > {
-  const base = parent as unknown as AbstractClass<BaseItem>;
+  const base = parent as unknown as AbstractClass<StoredRecord>;
   abstract class Stored extends base {
     static readonly table: RecordTable = table;
   }

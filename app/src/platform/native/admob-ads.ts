@@ -114,7 +114,10 @@ export function admobSdk(plugin: AdMobPlugin = AdMob): AdSdk {
         },
         dispose() {
           void plugin.removeBanner().catch(() => undefined);
-          for (const handle of handles.splice(0)) void handle.then((h) => h.remove());
+          // A listener that never registered has nothing to remove.
+          for (const handle of handles.splice(0)) {
+            handle.then((h) => h.remove()).catch(() => undefined);
+          }
         },
       };
     },

@@ -15,7 +15,12 @@ interface BackButtonEvent extends Event {
  * start screen shows. On the start screen itself the app closes.
  */
 export function installBackButton(plugin: AppPlugin = App, page: Document = document): void {
-  void plugin.addListener('backButton', () => undefined);
+  // Without the listener Android's own back action runs instead of the app's: say why.
+  plugin
+    .addListener('backButton', () => undefined)
+    .catch((error: unknown) =>
+      console.error('The back button could not be handed to the app', error),
+    );
   page.addEventListener('ionBackButton', (event) => {
     (event as BackButtonEvent).detail.register(LAST_RESORT_PRIORITY, () => {
       plugin.exitApp().catch(() => undefined);

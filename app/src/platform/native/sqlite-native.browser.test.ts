@@ -7,8 +7,10 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 // jeep-sqlite carries its own copy of sql.js 1.12's code, which only that
 // version's wasm file fits.
 import sqlWasm from 'sql.js/dist/sql-wasm.wasm?url';
-import { installDatabaseDriver } from '../database';
+import { installPlatform } from '../platform';
 import { defineStoreCases } from '../../../test/store-cases';
+import { defineDamageCases } from '../../../test/damage-cases';
+import { standInPlatform } from '../../../test/test-platform';
 import { databaseName, NativeDatabaseDriver } from './sqlite-native';
 
 const sqlite = new SQLiteConnection(CapacitorSQLite);
@@ -38,15 +40,20 @@ beforeEach((context) => {
   if (gap !== undefined) context.skip(gap);
 });
 
-defineStoreCases({
+const harness = {
   fresh: async () => {
     directory = `run${++run}`;
-    installDatabaseDriver(new NativeDatabaseDriver(sqlite, directory));
+    installPlatform(standInPlatform({ database: new NativeDatabaseDriver(sqlite, directory) }));
   },
   restart: async () => {
-    installDatabaseDriver(new NativeDatabaseDriver(sqlite, directory));
+    installPlatform(standInPlatform({ database: new NativeDatabaseDriver(sqlite, directory) }));
   },
-});
+};
+
+defineStoreCases(harness);
+
+// The plugin hands out no file's bytes: only a table dropped through SQL damages the store here.
+describe('a damaged store', () => defineDamageCases(harness));
 
 describe('the plugin names its files itself', () => {
   it.each([

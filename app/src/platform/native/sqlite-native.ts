@@ -10,7 +10,8 @@ import type { DatabaseDriver, DriverConnection, ExecResult, SqlRow, SqlValue } f
 const closing = new Map<string, Promise<void>>();
 
 /** Statements that give rows; the plugin answers them through `query`, the rest through `run`. */
-const READER = /^\s*(select|with|values|explain|pragma\s+\w+\s*(;|$)|pragma\s+\w+\s*\()/i;
+const READER =
+  /^\s*(select|with|values|explain|pragma\s+(\w+\.)?\w+\s*(;|$)|pragma\s+(\w+\.)?\w+\s*\()/i;
 
 /** Backups of the store need file access that this build has not got on a phone. */
 export class BackupUnavailableError extends Error {
@@ -56,6 +57,11 @@ export class NativeDatabaseDriver implements DatabaseDriver {
   }
 
   removeFile(_path: string): Promise<void> {
+    return Promise.reject(new BackupUnavailableError());
+  }
+
+  // Nor does it rename one: a damaged store stays where it is.
+  moveAside(_path: string, _name: string): Promise<void> {
     return Promise.reject(new BackupUnavailableError());
   }
 

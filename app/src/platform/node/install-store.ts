@@ -1,6 +1,7 @@
 import { join } from 'node:path';
-import { installDatabaseDriver } from '../database';
-import { installPreferenceStore } from '../preferences';
+import { buildApiSettings } from '../api-settings';
+import type { Platform } from '../platform';
+import { noDevices } from '../stand-ins';
 import { FileTextStore } from './file-text-store';
 import { NodeDatabaseDriver } from './sqlite-node';
 
@@ -8,12 +9,19 @@ import { NodeDatabaseDriver } from './sqlite-node';
 export const PREFERENCE_FILE = 'preferences.json';
 
 /**
- * Points the store at `dir`: the database file "dir/store.db" through
- * better-sqlite3 and the preferences in "dir/preferences.json". Calling it
- * again with another directory closes and forgets the shared connection,
- * so the next operation opens the new directory's file.
+ * Node's platform, its store in `dir`: the database file "dir/store.db"
+ * through better-sqlite3 and the preferences in "dir/preferences.json".
+ * Node has no screen, devices or openers, and no API host unless `parts`
+ * give one; `parts` replace any part. Installed in place of a platform on
+ * another directory, the shared connection is closed and forgotten, so the
+ * next operation opens the new directory's file.
  */
-export function installNodeStore(dir: string): void {
-  installDatabaseDriver(new NodeDatabaseDriver(dir));
-  installPreferenceStore(new FileTextStore(join(dir, PREFERENCE_FILE)));
+export function nodePlatform(dir: string, parts: Partial<Platform> = {}): Platform {
+  return {
+    database: new NodeDatabaseDriver(dir),
+    preferences: new FileTextStore(join(dir, PREFERENCE_FILE)),
+    ...noDevices,
+    api: buildApiSettings(undefined),
+    ...parts,
+  };
 }

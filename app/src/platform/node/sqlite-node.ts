@@ -1,8 +1,16 @@
 import Database from 'better-sqlite3';
-import { readFile, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { TransactionRolledBackError } from '../database';
-import type { DatabaseDriver, DriverConnection, ExecResult, SqlRow, SqlValue } from '../database';
+import { access, link, readFile, rm, unlink, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { FileExistsError, runBatch, TransactionRolledBackError } from '../database';
+import type {
+  DatabaseDriver,
+  DriverConnection,
+  ExecResult,
+  RunResult,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from '../database';
 import { StatementCache } from '../statement-cache';
 
 /**
@@ -40,6 +48,35 @@ export class NodeDatabaseDriver implements DatabaseDriver {
   async removeFile(path: string): Promise<void> {
     await rm(path, { force: true });
   }
+
+  async moveAside(path: string, name: string): Promise<void> {
+    const target = join(dirname(path), name);
+    const moves: [string, string][] = [];
+    for (const suffix of COMPANIONS) {
+      if (await exists(target + suffix)) throw new FileExistsError(name + suffix);
+      if (await exists(path + suffix)) moves.push([path + suffix, target + suffix]);
+    }
+    // A link and then an unlink: a file that came in meanwhile is never replaced.
+    for (const [from, to] of moves) {
+      try {
+        await link(from, to);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw new FileExistsError(name);
+        throw error;
+      }
+    }
+    for (const [from] of moves) await unlink(from);
+  }
+}
+
+/** The files SQLite keeps beside a database: its rollback journal, its log and the log's index. */
+const COMPANIONS = ['', '-journal', '-wal', '-shm'];
+
+async function exists(path: string): Promise<boolean> {
+  return access(path).then(
+    () => true,
+    () => false,
+  );
 }
 
 class NodeConnection implements DriverConnection {
@@ -54,17 +91,36 @@ class NodeConnection implements DriverConnection {
   exec(sql: string, params: readonly SqlValue[], inTransaction: boolean): Promise<ExecResult> {
     return settle(() => {
       if (inTransaction && !this._db.inTransaction) throw new TransactionRolledBackError();
-      return this._statements.use(sql, (statement): ExecResult => {
-        if (statement.reader) {
-          return { rows: statement.all(...params) as SqlRow[], changes: 0, lastInsertRowid: 0 };
-        }
-        const info = statement.run(...params);
-        return {
-          rows: [],
-          changes: info.changes,
-          lastInsertRowid: Number(info.lastInsertRowid),
-        };
-      });
+      return this._exec(sql, params);
+    });
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    return settle(() =>
+      runBatch(
+        {
+          run: (sql, params) => {
+            const { changes, lastInsertRowid } = this._exec(sql, params);
+            return { changes, lastInsertRowid };
+          },
+          inTransaction: () => this._db.inTransaction,
+        },
+        statements,
+      ),
+    );
+  }
+
+  private _exec(sql: string, params: readonly SqlValue[]): ExecResult {
+    return this._statements.use(sql, (statement): ExecResult => {
+      if (statement.reader) {
+        return { rows: statement.all(...params) as SqlRow[], changes: 0, lastInsertRowid: 0 };
+      }
+      const info = statement.run(...params);
+      return {
+        rows: [],
+        changes: info.changes,
+        lastInsertRowid: Number(info.lastInsertRowid),
+      };
     });
   }
 

@@ -1,5 +1,4 @@
 import type { AdConfig, AdListener, AdObject, AdRequest, AdSdk, BannerRequest } from '../ads';
-import { openStore } from '../store-opener';
 import { webAddress } from '../web-address';
 import './house-ads.css';
 
@@ -17,8 +16,8 @@ export interface HouseAdsOptions {
   readonly loadBanners: () => Promise<readonly HouseAd[]>;
   /** How long the rewarded card runs before it grants its reward. */
   readonly rewardSeconds?: number;
-  /** Opens the store page of the app with this store id (default: the platform's store opener). */
-  readonly openStore?: (appId: string) => Promise<void>;
+  /** Opens the store page of the app with this store id. */
+  readonly openStore: (appId: string) => Promise<void>;
   /** The clock, in milliseconds (default: the device clock). */
   readonly now?: () => number;
 }
@@ -220,7 +219,7 @@ export class HouseAds implements AdObject {
     if (!ad.page) return;
     shown?.listener?.('opened');
     // A store page that cannot be opened leaves the ad as it is.
-    (this._options.openStore ?? openStore)(ad.page).catch(() => undefined);
+    this._options.openStore(ad.page).catch(() => undefined);
   }
 
   private _picture(ad: HouseAd, className: string): HTMLElement {

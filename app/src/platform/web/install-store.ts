@@ -1,10 +1,10 @@
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
-import { closeSharedDatabases, installDatabaseDriver } from '../database';
-import { installPreferenceStore } from '../preferences';
-import { installStoreHolder, StoreElsewhereError } from '../store-status';
-import { installUnkeptStore } from '../store-keeping';
-import type { UnkeptStore } from '../store-keeping';
+import { checkpointSharedDatabases, closeSharedDatabases } from '../database';
+import type { Platform } from '../platform';
 import type { TextStore } from '../preferences';
+import { storeAlwaysHere } from '../stand-ins';
+import { StoreElsewhereError } from '../store-status';
+import type { UnkeptStore } from '../store-keeping';
 import { SqliteWorkerClient, WebDatabaseDriver } from './sqlite-web';
 import { WebStoreLock } from './store-lock';
 
@@ -65,28 +65,60 @@ function pageClient(inMemory?: boolean): SqliteWorkerClient {
     }
     return own.active ? undefined : Promise.reject(new StoreElsewhereError());
   });
-  installStoreHolder(own);
   // Known at once, so that the page can say so before anything is stored.
   own.acquire().catch(() => undefined);
   return client;
 }
 
+/** The browser's store, as the platform hands it to the app. */
+export type WebStore = Pick<Platform, 'database' | 'preferences' | 'storeHolder' | 'unkeptStore'>;
+
 /**
- * Installs the browser's store: "store.db" in the origin's private file
- * system through SQLite in a worker, and the preferences in Capacitor
- * Preferences. Asks the browser to keep the origin's storage. Only one tab
- * of the app holds the store (see `storeHolder`). A page without the private
- * file system (an insecure address) gets the store in the worker's memory,
- * and `unkeptStore` says why; `inMemory` decides it instead (tests).
+ * The browser's store: "store.db" in the origin's private file system
+ * through SQLite in a worker, and the preferences in Capacitor Preferences.
+ * Asks the browser to keep the origin's storage. Only one tab of the app
+ * holds the store (see `storeHolder`). A page without the private file
+ * system (an insecure address) gets the store in the worker's memory, and
+ * `unkeptStore` says why; `inMemory` decides it instead (tests).
  */
-export function installWebStore(options: { directory?: string; inMemory?: boolean } = {}): void {
+export function webStore(options: { directory?: string; inMemory?: boolean } = {}): WebStore {
   const store = pageClient(options.inMemory);
-  installUnkeptStore(
-    store.inMemory ? (privateFilesMissing() ?? { reason: 'noPrivateFiles', port: '' }) : undefined,
-  );
-  installDatabaseDriver(new WebDatabaseDriver(store, options.directory));
-  installPreferenceStore(capacitorTexts);
-  if (!store.inMemory) askForPersistentStorage();
+  if (!store.inMemory) {
+    askForPersistentStorage();
+    checkpointWhenLeft();
+  }
+  return {
+    database: new WebDatabaseDriver(store, options.directory),
+    preferences: capacitorTexts,
+    storeHolder: lock ?? storeAlwaysHere,
+    unkeptStore: store.inMemory
+      ? (privateFilesMissing() ?? { reason: 'noPrivateFiles', port: '' })
+      : undefined,
+  };
+}
+
+let leaving = false;
+/**
+ * When the page is hidden or left, writes the store's log into its file
+ * and empties it: the next start opens the file without reading the log
+ * through first, which after a large write (an import, a long history
+ * saved) is much of the opening's time. Hidden is the last moment a
+ * phone's browser reliably gives a page before it may stop it; a page that
+ * is closed or reloaded may stop its worker before the checkpoint is done,
+ * which SQLite takes in its stride (the log stays valid). The page keeps
+ * the store open meanwhile, for when it is shown again; a tab that hands
+ * the store over closes it, and SQLite's close does the same.
+ */
+function checkpointWhenLeft(): void {
+  if (leaving || typeof document === 'undefined') return;
+  leaving = true;
+  const checkpoint = () => {
+    if (client?.inMemory === false) void checkpointSharedDatabases();
+  };
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') checkpoint();
+  });
+  addEventListener('pagehide', checkpoint);
 }
 
 /**
@@ -118,7 +150,6 @@ export function stopWebStore(): void {
   client = undefined;
   lock?.dispose();
   lock = undefined;
-  installStoreHolder(undefined);
 }
 
 let asked = false;

@@ -1,5 +1,14 @@
-import type { DatabaseDriver, DriverConnection, ExecResult, SqlValue } from '../database';
-import type { WorkerAnswer, WorkerRequest, WorkerResponse } from './sqlite-protocol';
+import { FileExistsError } from '../database';
+import type {
+  DatabaseDriver,
+  DriverConnection,
+  ExecResult,
+  RunResult,
+  SqlStatement,
+  SqlValue,
+} from '../database';
+import { packBatch, unpackResults } from './sqlite-protocol';
+import type { PackedResults, WorkerAnswer, WorkerRequest, WorkerResponse } from './sqlite-protocol';
 
 /** Raised in the page for a statement that failed in the worker, with SQLite's message. */
 export class SqliteError extends Error {
@@ -136,6 +145,14 @@ export class WebDatabaseDriver implements DatabaseDriver {
   async removeFile(path: string): Promise<void> {
     await this.client.send({ op: 'remove', path });
   }
+
+  async moveAside(path: string, name: string): Promise<void> {
+    await this.client.send({ op: 'keep', path, name }).catch((error: unknown) => {
+      throw error instanceof Error && error.name === 'FileExistsError'
+        ? new FileExistsError(name)
+        : error;
+    });
+  }
 }
 
 class WebConnection implements DriverConnection {
@@ -159,6 +176,16 @@ class WebConnection implements DriverConnection {
       params,
       inTransaction,
     })) as ExecResult;
+  }
+
+  /** The whole batch as one message: the worker runs it in one go, not a message per statement. */
+  async batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    const answer = await this._client.send({
+      op: 'batch',
+      handle: this._handle,
+      batch: packBatch(statements),
+    });
+    return unpackResults(answer as PackedResults);
   }
 
   async close(): Promise<void> {

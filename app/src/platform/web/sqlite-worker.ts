@@ -15,9 +15,12 @@ import type {
   SAHPoolUtil,
   Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { TransactionRolledBackError } from '../database';
-import type { ExecResult, SqlRow } from '../database';
+import { FileExistsError, runBatch, TransactionRolledBackError } from '../database';
+import type { ExecResult, RunResult, SqlRow, SqlStatement, SqlValue } from '../database';
 import { StatementCache } from '../statement-cache';
+import { statementCalls } from './sqlite-calls';
+import type { StatementCalls } from './sqlite-calls';
+import { packResults, unpackBatch } from './sqlite-protocol';
 import type { WorkerAnswer, WorkerRequest, WorkerResponse } from './sqlite-protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -25,12 +28,21 @@ declare const self: DedicatedWorkerGlobalScope;
 /** What the worker does with its files: the pool's operations, in the private file system or in memory. */
 type StoreFiles = Pick<
   SAHPoolUtil,
-  'exportFile' | 'reserveMinimumCapacity' | 'importDb' | 'unlink' | 'wipeFiles'
+  'exportFile' | 'reserveMinimumCapacity' | 'importDb' | 'unlink' | 'wipeFiles' | 'getFileNames'
 > & { OpfsSAHPoolDb: new (path: string) => Database; getFileCount(): number };
+
+/** Files put aside, which the app keeps and never deletes: outside the pool, which a wipe empties. */
+interface AsideFiles {
+  has(name: string): Promise<boolean>;
+  write(name: string, bytes: Uint8Array): Promise<void>;
+}
 
 interface Engine {
   sqlite3: Sqlite3Static;
   pool: StoreFiles;
+  aside: AsideFiles;
+  /** How a statement's values are bound and its changes read. */
+  calls: StatementCalls;
 }
 
 const POOL_OPTIONS = {
@@ -53,6 +65,7 @@ let nextHandle = 1;
 
 /** An open file and its prepared statements. */
 interface Connection {
+  path: string;
   db: Database;
   statements: StatementCache<PreparedStatement>;
 }
@@ -69,11 +82,14 @@ function prepare(): Promise<Sqlite3Static> {
 function start(): Promise<Engine> {
   engine ??= (async () => {
     const sqlite3 = await prepare();
-    if (inMemory) return { sqlite3, pool: memoryFiles(sqlite3) };
+    const calls = statementCalls(sqlite3);
+    if (inMemory) {
+      return { sqlite3, pool: memoryFiles(sqlite3), aside: memoryAside(sqlite3), calls };
+    }
     for (let attempt = 1; ; attempt += 1) {
       try {
         const pool = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
-        return { sqlite3, pool };
+        return { sqlite3, pool, aside: privateFilesAside(), calls };
       } catch (error) {
         // A page that was just closed may still hold the access handles for a moment.
         if (attempt >= ATTEMPTS) throw error;
@@ -123,6 +139,7 @@ function memoryFiles(sqlite3: Sqlite3Static): StoreFiles {
       return bytes;
     },
     getFileCount: () => made.size,
+    getFileNames: () => [...made],
     reserveMinimumCapacity: (capacity) => Promise.resolve(capacity),
     importDb(path, data) {
       const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : data;
@@ -152,6 +169,69 @@ function memoryFiles(sqlite3: Sqlite3Static): StoreFiles {
   };
 }
 
+/** Files put aside in the origin's private file system, beside the pool's directory. */
+function privateFilesAside(): AsideFiles {
+  return {
+    async has(name) {
+      const root = await navigator.storage.getDirectory();
+      return root.getFileHandle(name).then(
+        () => true,
+        (error: unknown) => {
+          if (error instanceof DOMException && error.name === 'NotFoundError') return false;
+          throw error;
+        },
+      );
+    },
+    async write(name, bytes) {
+      const root = await navigator.storage.getDirectory();
+      const file = await root.getFileHandle(name, { create: true });
+      const access = await file.createSyncAccessHandle();
+      try {
+        access.truncate(0);
+        access.write(bytes, { at: 0 });
+        access.flush();
+      } finally {
+        access.close();
+      }
+    },
+  };
+}
+
+/** Files put aside in the worker's memory, which last as long as the store there does. */
+function memoryAside(sqlite3: Sqlite3Static): AsideFiles {
+  const kept = new Set<string>();
+  return {
+    has: (name) => Promise.resolve(kept.has(name)),
+    write(name, bytes) {
+      sqlite3.capi.sqlite3_js_posix_create_file(`/${name}`, bytes);
+      kept.add(name);
+      return Promise.resolve();
+    },
+  };
+}
+
+/** The files SQLite keeps beside a database in the pool: its log and its rollback journal. */
+const COMPANIONS = ['', '-wal', '-journal'];
+
+/**
+ * Puts the file at `path` and the log and journal beside it aside as
+ * `name`: each is written whole among the files put aside before the pool
+ * lets go of any of them.
+ */
+async function keepAside({ pool, aside }: Engine, path: string, name: string): Promise<void> {
+  for (const open of connections.values()) {
+    if (open.path === path) throw new Error(`The database file ${path} is open`);
+  }
+  const present = new Set(pool.getFileNames());
+  const files = COMPANIONS.filter((suffix) => present.has(path + suffix));
+  if (!files.includes('')) throw new Error(`There is no database file ${path}`);
+  for (const suffix of COMPANIONS) {
+    if (await aside.has(name + suffix)) throw new FileExistsError(name + suffix);
+  }
+  for (const suffix of files) await aside.write(name + suffix, pool.exportFile(path + suffix));
+  for (const suffix of files) pool.unlink(path + suffix);
+}
+
 /** The size and header of an SQLite file, the check the pool's import makes. */
 function isDatabaseImage(bytes: Uint8Array): boolean {
   const header = 'SQLite format 3\0';
@@ -167,22 +247,29 @@ function connection(handle: number): Connection {
 
 function openConnection({ pool }: Engine, path: string): number {
   const db = new pool.OpfsSAHPoolDb(path);
-  // The app is this file's only user, through one connection: holding the
-  // lock keeps the page cache valid between transactions and lets SQLite
-  // keep a write-ahead log without shared memory. With the log, a commit
-  // appends to it and syncs only at checkpoints: a crash of the browser
-  // or the machine can lose the last commits but never corrupts the file.
-  // Every keystroke of a calculator saves, so this is what keeps typing
-  // quick. Where the log cannot be had, a kept rollback journal is next best.
-  db.exec('PRAGMA locking_mode = EXCLUSIVE');
-  // Sorting a long history stays in memory instead of spilling into a
-  // temporary file of the pool.
-  db.exec('PRAGMA temp_store = MEMORY');
-  const mode = String(db.selectValue('PRAGMA journal_mode = WAL') ?? '').toLowerCase();
-  if (mode === 'wal') db.exec('PRAGMA synchronous = NORMAL');
-  else db.exec('PRAGMA journal_mode = PERSIST');
+  try {
+    // The app is this file's only user, through one connection: holding the
+    // lock keeps the page cache valid between transactions and lets SQLite
+    // keep a write-ahead log without shared memory. With the log, a commit
+    // appends to it and syncs only at checkpoints: a crash of the browser
+    // or the machine can lose the last commits but never corrupts the file.
+    // Every keystroke of a calculator saves, so this is what keeps typing
+    // quick. Where the log cannot be had, a kept rollback journal is next best.
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    // Sorting a long history stays in memory instead of spilling into a
+    // temporary file of the pool.
+    db.exec('PRAGMA temp_store = MEMORY');
+    const mode = String(db.selectValue('PRAGMA journal_mode = WAL') ?? '').toLowerCase();
+    if (mode === 'wal') db.exec('PRAGMA synchronous = NORMAL');
+    else db.exec('PRAGMA journal_mode = PERSIST');
+  } catch (error) {
+    // A file that is no database fails here: it must not stay open, unseen.
+    db.close();
+    throw error;
+  }
   const id = nextHandle++;
   connections.set(id, {
+    path,
     db,
     statements: new StatementCache(
       (sql) => db.prepare(sql),
@@ -193,30 +280,44 @@ function openConnection({ pool }: Engine, path: string): number {
 }
 
 function exec(
-  { sqlite3 }: Engine,
+  { calls: on }: Engine,
   { db, statements }: Connection,
-  { sql, params, inTransaction }: Extract<WorkerRequest, { op: 'exec' }>,
+  sql: string,
+  params: readonly SqlValue[],
+  inTransaction: boolean,
 ): ExecResult {
-  if (inTransaction && sqlite3.capi.sqlite3_get_autocommit(db) !== 0) {
-    throw new TransactionRolledBackError();
-  }
+  if (inTransaction && on.autocommit(db)) throw new TransactionRolledBackError();
   return statements.use(sql, (statement) => {
-    const total = db.changes(true);
+    const total = on.totalChanges(db);
     try {
-      if (params.length > 0) statement.bind(params);
+      if (params.length > 0) on.bind(db, statement, params);
       const rows: SqlRow[] = [];
-      while (statement.step()) rows.push(statement.get({}) as SqlRow);
+      while (on.step(db, statement)) rows.push(statement.get({}) as SqlRow);
       return {
         rows,
         // Only a statement that changed rows reports a count, not the last one that did.
-        changes: db.changes(true) === total ? 0 : Number(db.changes()),
-        lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+        changes: on.totalChanges(db) === total ? 0 : on.changes(db),
+        lastInsertRowid: on.lastInsertRowid(db),
       };
     } finally {
       // A kept statement is left ready for its next run, holding no read lock.
-      statement.resetNoThrow(true);
+      on.reset(statement);
     }
   });
+}
+
+/** A batch inside this one request, so that it costs one message, not one per statement. */
+function batch(engine: Engine, open: Connection, list: readonly SqlStatement[]): RunResult[] {
+  return runBatch(
+    {
+      run: (sql, params) => {
+        const { changes, lastInsertRowid } = exec(engine, open, sql, params, false);
+        return { changes, lastInsertRowid };
+      },
+      inTransaction: () => !engine.calls.autocommit(open.db),
+    },
+    list,
+  );
 }
 
 function closeConnection(handle: number): void {
@@ -241,7 +342,15 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
     case 'open':
       return openConnection(found, request.path);
     case 'exec':
-      return exec(found, connection(request.handle), request);
+      return exec(
+        found,
+        connection(request.handle),
+        request.sql,
+        request.params,
+        request.inTransaction,
+      );
+    case 'batch':
+      return packResults(batch(found, connection(request.handle), unpackBatch(request.batch)));
     case 'close':
       closeConnection(request.handle);
       return null;
@@ -256,6 +365,9 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswer> {
       return null;
     case 'remove':
       found.pool.unlink(request.path);
+      return null;
+    case 'keep':
+      await keepAside(found, request.path, request.name);
       return null;
     case 'wipe':
       for (const handle of [...connections.keys()]) closeConnection(handle);

@@ -5,15 +5,15 @@ import { CostForWeight } from '../../net/response/cost-for-weight';
 import { DbService } from '../../db/db-service';
 import { BackupFileError, exportStore, importStore } from '../../db/store-backup';
 import { defineStoreCases, costForWeight } from '../../../test/store-cases';
-import { connectDatabase, databaseDriver } from '../database';
-import { storeHolder } from '../store-status';
-import { unkeptStore } from '../store-keeping';
-import { installWebStore, resetWebStore, stopWebStore } from './install-store';
+import { connectDatabase } from '../database';
+import { platform } from '../platform';
+import { resetWebStore, stopWebStore } from './install-store';
+import { installWebTestPlatform } from '../../../test/web-platform';
 
 async function freshMemoryStore(): Promise<void> {
-  installWebStore({ inMemory: true });
+  installWebTestPlatform({ inMemory: true });
   await resetWebStore();
-  installWebStore({ inMemory: true });
+  installWebTestPlatform({ inMemory: true });
 }
 
 afterAll(async () => {
@@ -22,23 +22,23 @@ afterAll(async () => {
 });
 
 describe('in memory', () => {
-  defineStoreCases({ fresh: freshMemoryStore, restart: async () => installWebStore() });
+  defineStoreCases({ fresh: freshMemoryStore, restart: async () => installWebTestPlatform() });
 });
 
 describe('in memory, beside the private files', () => {
   it('keeps its rows out of the private file system, is the page’s own, and says it keeps nothing', async () => {
-    installWebStore({ inMemory: false });
+    installWebTestPlatform({ inMemory: false });
     await resetWebStore();
     await freshMemoryStore();
-    expect(unkeptStore()).toBeDefined();
+    expect(platform().unkeptStore).toBeDefined();
     // No other tab shares a store in memory, so none can hold it.
-    expect(storeHolder().getStatus()).toBe('here');
+    expect(platform().storeHolder.getStatus()).toBe('here');
     const db = new DbService();
     await db.add(CostForWeight, costForWeight(1, 'flour'));
     expect((await db.getAll(CostForWeight)).map((record) => record.name)).toEqual(['flour']);
 
-    installWebStore({ inMemory: false });
-    expect(unkeptStore()).toBeUndefined();
+    installWebTestPlatform({ inMemory: false });
+    expect(platform().unkeptStore).toBeUndefined();
     expect(await new DbService().getAll(CostForWeight)).toEqual([]);
   });
 
@@ -46,7 +46,7 @@ describe('in memory, beside the private files', () => {
     await freshMemoryStore();
     await new DbService().add(CostForWeight, costForWeight(1, 'flour'));
     await resetWebStore();
-    installWebStore({ inMemory: true });
+    installWebTestPlatform({ inMemory: true });
     expect(await new DbService().getAll(CostForWeight)).toEqual([]);
   });
 });
@@ -82,9 +82,9 @@ describe('backups of a store in memory', () => {
 
 /** An SQLite file of version 3 made beside the store, holding a table of its own. */
 async function otherTables(): Promise<Uint8Array> {
-  const driver = databaseDriver();
+  const driver = platform().database;
   const path = driver.joinPath(await driver.documentsDirectory(), 'other.db');
-  const other = await connectDatabase(path);
+  const other = await connectDatabase(path, driver);
   await other.run('CREATE TABLE notes (text TEXT)');
   await other.run('PRAGMA user_version = 3');
   await other.close();

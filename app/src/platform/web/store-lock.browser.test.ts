@@ -8,6 +8,7 @@ interface TabProbe {
   names(): Promise<(string | undefined)[]>;
   status(): StoreStatus;
   useHere(): Promise<void>;
+  logBytes(): Promise<number | undefined>;
 }
 type ProbeWindow = Window & { probe?: TabProbe };
 
@@ -161,4 +162,18 @@ it('a tab whose store was taken by force stops using it, and can take it back', 
   release();
   await a.probe.useHere();
   expect(await a.probe.names()).toEqual(['a1']);
+});
+
+it('a tab that hands the store over leaves it without a log, so the new holder reads none', async () => {
+  await resetWebStore();
+  stopWebStore();
+  const a = await openTab();
+  for (const name of ['a1', 'a2', 'a3']) await a.probe.add(name);
+  expect(await a.probe.logBytes()).toBeGreaterThan(0);
+  const b = await openTab();
+  expect((await outcome(b.probe.names())).result).toBe('StoreElsewhereError');
+  await b.probe.useHere();
+  // Asked before B opens the file: what A left of the log.
+  expect(await b.probe.logBytes()).toBeUndefined();
+  expect(await b.probe.names()).toEqual(['a1', 'a2', 'a3']);
 });

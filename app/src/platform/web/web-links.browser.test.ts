@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showNotice } from '../notice';
-import { getPictureCache } from '../picture-cache';
-import { openStore } from '../store-opener';
-import { getUrlOpener } from '../url-opener';
 import { hasScheme, webAddress } from '../web-address';
+import { webDevices } from './install-devices';
 import { NOTICE_MS } from './notice';
 import { PICTURE_CACHE_NAME, clearPictureCache } from './picture-cache';
+
+// The browser's openers, notice and picture cache, as the page's platform has them.
+const web = webDevices({ loadBanners: () => Promise.resolve([]) });
+const openStore = (id: string) => web.storeOpener.open({ androidAppId: id, iOSAppId: id });
 
 const REFUSED = [
   'javascript:alert(1)',
@@ -47,7 +48,7 @@ describe('URL and store openers', () => {
   afterEach(() => open.mockRestore());
 
   it('opens http and https pages in a new context that cannot reach back', async () => {
-    const opener = getUrlOpener();
+    const opener = web.urlOpener;
     expect(await opener.canLaunch('https://example.test/terms_and_conditions.html')).toBe(true);
     await opener.launch('https://example.test/terms_and_conditions.html');
     expect(open).toHaveBeenCalledWith(
@@ -58,7 +59,7 @@ describe('URL and store openers', () => {
   });
 
   it.each(REFUSED)('neither opens nor claims to open %j', async (text) => {
-    const opener = getUrlOpener();
+    const opener = web.urlOpener;
     expect(await opener.canLaunch(text)).toBe(false);
     await expect(opener.launch(text)).rejects.toThrow(`Could not launch ${text}`);
     expect(open).not.toHaveBeenCalled();
@@ -90,12 +91,12 @@ describe('notice', () => {
   });
 
   it('shows the text at size 18 for its length; a newer notice takes the place of the older', async () => {
-    showNotice('First notice', 'long');
+    web.notice.show('First notice', 'long');
     const toasts = () => [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')];
     await expect.poll(() => toasts().map((toast) => toast.message)).toEqual(['First notice']);
     expect(toasts()[0]!.duration).toBe(NOTICE_MS.long);
 
-    showNotice('Second notice', 'short');
+    web.notice.show('Second notice', 'short');
     await expect.poll(() => toasts().map((toast) => toast.message)).toEqual(['Second notice']);
     const toast = toasts()[0]!;
     expect(toast.duration).toBe(NOTICE_MS.short);
@@ -112,7 +113,7 @@ describe('kept pictures', () => {
   const logo = `${location.origin}/assets/image/logo.png`;
 
   it('keeps a picture once seen and shows it from the device', async () => {
-    const shown = await getPictureCache().picture(logo);
+    const shown = await web.pictureCache.picture(logo);
     expect(shown).toMatch(/^blob:/);
     const kept = await (await caches.open(PICTURE_CACHE_NAME)).match(logo);
     expect(kept?.headers.get('content-type')).toBe('image/png');
@@ -131,7 +132,7 @@ describe('kept pictures', () => {
     ).put(address, new Response(svg, { headers: { 'content-type': 'image/svg+xml' } }));
     const fetching = vi.spyOn(window, 'fetch');
     try {
-      const shown = await getPictureCache().picture(address);
+      const shown = await web.pictureCache.picture(address);
       expect(await (await fetch(shown!)).text()).toBe(svg);
       expect(fetching.mock.calls.map(([url]) => String(url))).not.toContain(address);
     } finally {
@@ -141,14 +142,14 @@ describe('kept pictures', () => {
 
   it('leaves a picture it cannot keep to the network, and tries again next time', async () => {
     const address = `${location.origin}/no-such-picture.png`;
-    expect(await getPictureCache().picture(address)).toBe(address);
+    expect(await web.pictureCache.picture(address)).toBe(address);
     expect(await (await caches.open(PICTURE_CACHE_NAME)).match(address)).toBeUndefined();
   });
 
   it.each(REFUSED)('loads nothing for %j', async (text) => {
     const fetching = vi.spyOn(window, 'fetch');
     try {
-      expect(await getPictureCache().picture(text)).toBeUndefined();
+      expect(await web.pictureCache.picture(text)).toBeUndefined();
       expect(fetching).not.toHaveBeenCalled();
     } finally {
       fetching.mockRestore();

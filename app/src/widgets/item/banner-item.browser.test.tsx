@@ -3,7 +3,10 @@ import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Adw } from '../../net/response/adw';
+import { installPlatform } from '../../platform/platform';
 import { clearPictureCache } from '../../platform/web/picture-cache';
+import { standInPlatform } from '../../../test/test-platform';
+import { webDeviceParts } from '../../../test/web-platform';
 import { BannerItem } from './banner-item';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -11,6 +14,7 @@ import { BannerItem } from './banner-item';
 let root: Root | undefined;
 let host: HTMLElement | undefined;
 
+installPlatform(standInPlatform(webDeviceParts()));
 beforeEach(() => clearPictureCache());
 
 afterEach(async () => {

@@ -12,7 +12,7 @@ import type { ReactNode } from 'react';
 import { Localization } from '../../locale/localization';
 import type { Item } from '../../net/response/item';
 import { webAddress } from '../../platform/web-address';
-import { BaseStyles, CalcColors } from '../../style/base-styles';
+import { BaseStyles, ThemeFill } from '../../style/base-styles';
 import { useAppValues } from '../../util/app-values';
 import { unitText } from '../../util/units';
 import { ButtonMenu } from '../other/button-menu';
@@ -83,7 +83,7 @@ export function buildMenu(props: ItemItemProps, localization: Localization): Rea
         <ButtonMenu
           text={text('apply')}
           icon={refresh}
-          color={CalcColors.grey}
+          color={ThemeFill.grey}
           radius={ROUND}
           onTap={() => listener(item, true)}
         />

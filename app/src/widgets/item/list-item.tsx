@@ -6,11 +6,11 @@ import {
   IonItemSliding,
 } from '../ionic/section-components';
 import { reload, trash } from 'ionicons/icons';
-import { Fragment } from 'react';
+import { Fragment, memo, useLayoutEffect, useMemo, useRef } from 'react';
 import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { Localization } from '../../locale/localization';
 import type { TextKey } from '../../locale/localization';
-import { BaseStyles, CalcColors, ThemeText } from '../../style/base-styles';
+import { BaseStyles, ThemeFill, ThemeText, rem } from '../../style/base-styles';
 import { useAppValues } from '../../util/app-values';
 import type { AppValuesSnapshot } from '../../util/app-values';
 import { numberText } from '../../util/number-format';
@@ -56,7 +56,7 @@ export function valueText(value: number | undefined): string {
 /** A styled piece of a description. */
 export function _initBaseSpan(text: string, color: string, size: number): ReactNode {
   return (
-    <span className="list-item__strong" style={{ color, fontSize: size }}>
+    <span className="list-item__strong" style={{ color, fontSize: rem(size) }}>
       {text}
     </span>
   );
@@ -74,7 +74,7 @@ export function resultSpan(text: string): ReactNode {
 
 /** A span in the description's own colour and weight at another size (currency and units). */
 export function sizedSpan(text: string, size: number): ReactNode {
-  return <span style={{ fontSize: size }}>{text}</span>;
+  return <span style={{ fontSize: rem(size) }}>{text}</span>;
 }
 
 /** The connecting words of a description, in its own look. */
@@ -157,6 +157,43 @@ function _buildAction(text: string, icon: string, color: string, act: () => void
 }
 
 /**
+ * The two actions behind a row's card. They draw again only for a change
+ * of their texts or handlers, not when the record changes under them.
+ */
+const RowActions = memo(function RowActions(props: {
+  applyText: string;
+  deleteText: string;
+  onApply: () => void;
+  onDelete: () => void;
+}): ReactNode {
+  return (
+    <IonItemOptions side="end" className="list-item__options" style={{ width: '50%' }}>
+      {_buildAction(props.applyText, reload, ThemeFill.grey, props.onApply)}
+      {_buildAction(props.deleteText, trash, BaseStyles.red, props.onDelete)}
+    </IonItemOptions>
+  );
+});
+
+/**
+ * The row's handlers, the same functions for the row's life, acting on the
+ * record the row shows: a keystroke that changes the record leaves the
+ * actions as they are.
+ */
+function useRowHandlers<T>(item: T, listener: RowListener<T>) {
+  const shown = useRef(item);
+  useLayoutEffect(() => {
+    shown.current = item;
+  }, [item]);
+  return useMemo(
+    () => ({
+      apply: (): void => listener(shown.current, true),
+      remove: (): void => listener(shown.current, false),
+    }),
+    [listener],
+  );
+}
+
+/**
  * One saved calculation: the day heading when it has one, then the card
  * that slides left over its two actions, a quarter of the row wide each. A
  * tap on the card applies the record. The calculators differ only in the
@@ -169,7 +206,7 @@ export function ListItem<T extends NamedRecord>(
   const { item, listener, title, describe } = props;
   const localization = Localization.of();
   const values = useAppValues();
-  const apply = (): void => listener(item, true);
+  const { apply, remove } = useRowHandlers(item, listener);
   const text = textOf(localization);
   const name = item.getName(localization);
   return (
@@ -180,10 +217,12 @@ export function ListItem<T extends NamedRecord>(
           {_buildCard(name, describe(item, localization, values), item.getDate(), apply)}
           <OpenActions label={`${text('a11y_actions')}: ${name}`} side="end" />
         </IonItem>
-        <IonItemOptions side="end" className="list-item__options" style={{ width: '50%' }}>
-          {_buildAction(text('apply'), reload, CalcColors.grey, apply)}
-          {_buildAction(text('delete'), trash, BaseStyles.red, () => listener(item, false))}
-        </IonItemOptions>
+        <RowActions
+          applyText={text('apply')}
+          deleteText={text('delete')}
+          onApply={apply}
+          onDelete={remove}
+        />
       </IonItemSliding>
     </div>
   );

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { getPictureCache } from '../../platform/picture-cache';
+import { platform } from '../../platform/platform';
 import './cached-network-image.css';
 
 export interface CachedNetworkImageProps {
@@ -25,8 +25,8 @@ export function CachedNetworkImage(props: CachedNetworkImageProps): ReactNode {
   useEffect(() => {
     if (url === undefined) return;
     let live = true;
-    getPictureCache()
-      .picture(url)
+    platform()
+      .pictureCache.picture(url)
       .then(
         (src) => {
           if (live && src !== undefined) setSource({ url, src });

@@ -1,8 +1,8 @@
 import { useId, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { Localization } from '../../locale/localization';
-import { storeHolder } from '../../platform/store-status';
 import type { StoreHolder } from '../../platform/store-status';
+import { usePlatform } from '../../util/use-platform';
 import './store-elsewhere.css';
 
 export interface StoreElsewhereProps {
@@ -15,7 +15,9 @@ export interface StoreElsewhereProps {
  * it here instead (the other tab then shows this in its turn). What this
  * tab's screens hold stays as it was underneath.
  */
-export function StoreElsewhere({ holder = storeHolder() }: StoreElsewhereProps): ReactNode {
+export function StoreElsewhere(props: StoreElsewhereProps): ReactNode {
+  const installed = usePlatform().storeHolder;
+  const holder = props.holder ?? installed;
   const status = useSyncExternalStore(holder.subscribe, holder.getStatus);
   const localization = Localization.of();
   const titleId = useId();

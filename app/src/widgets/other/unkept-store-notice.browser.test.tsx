@@ -5,11 +5,14 @@ import { afterEach, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { LocalizationProvider } from '../../locale/localization';
 import { en, ru } from '../../locale/localization-strings';
-import { installUnkeptStore } from '../../platform/store-keeping';
+import { installPlatform } from '../../platform/platform';
 import type { UnkeptStore } from '../../platform/store-keeping';
+import { replaceParts, standInPlatform } from '../../../test/test-platform';
 import { UnkeptStoreNotice } from './unkept-store-notice';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+installPlatform(standInPlatform());
 
 let root: Root | undefined;
 let host: HTMLElement | undefined;
@@ -30,7 +33,7 @@ async function show(locale: string, unkept?: UnkeptStore): Promise<void> {
 afterEach(() => {
   act(() => root?.unmount());
   host?.remove();
-  installUnkeptStore(undefined);
+  replaceParts({ unkeptStore: undefined });
 });
 
 it.each([
@@ -48,10 +51,10 @@ it.each([
 it('shows while the platform says the store is not kept, and goes when it is', async () => {
   await show('en');
   expect(host!.childElementCount).toBe(0);
-  act(() => installUnkeptStore({ reason: 'insecureAddress', port: '8080' }));
+  await act(() => replaceParts({ unkeptStore: { reason: 'insecureAddress', port: '8080' } }));
   await expect.element(page.getByText(en.unkept_text)).toBeVisible();
   await page.getByRole('button', { name: en.unkept_how }).click();
   await expect.element(page.getByText('adb reverse tcp:8080 tcp:8080')).toBeVisible();
-  act(() => installUnkeptStore(undefined));
+  await act(() => replaceParts({ unkeptStore: undefined }));
   expect(host!.childElementCount).toBe(0);
 });

@@ -1,7 +1,7 @@
-import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { lazy, Suspense } from 'react';
 import type { ReactNode } from 'react';
-import { onUnkeptStoreChange, unkeptStore } from '../../platform/store-keeping';
 import type { UnkeptStore } from '../../platform/store-keeping';
+import { usePlatform } from '../../util/use-platform';
 
 // Loaded only where the store is not kept, so the start never carries the strip's code.
 const UnkeptStoreStrip = lazy(() =>
@@ -18,7 +18,7 @@ export interface UnkeptStoreNoticeProps {
  * list and how to reach an address that does; nothing while the store is kept.
  */
 export function UnkeptStoreNotice(props: UnkeptStoreNoticeProps): ReactNode {
-  const found = useSyncExternalStore(onUnkeptStoreChange, unkeptStore);
+  const found = usePlatform().unkeptStore;
   const unkept = props.unkept ?? found;
   if (unkept === undefined) return null;
   return (

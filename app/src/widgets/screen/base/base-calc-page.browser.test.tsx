@@ -2,7 +2,8 @@ import { IonApp, IonPage } from '@ionic/react';
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { FakeAdSdk } from '../../../../test/fake-ad-sdk';
 import { ScriptedSpeech } from '../../../../test/scripted-speech';
 import { setupToolkit } from '../../../countries-app';
@@ -10,9 +11,8 @@ import { DbService } from '../../../db/db-service';
 import { LocalizationProvider } from '../../../locale/localization';
 import { CostForWeight } from '../../../net/response/cost-for-weight';
 import { WeightForWeight } from '../../../net/response/weight-for-weight';
-import { installAdSdk } from '../../../platform/ads';
-import { installSpeech } from '../../../platform/speech';
-import { installWebStore, resetWebStore } from '../../../platform/web/install-store';
+import { resetWebStore } from '../../../platform/web/install-store';
+import { installWebTestPlatform } from '../../../../test/web-platform';
 import { AppValues } from '../../../util/app-values';
 import { _HowCostForFewWeightState } from '../calc/how-cost-for-few-weight-page';
 import { _HowWeightForWeightState } from '../calc/how-weight-for-weight-page';
@@ -29,16 +29,13 @@ let db: DbService;
 // The ad service is made once per page, at the first screen's build.
 const ads = new FakeAdSdk();
 
-beforeAll(() => installAdSdk(ads));
-
 beforeEach(async () => {
   setupToolkit();
   await resetWebStore();
-  installWebStore();
-  db = new DbService();
   speech = new ScriptedSpeech();
   speech.permission = 'granted';
-  installSpeech(speech);
+  installWebTestPlatform({ ads, speech });
+  db = new DbService();
   AppValues.set({ isMetric: true });
   AppValues.set({ curSymbol: '$' });
 });
@@ -47,7 +44,6 @@ afterEach(async () => {
   await act(async () => root?.unmount());
   host?.remove();
   root = undefined;
-  installSpeech(undefined);
   AppValues.set({ isMetric: true });
 });
 
@@ -108,6 +104,22 @@ describe('common screen', () => {
     await expect.poll(mics).toEqual(['Y']);
     await act(async () => input('Y').blur());
     await expect.poll(mics).toEqual(['Enter name']);
+  });
+
+  it('moves the microphone from the field left straight to the field tapped', async () => {
+    const state = new _HowCostForFewWeightState(db);
+    await show(state);
+    await loaded(state);
+    await userEvent.click(input('X'));
+    await expect.poll(mics).toEqual(['X']);
+    // Every place the microphone is drawn in on the way, frame or not.
+    const drawnIn = new Set<string | null | undefined>();
+    const observer = new MutationObserver(() => mics().forEach((mic) => drawnIn.add(mic)));
+    observer.observe(document.body, { subtree: true, childList: true });
+    await userEvent.click(input('Y'));
+    await expect.poll(mics).toEqual(['Y']);
+    observer.disconnect();
+    expect([...drawnIn]).toEqual(['Y']);
   });
 
   it('puts voice input into the focused field uncut, drops a word or a signed number there, and fills the name otherwise', async () => {
@@ -198,7 +210,7 @@ describe('the app-wide measurement system and currency', () => {
 
 describe('banner', () => {
   const room = (): string =>
-    document.querySelector<HTMLElement>('.base-calc-page__column')?.style.paddingBottom ?? '';
+    document.querySelector<HTMLElement>('.base-calc-page__column')?.style.bottom ?? '';
 
   it('keeps 48 of room while ads are due, gives it back on a failed banner, and asks again with the next state without taking the room back until a banner loads', async () => {
     const state = new _HowCostForFewWeightState(db);

@@ -1,5 +1,6 @@
 import { useCallback, useEffect } from 'react';
 import type { ReactNode } from 'react';
+import type { DbService } from '../../../db/db-service';
 import type { Localization, TextKey } from '../../../locale/localization';
 import type { Signal } from '../../../util/signal';
 import { useSignal } from '../../../util/signal';
@@ -16,16 +17,15 @@ import { ClearHistoryDialog, LatestState, TopCard } from './top-card';
 import type { CardOwner } from './top-card';
 import './base-calc-page.css';
 
-// The retry view loads when first shown: a calculator's store seldom fails.
-const NoInternetConnection = lazyPart(() =>
-  import('../../other/no-internet-connection').then((m) => m.NoInternetConnection),
-);
+// The retry view (or a damaged store's) loads when first shown: a calculator's store seldom fails.
+const LoadFailed = lazyPart(() => import('../../other/damaged-store').then((m) => m.LoadFailed));
 
 export { BaseState, BANNER_SPACE } from './base-state';
 export type { CalcHolder, CalcItem, ScreenDataState, ScreenLoadState } from './base-state';
 
 /** What the page needs of a screen state (a `BaseState`); S is its family of load states. */
 export interface ScreenState<S> extends FramedScreen<S>, CardOwner {
+  readonly dbService: DbService;
   setLocalization(localization: Localization): void;
   readonly bannerFailed: Signal<boolean>;
   readonly clearHistoryOpen: Signal<boolean>;
@@ -62,7 +62,11 @@ function CalcBody<S extends LoadKind>({ screen }: { screen: ScreenState<S> }): R
     below = (
       <div className="base-calc-page__records base-calc-page__loading">
         <div className="base-calc-page__retry">
-          <NoInternetConnection onRetry={() => screen.loadData()} />
+          <LoadFailed
+            state={state}
+            dbService={screen.dbService}
+            onRetry={() => screen.loadData()}
+          />
         </div>
       </div>
     );
@@ -78,7 +82,7 @@ function CalcBody<S extends LoadKind>({ screen }: { screen: ScreenState<S> }): R
   const room = data === undefined ? 0 : screen.roomFor(data, bannerFailed);
   return (
     <ScreenBody image={screen.backImage()}>
-      <div className="base-calc-page__column" style={{ paddingBottom: room }}>
+      <div className="base-calc-page__column" style={{ bottom: room }}>
         <LatestState value={state}>
           <TopCard owner={screen} />
         </LatestState>

@@ -4,12 +4,14 @@ import type { StateOutlet } from '../../../block/base/state-publisher';
 import type { DbService } from '../../../db/db-service';
 import type { Localization } from '../../../locale/localization';
 import type { TextKey } from '../../../locale/localization';
-import { BaseStyles, CalcColors, ThemeText } from '../../../style/base-styles';
+import { BaseStyles, ThemeFill, ThemeText } from '../../../style/base-styles';
+import { platform } from '../../../platform/platform';
 import { AdsUtil } from '../../../util/ads-util';
 import type { AdEvent } from '../../../util/ads-util';
 import type { AppValuesSnapshot } from '../../../util/app-values';
 import { Signal } from '../../../util/signal';
 import { ButtonMenu } from '../../other/button-menu';
+import { EmptyHint } from '../../other/empty-hint';
 import type { TYPE } from './field-state';
 import { HistoryList } from './history-list';
 import { letter } from './letter';
@@ -30,7 +32,7 @@ export interface ScreenDataState<Item> {
 export type ScreenLoadState<Item> =
   | { readonly kind: 'init' }
   | { readonly kind: 'loading' }
-  | { readonly kind: 'error' }
+  | { readonly kind: 'error'; readonly storeDamaged?: boolean }
   | ScreenDataState<Item>;
 
 /** What the common screen needs of its state holder. */
@@ -39,6 +41,8 @@ export interface CalcHolder<Item, State> {
   loadData(): void;
   /** Absent on a holder whose screen keeps the banner's room after a failure. */
   notLoadAds?(): void;
+  /** Whether the store had lost this screen's list and made it again, empty; true once. */
+  takeListLost?(): boolean;
   setValues(saved: Item): void;
   clear(): void;
   removeItem(saved: Item): void;
@@ -115,9 +119,10 @@ export abstract class BaseState<
     this._releaseFields();
   }
 
-  /** A loaded state asks for the banner when it wants one. */
+  /** A loaded state asks for the banner when it wants one, and says a list the store had lost. */
   protected override _onData(state: Extract<State, { kind: 'data' }>): void {
     this.showAds(state.showAds);
+    if (this.block.takeListLost?.()) platform().notice.show(this.text('store_list_lost'), 'long');
   }
 
   notLoadAds(): void {
@@ -138,6 +143,9 @@ export abstract class BaseState<
     for (const controller of this.cntrls) controller.text = '';
     this._unfocusAll();
   }
+
+  /** `clearFields` as one function for the screen's life: the result's clear control keeps it. */
+  readonly _onClear = (): void => this.clearFields();
 
   /** The rows' listener: true applies the record to the fields, false deletes it. */
   readonly _clickItem = (item: Item, apply: boolean): void => {
@@ -194,7 +202,7 @@ export abstract class BaseState<
         key="clear"
         text={this.text('clear', localization)}
         icon={refresh}
-        color={CalcColors.grey}
+        color={ThemeFill.grey}
         radius={{ topRight: 16 }}
         onTap={() => this.clearFields()}
       />,
@@ -227,7 +235,7 @@ export abstract class BaseState<
         value={value}
         unit={unit}
         clearLabel={this.text('clear', localization)}
-        onClear={() => this.clearFields()}
+        onClear={this._onClear}
         note={note}
       />
     );
@@ -253,6 +261,7 @@ export abstract class BaseState<
 
   /** The records under the card: the history, newest first, with its day headings. */
   buildRecords(items: readonly Item[]): ReactNode {
+    if (items.length === 0) return <EmptyHint text={this.text('history_empty')} />;
     return (
       <HistoryList
         items={items}

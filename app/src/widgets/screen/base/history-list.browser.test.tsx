@@ -4,7 +4,8 @@ import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LocalizationProvider } from '../../../locale/localization';
-import { clock } from '../../../util/clock';
+import { standInPlatform } from '../../../../test/test-platform';
+import { installPlatform } from '../../../platform/platform';
 import { HistoryList } from './history-list';
 
 // Lets act() wait for React's work in this browser test.
@@ -33,14 +34,16 @@ function entries(count: number, step: number): Entry[] {
 let drawn: number[] = [];
 let root: Root | undefined;
 let host: HTMLElement | undefined;
-const savedNow = clock.now;
+/** What the platform's clock reads; a case moves it by setting it. */
+let clockNow: () => number = () => NOW;
+installPlatform(standInPlatform({ clock: { now: () => clockNow() } }));
 
 async function show(
   items: readonly Entry[] | undefined,
   locale = 'en',
   now: () => number = () => NOW,
 ): Promise<void> {
-  clock.now = now;
+  clockNow = now;
   host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);
@@ -91,7 +94,6 @@ function DrawsLate({ id }: { id: number }): ReactNode {
 afterEach(async () => {
   await act(async () => root?.unmount());
   host?.remove();
-  clock.now = savedNow;
 });
 
 const list = (): HTMLElement => document.querySelector<HTMLElement>('.history-list')!;
@@ -173,7 +175,7 @@ describe('HistoryList', () => {
       [1, '14 March'],
     ]);
     // Asleep past the next midnight too: the next drawing heads them by the date it finds.
-    clock.now = () => midnight + 2 * 24 * HOUR + 5 * HOUR;
+    clockNow = () => midnight + 2 * 24 * HOUR + 5 * HOUR;
     await rerender(all);
     expect(headings()).toEqual([
       [2, '15 March'],

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonInput } from '../../ionic/section-components';
 import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
 import { mic } from 'ionicons/icons';
-import { memo, useSyncExternalStore } from 'react';
+import { memo, useMemo, useSyncExternalStore } from 'react';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { Localization } from '../../../locale/localization';
 import { ThemeText } from '../../../style/base-styles';
@@ -62,8 +62,8 @@ function useSelected(owner: FieldOwner, type: TYPE): boolean {
   return useSyncExternalStore(selection.subscribe, () => selection.value === type);
 }
 
-/** The microphone, in the field that the selection names. */
-function Mic(props: { owner: FieldOwner; color: string }): ReactNode {
+/** The microphone, in the field that the selection names; the field's keystrokes leave it alone. */
+const Mic = memo(function Mic(props: { owner: FieldOwner; color: string }): ReactNode {
   const label = Localization.of().getValue('a11y_mic') ?? '';
   return (
     // Keeps the focus in the field, so the tap reaches the microphone it started on.
@@ -83,7 +83,7 @@ function Mic(props: { owner: FieldOwner; color: string }): ReactNode {
       </IonButton>
     </div>
   );
-}
+});
 
 // The key listeners sit on plain elements around the toolkit's: its React
 // wrapper probes two-word event names such as onKeyDown by writing an inline
@@ -109,6 +109,18 @@ const focusEvents = (owner: FieldOwner, index: number) => ({
   onIonBlur: () => owner.focuses[index]?.set(false),
 });
 
+/**
+ * The field's ref and focus handlers, the same functions for the field's
+ * life: a new ref at every keystroke would detach and attach the element
+ * again in each commit.
+ */
+function useFieldHandles(owner: FieldOwner, index: number) {
+  return useMemo(
+    () => ({ ref: attachTo(owner, index), focus: focusEvents(owner, index) }),
+    [owner, index],
+  );
+}
+
 interface FieldProps {
   owner: FieldOwner;
   type: TYPE;
@@ -128,6 +140,7 @@ export const NumberField = memo(function NumberField({
   const index = typeIndex(type);
   const controller = owner.cntrls[index] as TextController;
   const text = useSignal(controller);
+  const { ref, focus } = useFieldHandles(owner, index);
   const selected = useSelected(owner, type);
   const unit = useFieldUnit(owner, type);
   const label = owner.getHint(type, Localization.of());
@@ -150,7 +163,7 @@ export const NumberField = memo(function NumberField({
   return (
     <div className="base-calc-page__field-box" onKeyDown={onSubmit(owner, type)}>
       <IonInput
-        ref={attachTo(owner, index)}
+        ref={ref}
         className={`base-calc-page__field base-calc-page__number${unit === undefined ? '' : ' base-calc-page__with-unit'}`}
         style={{ '--field-color': color } as CSSProperties}
         fill="outline"
@@ -163,7 +176,7 @@ export const NumberField = memo(function NumberField({
         autocomplete="off"
         value={text}
         onIonInput={onInput}
-        {...focusEvents(owner, index)}
+        {...focus}
       >
         {unit !== undefined && <FieldUnit owner={owner} type={type} unit={unit} />}
         {selected && <Mic owner={owner} color={color} />}
@@ -176,13 +189,14 @@ export const NumberField = memo(function NumberField({
 export const NameField = memo(function NameField({ owner }: { owner: FieldOwner }): ReactNode {
   const controller = owner.cntrls[0] as TextController;
   const text = useSignal(controller);
+  const { ref, focus } = useFieldHandles(owner, 0);
   const selected = useSelected(owner, 'N');
   const localization = Localization.of();
   const label = owner.getHint(localization.getValue('edt_name') ?? '', localization);
   return (
     <div className="base-calc-page__field-box" onKeyDown={onSubmit(owner, 'N')}>
       <IonInput
-        ref={attachTo(owner, 0)}
+        ref={ref}
         className="base-calc-page__field base-calc-page__name"
         style={{ '--field-color': ThemeText.accent } as CSSProperties}
         fill="outline"
@@ -193,7 +207,7 @@ export const NameField = memo(function NameField({ owner }: { owner: FieldOwner 
         autocomplete="off"
         value={text}
         onIonInput={(event) => controller.set(String(event.detail.value ?? ''))}
-        {...focusEvents(owner, 0)}
+        {...focus}
       >
         {selected && <Mic owner={owner} color={ThemeText.muted} />}
       </IonInput>
@@ -201,13 +215,19 @@ export const NameField = memo(function NameField({ owner }: { owner: FieldOwner 
   );
 });
 
-/** One row of fields: the two or three after index `before`, in TYPE order, in one colour. */
+/**
+ * One row of fields: the two or three after index `before`, in TYPE order,
+ * in one colour. Each place is told how long its field's label is, so that
+ * a text size too large for the label in its share of the row puts the
+ * field on a row of its own instead of cutting the label.
+ */
 export const FieldRow = memo(function FieldRow(props: {
   owner: FieldOwner;
   before: number;
   color: string;
 }): ReactNode {
   const { owner, before, color } = props;
+  const localization = Localization.of();
   const count = owner.showZ ? 3 : 2;
   return (
     <div className="base-calc-page__row">
@@ -215,7 +235,16 @@ export const FieldRow = memo(function FieldRow(props: {
         const type = TYPES[before + i + 1];
         if (type === undefined || owner.cntrls[before + i + 1] === undefined) return null;
         return (
-          <div className="base-calc-page__place" key={type} style={{ paddingInline: 3 }}>
+          <div
+            className="base-calc-page__place"
+            key={type}
+            style={
+              {
+                paddingInline: 3,
+                '--label-chars': owner.getHint(type, localization).length,
+              } as CSSProperties
+            }
+          >
             <NumberField owner={owner} type={type} color={color} />
           </div>
         );

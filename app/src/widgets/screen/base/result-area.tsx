@@ -1,6 +1,8 @@
 import { IonButton, IonIcon } from '../../ionic/section-components';
 import { refresh } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { memo } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { rem } from '../../../style/base-styles';
 
 /**
  * The type size of a figure: its own size while it fits one line of the
@@ -10,8 +12,25 @@ export function figureSize(value: string, size: number, fits = 8): number {
   return value.length <= fits ? size : Math.round((size * fits) / value.length);
 }
 
-/** The refresh icon that empties every field. */
-export function ClearControl(props: { label: string; onClear: () => void }): ReactNode {
+/**
+ * About how wide a text is in ems, reckoned a little generously for the
+ * app's fonts: digits are drawn about 0.56 em wide, points, commas and
+ * blanks about a quarter, and no other sign wider than 0.75 em.
+ */
+export function ems(text: string): number {
+  let width = 0;
+  for (const char of text) width += /\d/.test(char) ? 0.58 : /[.,\s]/.test(char) ? 0.3 : 0.75;
+  return width;
+}
+
+/**
+ * The refresh icon that empties every field. It draws again only when its
+ * label or handler changes: not at the keystrokes that redraw the result.
+ */
+export const ClearControl = memo(function ClearControl(props: {
+  label: string;
+  onClear: () => void;
+}): ReactNode {
   return (
     <IonButton
       fill="clear"
@@ -22,14 +41,19 @@ export function ClearControl(props: { label: string; onClear: () => void }): Rea
       <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
     </IonButton>
   );
-}
+});
 
 /** A small line under a result: what the figure came from, such as a unit price. */
 export function ResultNote({ text }: { text: string }): ReactNode {
   return <div className="base-calc-page__note">{text}</div>;
 }
 
-/** The clear control and the large result with its unit, and a note under it where given. */
+/**
+ * The clear control and the large result with its unit, and a note under
+ * it where given. The figure takes its type size from the user's text
+ * size, and where a large text size would carry it past the card's edge it
+ * shrinks into the card instead.
+ */
 export function ResultArea(props: {
   value: string;
   unit: string;
@@ -43,7 +67,13 @@ export function ResultArea(props: {
       className="base-calc-page__figure"
       role="status"
       aria-atomic="true"
-      style={{ fontSize: figureSize(value, 52) }}
+      style={
+        {
+          '--figure-size': rem(figureSize(value, 52)),
+          '--figure-ems': ems(value).toFixed(2),
+          '--unit-ems': ems(unit).toFixed(2),
+        } as CSSProperties
+      }
     >
       <span className="base-calc-page__value">{value}</span>
       <span className="base-calc-page__unit">{unit}</span>

@@ -32,6 +32,8 @@ export abstract class ScreenFields<
   /** The focused field, or the name while none is: where the microphone is drawn. */
   readonly selection = new Signal<TYPE>('N');
   private readonly _unsubscribe: (() => void)[] = [];
+  /** The selection's return to the name, waiting for a task in which no field took the focus. */
+  private _toName: ReturnType<typeof setTimeout> | undefined = undefined;
 
   /** Hands the text of a field to the holder operation for that field. */
   abstract changeValues(type: TYPE): void;
@@ -83,14 +85,36 @@ export abstract class ScreenFields<
       }
     });
     for (const focus of this.focuses) {
-      this._unsubscribe.push(focus.subscribe(() => this.selection.set(this._getSelected())));
+      this._unsubscribe.push(focus.subscribe(() => this._followFocus()));
     }
+  }
+
+  /**
+   * The selection follows the focus. A field that lost it hands the
+   * microphone back to the name a task later: a tap on another field takes
+   * the focus in the same task, and the microphone goes straight there
+   * instead of into the name field and out again.
+   */
+  private _followFocus(): void {
+    clearTimeout(this._toName);
+    this._toName = undefined;
+    if (this.focuses.some((focus) => focus.hasFocus)) {
+      this.selection.set(this._getSelected());
+      return;
+    }
+    this._toName = setTimeout(() => {
+      this._toName = undefined;
+      this.selection.set(this._getSelected());
+    });
   }
 
   /** Releases the focus handles and removes the listeners of `initState`. */
   protected _releaseFields(): void {
-    for (const focus of this.focuses) focus.dispose();
     for (const stop of this._unsubscribe.splice(0)) stop();
+    clearTimeout(this._toName);
+    this._toName = undefined;
+    for (const focus of this.focuses) focus.dispose();
+    this.selection.set('N');
     this.recSpeechUtil = undefined;
   }
 

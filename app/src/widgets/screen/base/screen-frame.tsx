@@ -148,7 +148,11 @@ export function ScreenFrame(props: {
   );
 }
 
-/** The background and, over it, what the screen shows in its latest state. */
+/**
+ * The background and, over it, what the screen shows in its latest state,
+ * in a column that on a wide screen keeps a phone's width while the
+ * picture covers the whole window.
+ */
 export function ScreenBody(props: {
   image: string;
   view?: string;
@@ -157,7 +161,7 @@ export function ScreenBody(props: {
   return (
     <div className="screen-frame__body" data-view={props.view}>
       <BackImage image={props.image} />
-      {props.children}
+      <div className="screen-frame__column">{props.children}</div>
     </div>
   );
 }

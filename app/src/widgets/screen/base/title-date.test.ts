@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Localization } from '../../../locale/localization';
-import { clock } from '../../../util/clock';
+import { standInPlatform } from '../../../../test/test-platform';
+import { installPlatform } from '../../../platform/platform';
 import { getTitleDate } from './title-date';
 
 /** A local time of the zone in force when called: [year, month 1-12, day, hour, minute]. */
@@ -138,13 +139,8 @@ describe('getTitleDate of a time no date can hold', () => {
 });
 
 describe('getTitleDate without a given time', () => {
-  const saved = clock.now;
-  afterEach(() => {
-    clock.now = saved;
-  });
-
   it('takes today from the clock', () => {
-    clock.now = () => at([2026, 3, 1, 0, 1]);
+    installPlatform(standInPlatform({ clock: { now: () => at([2026, 3, 1, 0, 1]) } }));
     expect(getTitleDate(at([2026, 3, 1, 0, 0]), undefined, en)).toBe('Today');
     expect(getTitleDate(at([2026, 2, 28, 23, 59]), undefined, en)).toBe('Yesterday');
   });

@@ -1,10 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { Localization } from '../../../locale/localization';
 import type { WeightForWeight } from '../../../net/response/weight-for-weight';
-import { ThemeText } from '../../../style/base-styles';
+import { ThemeText, rem } from '../../../style/base-styles';
 import type { AppValuesSnapshot } from '../../../util/app-values';
 import { unitPriceText } from '../../../util/price-text';
-import { ClearControl, figureSize } from '../base/result-area';
+import { ClearControl, ems, figureSize } from '../base/result-area';
 
 /** A slot's colour as text: the slot's colour, raised in the dark face. */
 export function slotTextColor(slot: number): string {
@@ -26,17 +26,6 @@ interface SlotCost {
 const UNIT_PX = 20;
 const DEARER_PX = 12;
 const DEARER_GAP_PX = 6;
-/**
- * About how wide a text is in ems, reckoned a little generously for the
- * app's fonts: digits are drawn about 0.56 em wide, points, commas and
- * blanks about a quarter, and no other sign wider than 0.75 em.
- */
-function ems(text: string): number {
-  let width = 0;
-  for (const char of text) width += /\d/.test(char) ? 0.58 : /[.,\s]/.test(char) ? 0.3 : 0.75;
-  return width;
-}
-
 /** A size in pixels as ems of a figure drawn at `size` pixels. */
 const em = (px: number, size: number): string => `${(px / size).toFixed(4)}em`;
 
@@ -71,13 +60,16 @@ function slotCost(
  * One slot's cost in the slot's colour, followed by the symbol and how much
  * dearer it is. Where the row is too narrow for the figures at their own
  * sizes (`natural` pixels together), all of them shrink alike, so that
- * every figure stays whole and clear of the clear control.
+ * every figure stays whole and clear of the clear control. With large
+ * text the cheapest takes a line of its own, and each figure fits its own
+ * line (`--cost-alone`).
  */
 function Cost({ cost, natural }: { cost: SlotCost; natural: number }): ReactNode {
   const { slot, size, large, dearer } = cost;
   const style = {
-    '--cost-size': `${size}px`,
+    '--cost-size': rem(size),
     '--cost-fit': (size / natural).toFixed(5),
+    '--cost-alone': (size / costWidth(cost)).toFixed(5),
   } as CSSProperties;
   return (
     <div

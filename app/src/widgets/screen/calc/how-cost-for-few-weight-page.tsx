@@ -4,6 +4,7 @@ import type { HowCostForFewWeightState } from '../../../block/how-cost-for-few-w
 import type { DbService } from '../../../db/db-service';
 import type { Localization, TextKey } from '../../../locale/localization';
 import type { CostForWeight } from '../../../net/response/cost-for-weight';
+import { rem } from '../../../style/base-styles';
 import type { AppValuesSnapshot } from '../../../util/app-values';
 import { numberText } from '../../../util/number-format';
 import { CfwListItem } from '../../item/cfw-list-item';
@@ -61,7 +62,7 @@ export class _HowCostForFewWeightState extends CalcState<
         {this.initSpan('X')}
         {`${small} ${text('cffw_desc_2')}`}
         {this.initSpan('Y')}
-        <span style={{ fontSize: 16 }}>{values.curSymbol ?? ''}</span>
+        <span style={{ fontSize: rem(16) }}>{values.curSymbol ?? ''}</span>
         {`${this.priceUnitText(l)}${text('cffw_desc_4')}`}
       </>
     );

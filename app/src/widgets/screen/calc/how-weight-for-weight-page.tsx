@@ -5,10 +5,10 @@ import type { HowWeightForWeightState } from '../../../block/how-weight-for-weig
 import { addToList, cheapestEntry } from '../../../block/cheapest-to-list';
 import type { DbService } from '../../../db/db-service';
 import type { ApiService } from '../../../net/api-service';
-import { showNotice } from '../../../platform/notice';
+import { platform } from '../../../platform/platform';
 import type { WeightForWeight } from '../../../net/response/weight-for-weight';
 import type { Localization, TextKey } from '../../../locale/localization';
-import { CalcColors } from '../../../style/base-styles';
+import { CalcColors, ThemeFill } from '../../../style/base-styles';
 import type { AppValuesSnapshot } from '../../../util/app-values';
 import { numberText } from '../../../util/number-format';
 import { baseUnit, convert } from '../../../util/units';
@@ -105,14 +105,14 @@ export class _HowWeightForWeightState extends CalcState<
         key="weight_all"
         text={this.text('weight_all', l)}
         icon={downloadOutline}
-        color={CalcColors.orange}
+        color={ThemeFill.orange}
         onTap={() => this._setWeight()}
       />,
       <ButtonMenu
         key="share"
         text={this.text('share', l)}
         icon={shareSocialOutline}
-        color={CalcColors.accent}
+        color={ThemeFill.accent}
         onTap={() => this._share()}
       />,
       <ButtonMenu
@@ -129,7 +129,7 @@ export class _HowWeightForWeightState extends CalcState<
   _share(): void {
     const text = comparisonText(this.block.item, this.localization, this.metric, this.curSymbol);
     if (text === '') {
-      showNotice(this.text('share_no_offer'), 'short');
+      platform().notice.show(this.text('share_no_offer'), 'short');
       return;
     }
     void ShareUtil.share(this.getTitle(), text, this.localization);
@@ -140,12 +140,12 @@ export class _HowWeightForWeightState extends CalcState<
     const item = this.block.item;
     const entry = cheapestEntry(item, this.metric, item.getName(this.localization));
     if (entry === undefined) {
-      showNotice(this.text('share_no_offer'), 'short');
+      platform().notice.show(this.text('share_no_offer'), 'short');
       return;
     }
     addToList(this.dbService, this.apiService, entry).then(
-      (stored) => showNotice(this.text('to_list_done') + (stored.name ?? ''), 'short'),
-      () => showNotice(this.text('to_list_failed'), 'short'),
+      (stored) => platform().notice.show(this.text('to_list_done') + (stored.name ?? ''), 'short'),
+      () => platform().notice.show(this.text('to_list_failed'), 'short'),
     );
   }
 
@@ -221,7 +221,7 @@ export class _HowWeightForWeightState extends CalcState<
           localization={l}
           values={values}
           clearLabel={this.text('clear', l)}
-          onClear={() => this.clearFields()}
+          onClear={this._onClear}
         />
         <UnitPrices item={item} localization={l} values={values} />
       </>

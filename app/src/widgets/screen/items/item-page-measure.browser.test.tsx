@@ -10,8 +10,9 @@ import { DbService } from '../../../db/db-service';
 import { LocalizationProvider } from '../../../locale/localization';
 import { ApiService } from '../../../net/api-service';
 import { Item } from '../../../net/response/item';
-import { installAdSdk } from '../../../platform/ads';
-import { installWebStore, resetWebStore } from '../../../platform/web/install-store';
+import { resetWebStore } from '../../../platform/web/install-store';
+import { apiAt } from '../../../platform/api-settings';
+import { installWebTestPlatform } from '../../../../test/web-platform';
 import { AppValues } from '../../../util/app-values';
 import type { Measure } from '../../../util/units';
 import { BasePage } from '../base/base-calc-page';
@@ -23,16 +24,16 @@ import { _ItemState } from './item-page';
 let root: Root | undefined;
 let host: HTMLElement | undefined;
 let db: DbService;
-installAdSdk(new FakeAdSdk());
+// AdsUtil makes its ad object once per page: one SDK for every case.
+const ads = new FakeAdSdk();
 
 beforeEach(async () => {
   setupToolkit();
   await resetWebStore();
   localStorage.clear();
-  installWebStore();
-  db = new DbService();
   // Nothing answers here: every picture search finds the server out of reach at once.
-  ApiService.setBaseUrl('http://127.0.0.1:9');
+  installWebTestPlatform({ ads, api: apiAt('http://127.0.0.1:9') });
+  db = new DbService();
   AppValues.set({ isMetric: true });
 });
 

@@ -11,8 +11,9 @@ import { LocalizationProvider } from '../../../locale/localization';
 import { AppValues } from '../../../util/app-values';
 import { ApiService } from '../../../net/api-service';
 import { Item } from '../../../net/response/item';
-import { installAdSdk } from '../../../platform/ads';
-import { installWebStore, resetWebStore } from '../../../platform/web/install-store';
+import { resetWebStore } from '../../../platform/web/install-store';
+import { apiAt } from '../../../platform/api-settings';
+import { installWebTestPlatform } from '../../../../test/web-platform';
 import { BasePage } from '../base/base-calc-page';
 import { _ItemState } from './item-page';
 
@@ -24,17 +25,15 @@ let host: HTMLElement | undefined;
 let db: DbService;
 // AdsUtil makes its ad object once per page: one SDK for every case.
 const ads = new FakeAdSdk();
-installAdSdk(ads);
 
 beforeEach(async () => {
   setupToolkit();
   await resetWebStore();
   localStorage.clear();
-  installWebStore();
+  // Nothing answers here: every picture search finds the server out of reach at once.
+  installWebTestPlatform({ ads, api: apiAt('http://127.0.0.1:9') });
   db = new DbService();
   ads.calls.length = 0;
-  // Nothing answers here: every picture search finds the server out of reach at once.
-  ApiService.setBaseUrl('http://127.0.0.1:9');
   AppValues.set({ isMetric: true });
 });
 
@@ -211,6 +210,6 @@ describe('ItemPage', () => {
       if (call.op === 'showBanner') expect(call.request.listener).toBeUndefined();
     }
     const column = document.querySelector<HTMLElement>('.base-calc-page__column')!;
-    expect(getComputedStyle(column).paddingBottom).toBe('48px');
+    expect(getComputedStyle(column).bottom).toBe('48px');
   });
 });

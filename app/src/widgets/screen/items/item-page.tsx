@@ -5,9 +5,9 @@ import type { ItemState } from '../../../block/item-block';
 import type { DbService } from '../../../db/db-service';
 import type { ApiService } from '../../../net/api-service';
 import type { Item } from '../../../net/response/item';
-import { showNotice } from '../../../platform/notice';
+import { platform } from '../../../platform/platform';
 import type { Localization } from '../../../locale/localization';
-import { CalcColors } from '../../../style/base-styles';
+import { CalcColors, ThemeFill } from '../../../style/base-styles';
 import { AdsUtil } from '../../../util/ads-util';
 import { numberText } from '../../../util/number-format';
 import { shoppingListText } from '../../../util/share-text';
@@ -16,6 +16,7 @@ import { Signal } from '../../../util/signal';
 import type { Measure } from '../../../util/units';
 import { ItemItem } from '../../item/item-item';
 import { ButtonMenu } from '../../other/button-menu';
+import { EmptyHint } from '../../other/empty-hint';
 import { BANNER_SPACE, BasePage, BaseState } from '../base/base-calc-page';
 import type { ScreenDataState } from '../base/base-calc-page';
 import { makeControllers, makeFocuses } from '../base/field-state';
@@ -127,7 +128,7 @@ export class _ItemState extends BaseState<Item, ItemState, ItemBlock, EntryStatu
         key="share"
         text={this.text('share', l)}
         icon={shareSocialOutline}
-        color={CalcColors.accent}
+        color={ThemeFill.accent}
         onTap={() => this._share()}
       />,
       <ButtonMenu
@@ -155,7 +156,7 @@ export class _ItemState extends BaseState<Item, ItemState, ItemBlock, EntryStatu
     const state = this.latest;
     const items = state?.kind === 'data' ? state.items : [];
     if (items.length === 0) {
-      showNotice(this.text('share_empty_list'), 'short');
+      platform().notice.show(this.text('share_empty_list'), 'short');
       return;
     }
     const text = shoppingListText(items, this.localization, this.metric);
@@ -206,6 +207,7 @@ export class _ItemState extends BaseState<Item, ItemState, ItemBlock, EntryStatu
    * places. The question before the bought ones are removed goes with them.
    */
   _buildGrid(items: readonly Item[]): ReactNode {
+    if (items.length === 0) return <EmptyHint text={this.text('list_empty')} />;
     return (
       <>
         <div className="item-page__grid" role="list">

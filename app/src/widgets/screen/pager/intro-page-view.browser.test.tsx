@@ -10,6 +10,9 @@ import type { AppServices, ScreenOpener } from './intro-page-view';
 import { lazyScreen } from '../../../util/lazy-screen';
 import { loadOnce } from '../../../util/load-once';
 import { SettingUtil } from '../../../util/setting-util';
+import { installPlatform } from '../../../platform/platform';
+import { standInPlatform } from '../../../../test/test-platform';
+import { webDeviceParts } from '../../../../test/web-platform';
 
 /** A screen that waits for its services, as the sections' screens do. */
 function Services(props: { load: () => Promise<AppServices>; screen: ReactNode }): ReactNode {
@@ -97,6 +100,9 @@ function androidBack(): void {
   document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
   handlers.sort((a, b) => b.priority - a.priority)[0]?.handler(() => {});
 }
+
+// The start screen uses no store: there is none here.
+installPlatform(standInPlatform(webDeviceParts()));
 
 beforeEach(() => {
   startUrl = location.href;

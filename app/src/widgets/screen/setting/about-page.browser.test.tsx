@@ -9,9 +9,10 @@ import { DbService } from '../../../db/db-service';
 import { LocalizationProvider } from '../../../locale/localization';
 import { ApiService } from '../../../net/api-service';
 import { Adw } from '../../../net/response/adw';
-import { installAdSdk } from '../../../platform/ads';
 import type { AdListener } from '../../../platform/ads';
-import { installWebStore, resetWebStore } from '../../../platform/web/install-store';
+import { resetWebStore } from '../../../platform/web/install-store';
+import { apiAt } from '../../../platform/api-settings';
+import { installWebTestPlatform } from '../../../../test/web-platform';
 import { SettingUtil } from '../../../util/setting-util';
 import { AboutPage } from './about-page';
 
@@ -26,7 +27,6 @@ const STORED = [
 
 // AdsUtil makes its ad object once per page: one SDK for every case.
 const ads = new FakeAdSdk();
-installAdSdk(ads);
 let root: Root | undefined;
 let host: HTMLElement | undefined;
 let db: DbService;
@@ -35,11 +35,10 @@ beforeEach(async () => {
   setupToolkit();
   await resetWebStore();
   localStorage.clear();
-  installWebStore();
+  // Nothing answers here: a download fails at once.
+  installWebTestPlatform({ ads, api: apiAt('http://127.0.0.1:9') });
   db = new DbService();
   ads.calls.length = 0;
-  // Nothing answers here: a download fails at once.
-  ApiService.setBaseUrl('http://127.0.0.1:9');
 });
 
 afterEach(async () => {

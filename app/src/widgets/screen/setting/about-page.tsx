@@ -4,9 +4,7 @@ import type { AboutState, DataState as AboutDataState } from '../../../block/abo
 import type { DbService } from '../../../db/db-service';
 import { ApiService } from '../../../net/api-service';
 import type { Adw } from '../../../net/response/adw';
-import { showNotice } from '../../../platform/notice';
-import { openStore } from '../../../platform/store-opener';
-import { getUrlOpener } from '../../../platform/url-opener';
+import { platform } from '../../../platform/platform';
 import { hasScheme, webAddress } from '../../../platform/web-address';
 import { BaseStyles } from '../../../style/base-styles';
 import { AdsUtil } from '../../../util/ads-util';
@@ -88,7 +86,7 @@ export class _AboutState extends FramedState<AboutState, AboutBlock> {
 
   /** Hands the address to the URL opener; fails with "Could not launch …" when it cannot open it. */
   async _openUrl(url: string): Promise<void> {
-    const opener = getUrlOpener();
+    const opener = platform().urlOpener;
     if (!(await opener.canLaunch(url))) throw new Error(`Could not launch ${url}`);
     await opener.launch(url);
   }
@@ -106,11 +104,13 @@ export class _AboutState extends FramedState<AboutState, AboutBlock> {
       if (address !== undefined) this._openUrl(address).catch(() => undefined);
       return;
     }
-    openStore(page).catch(() => undefined);
+    platform()
+      .storeOpener.open({ androidAppId: page, iOSAppId: page })
+      .catch(() => undefined);
   }
 
   _showAds(): void {
-    showNotice(this.text('load_ads'), 'long');
+    platform().notice.show(this.text('load_ads'), 'long');
     AdsUtil.showVideoAd(undefined, (event) => {
       // The reward's kind and amount do not matter; closing early changes nothing.
       if (event === 'rewarded') this._checkAds();
@@ -122,7 +122,7 @@ export class _AboutState extends FramedState<AboutState, AboutBlock> {
     AdsUtil.showFullScreenAd(undefined, (event) => {
       // Opening the fallback ad is enough.
       if (event === 'opened') this._checkAds();
-      if (event === 'failedToLoad') showNotice(this.text('error_load_ads'), 'short');
+      if (event === 'failedToLoad') platform().notice.show(this.text('error_load_ads'), 'short');
     });
   }
 

@@ -9,8 +9,9 @@ import { DbService } from '../../../db/db-service';
 import { LocalizationProvider } from '../../../locale/localization';
 import { ApiService } from '../../../net/api-service';
 import { Currency } from '../../../net/response/currency';
-import { installAdSdk } from '../../../platform/ads';
-import { installWebStore, resetWebStore } from '../../../platform/web/install-store';
+import { resetWebStore } from '../../../platform/web/install-store';
+import { apiAt } from '../../../platform/api-settings';
+import { installWebTestPlatform } from '../../../../test/web-platform';
 import { AppValues } from '../../../util/app-values';
 import { SettingUtil } from '../../../util/setting-util';
 import { SettingPage } from './setting-page';
@@ -27,18 +28,16 @@ let root: Root | undefined;
 let host: HTMLElement | undefined;
 // AdsUtil makes its ad object once per page: one SDK for every case.
 const ads = new FakeAdSdk();
-installAdSdk(ads);
 let db: DbService;
 
 beforeEach(async () => {
   setupToolkit();
   await resetWebStore();
   localStorage.clear();
-  installWebStore();
+  // Nothing answers here: a download fails at once.
+  installWebTestPlatform({ ads, api: apiAt('http://127.0.0.1:9') });
   db = new DbService();
   ads.calls.length = 0;
-  // Nothing answers here: a download fails at once.
-  ApiService.setBaseUrl('http://127.0.0.1:9');
   AppValues.reset();
 });
 

@@ -10,8 +10,7 @@ import { Localization } from '../../../locale/localization';
 import type { TextKey } from '../../../locale/localization';
 import type { ApiService } from '../../../net/api-service';
 import type { Currency } from '../../../net/response/currency';
-import { getFileAccess } from '../../../platform/files';
-import { showNotice } from '../../../platform/notice';
+import { platform } from '../../../platform/platform';
 import { BaseStyles } from '../../../style/base-styles';
 import { AdsUtil } from '../../../util/ads-util';
 import { Signal } from '../../../util/signal';
@@ -25,6 +24,7 @@ import {
   useScreenObject,
   useScreenState,
 } from '../base/screen-frame';
+import { lazyPart } from '../../../util/lazy-part';
 import { BackupSection } from './backup-section';
 import { CurrencySection } from './currency-sheet';
 import type { SheetState } from './currency-sheet';
@@ -47,6 +47,11 @@ const PROBLEM_TEXTS: Readonly<Record<BackupProblem, TextKey>> = {
   outside: 'backup_outside',
   duplicates: 'backup_duplicates',
 };
+// Shown only when the store's file is damaged, so it loads then.
+const DamagedStore = lazyPart(() =>
+  import('../../other/damaged-store').then((m) => m.DamagedStore),
+);
+
 /** From this size on, an import shows how far it has got: reading it takes a moment. */
 const LARGE_IMPORT_BYTES = 1024 * 1024;
 
@@ -114,19 +119,23 @@ export class _SettingState extends FramedState<SettingState, SettingBlock> {
     this.backupBusy.set(true);
     block
       .exportBackup()
-      .then(async ({ name, bytes }) => {
-        await getFileAccess().save(name, bytes, BACKUP_TYPE);
-        showNotice(this.text('backup_exported') + name, 'short');
+      .then(async ({ name, bytes, tables }) => {
+        await platform().files.save(name, bytes, BACKUP_TYPE);
+        const whole = tables.every((table) => table.whole);
+        platform().notice.show(
+          this.text(whole ? 'backup_exported' : 'backup_exported_part') + name,
+          'short',
+        );
       })
-      .catch(() => showNotice(this.text('backup_export_failed'), 'long'))
+      .catch(() => platform().notice.show(this.text('backup_export_failed'), 'long'))
       .finally(() => this.backupBusy.set(false));
   }
 
   _import(): void {
     const block = this.block;
     if (this.backupBusy.value) return;
-    getFileAccess()
-      .pick(BACKUP_ACCEPT)
+    platform()
+      .files.pick(BACKUP_ACCEPT)
       .then(async (file) => {
         if (file === undefined) return;
         this.backupBusy.set(true);
@@ -136,17 +145,17 @@ export class _SettingState extends FramedState<SettingState, SettingBlock> {
             : undefined;
         try {
           await block.restoreBackup(file, onProgress);
-          showNotice(this.text('backup_imported'), 'short');
+          platform().notice.show(this.text('backup_imported'), 'short');
         } catch (error) {
           const key =
             error instanceof BackupFileError ? PROBLEM_TEXTS[error.problem] : 'backup_failed';
-          showNotice(this.text(key), 'long');
+          platform().notice.show(this.text(key), 'long');
         } finally {
           this.importProgress.set(undefined);
           this.backupBusy.set(false);
         }
       })
-      .catch(() => showNotice(this.text('backup_failed'), 'long'));
+      .catch(() => platform().notice.show(this.text('backup_failed'), 'long'));
   }
 
   /** Draws again for each whole percent read, not for each chunk of the file. */
@@ -244,6 +253,7 @@ function SettingBody({ screen }: { screen: _SettingState }): ReactNode {
   const state = useScreenState(screen);
   const loading = state === undefined || state.kind === 'init' || state.kind === 'loading';
   if (!loading && state.kind !== 'error' && state.kind !== 'data') return null;
+  const damaged = state?.kind === 'error' && state.storeDamaged;
   const content =
     state?.kind === 'data' ? (
       <SettingContent
@@ -258,7 +268,14 @@ function SettingBody({ screen }: { screen: _SettingState }): ReactNode {
     );
   return (
     <ScreenBody image="assets/image/bg_setting.jpg" view={loading ? 'loading' : undefined}>
-      <div className="setting-frame__safe setting-page__scroll">{content}</div>
+      <div className="setting-frame__safe setting-page__scroll">
+        {damaged && (
+          <div className="setting-frame__card" style={{ background: BaseStyles.whiteBg }}>
+            <DamagedStore dbService={screen.block.dbService} onFresh={() => screen.loadData()} />
+          </div>
+        )}
+        {content}
+      </div>
       {loading && <LoadingView centred />}
     </ScreenBody>
   );
