@@ -216,12 +216,15 @@ export function defineStoreCases(harness: StoreHarness): void {
           currency(4, 'EUR', 'Euro', '€'),
         ]);
         const connection = await db.database;
-        const lacking = [...CREATE_STATEMENTS, ...INDEX_STATEMENTS].filter(
-          (sql) => !/ Currency /.test(sql),
-        );
+        const lacking = CREATE_STATEMENTS.filter((sql) => !sql.includes('TABLE Currency '));
         expect(await schema(connection)).toEqual([...before, ...lacking]);
+        // The histories made again get their index on (date, id) with them.
+        expect(await indexes(connection)).toEqual(INDEX_STATEMENTS);
         expect(await userVersion(connection)).toBe(4);
-        expect(issued.filter((sql) => /^CREATE/.test(sql))).toEqual(lacking);
+        expect(issued.filter((sql) => /^CREATE/.test(sql))).toEqual([
+          ...lacking,
+          ...INDEX_STATEMENTS,
+        ]);
         expect(db.recreatedTables).toEqual([
           'WeightForMoney',
           'CostForWeight',

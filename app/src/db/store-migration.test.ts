@@ -116,8 +116,11 @@ describe('a version-3 store.db', () => {
       ]),
     );
     expect(upgrade.at(-2)).toBe('PRAGMA user_version = 4');
-    // Nothing of the upgrade runs outside its transaction.
-    expect(issued.slice(upgrade.length + 1, -1)).toEqual([]);
+    // Nothing of the upgrade runs outside its transaction; after it, only
+    // the look for a table the file has lost, which every start makes.
+    expect(issued.slice(upgrade.length + 1, -1)).toEqual([
+      "SELECT name FROM sqlite_schema WHERE type = 'table'",
+    ]);
   });
 
   it('opens under this build with every row intact and readable, the new columns empty', async () => {

@@ -158,7 +158,7 @@ describe('prices per unit', () => {
     expect(tagUnit(measure as 'weight', metric, fluid, amount)).toBe(unit);
   });
 
-  it('offers the tag units of each measure and system, the largest by default', () => {
+  it('offers the tag units of each measure and system; by default the largest weight, a litre or a pint', () => {
     const offered = MEASURES.flatMap((measure) =>
       [true, false].map((metric) => [
         measure,
@@ -172,7 +172,7 @@ describe('prices per unit', () => {
       ['weight', true, 'g', ['kg', '100g'], 'kg'],
       ['weight', false, 'lb', ['lb', 'oz', 'st'], 'st'],
       ['volume', true, 'ml', ['l', '100ml'], 'l'],
-      ['volume', false, 'floz', ['floz', 'pt', 'gal'], 'gal'],
+      ['volume', false, 'floz', ['floz', 'pt', 'gal'], 'pt'],
       ['count', true, 'pc', ['pc'], 'pc'],
       ['count', false, 'pc', ['pc'], 'pc'],
     ]);

@@ -131,13 +131,14 @@ export function priceUnits(measure: Measure, metric: boolean): readonly UnitCode
 }
 
 /**
- * The unit a price is per when nobody said: the largest of the measure's
+ * The unit a price is per when nobody said: a weight's the largest of its
  * price units, as a price per kilogram (per stone in imperial units) has
- * always been.
+ * always been; a volume's per litre, or per pint, as a shelf tag in the UK
+ * or the US reads (per gallon stays a choice); a count's per piece.
  */
 export function defaultPriceUnit(measure: Measure, metric: boolean): UnitCode {
   if (measure === 'count') return 'pc';
-  if (measure === 'volume') return metric ? 'l' : 'gal';
+  if (measure === 'volume') return metric ? 'l' : 'pt';
   return metric ? 'kg' : 'st';
 }
 

@@ -98,8 +98,8 @@ export class CostForWeight extends withColumns(BaseItem, COST_FOR_WEIGHT_TABLE) 
 
   /**
    * The unit the price is per: the record's own when it is one of its
-   * measure, else the largest of the measure in the record's system (per
-   * kilogram, per stone).
+   * measure, else the measure's default in the record's system (per
+   * kilogram, per stone; per litre, per pint; per piece).
    */
   getPriceUnit(): UnitCode {
     const measure = this.getMeasure();

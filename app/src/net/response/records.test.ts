@@ -740,7 +740,8 @@ describe('records keep their making', () => {
     ['volume', true, undefined, 1500, 1500 / 28.4130625, 1.1, '1.65'],
     ['volume', true, '100ml', 330, 330 / 28.4130625, 0.5, '1.65'],
     ['volume', false, 'pt', 40 * 28.4130625, 40, 1, '2.00'],
-    ['volume', false, undefined, 320 * 28.4130625, 320, 3.5, '7.00'],
+    ['volume', false, undefined, 320 * 28.4130625, 320, 0.35, '5.60'],
+    ['volume', false, 'gal', 320 * 28.4130625, 320, 3.5, '7.00'],
     ['count', true, undefined, 10, 10, 0.25, '2.50'],
     // a unit of another measure is none: the measure's own largest
     ['volume', true, 'kg', 1500, 52.8, 1.1, '1.65'],
