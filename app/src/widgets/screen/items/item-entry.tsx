@@ -1,6 +1,6 @@
 import { IonAlert, IonButton } from '../../ionic/section-components';
 import { memo, useContext, useId } from 'react';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { DataState, missingTextKey } from '../../../block/item-block';
 import { Localization } from '../../../locale/localization';
 import type { TextKey } from '../../../locale/localization';
@@ -16,6 +16,14 @@ import { LatestState } from '../base/top-card';
 import { NumberField } from '../base/number-field';
 import type { FieldOwner } from '../base/number-field';
 import './item-page.css';
+
+/** A field's place in the entry's row, with the length of the field's label. */
+function placeStyle(owner: FieldOwner, type: 'X' | 'Y', localization: Localization): CSSProperties {
+  return {
+    paddingInline: 3,
+    '--label-chars': owner.getHint(type, localization).length,
+  } as CSSProperties;
+}
 
 /** What the entry's parts need of the list's screen. */
 export interface EntryOwner extends FieldOwner {
@@ -75,14 +83,16 @@ const EntryFields = memo(function EntryFields(props: {
         options={options}
         onChoose={(value) => owner.chooseMeasure(value)}
       />
+      {/* Each place is told how long its label is: a text size too large for
+          it in its share of the row puts the field on a row of its own. */}
       <div className="base-calc-page__row">
         {measure !== 'count' && (
-          <div className="base-calc-page__place" style={{ paddingInline: 3 }}>
+          <div className="base-calc-page__place" style={placeStyle(owner, 'X', localization)}>
             {/* Made anew for another measure, so that its label names it. */}
             <NumberField key={measure} owner={owner} type="X" color={ThemeText.accent} />
           </div>
         )}
-        <div className="base-calc-page__place" style={{ paddingInline: 3 }}>
+        <div className="base-calc-page__place" style={placeStyle(owner, 'Y', localization)}>
           <NumberField owner={owner} type="Y" color={ThemeText.accent} />
         </div>
       </div>
