@@ -112,6 +112,40 @@ function changedBackup(bytes: Buffer, set: string): Buffer {
   return readFileSync(path);
 }
 
+/**
+ * A store.db as the version-3 build wrote it, its statements as that build
+ * issued them: a cost calculation saved now, a list entry and a currency;
+ * gives its bytes.
+ */
+function version3Store(version = 3): Buffer {
+  const path = join(mkdtempSync(join(tmpdir(), 'pantrio-e2e-')), 'store-v3.db');
+  const file = new Database(path);
+  for (const sql of [
+    'CREATE TABLE WeightForMoney (id INTEGER PRIMARY KEY,name TEXT,date INTEGER,costRoot REAL,weightGr REAL,weightLb REAL,currentValue REAL)',
+    'CREATE TABLE CostForWeight (id INTEGER PRIMARY KEY,name TEXT,date INTEGER,weightGr REAL,weightLb REAL,currentValue REAL)',
+    'CREATE TABLE WeightForWeight (id INTEGER PRIMARY KEY,name TEXT,date INTEGER,weightGr REAL,weightLb REAL,weightCurGr REAL,weightCurLb REAL,currentValue REAL,weightGr2 REAL,weightLb2 REAL,weightCurGr2 REAL,weightCurLb2 REAL,currentValue2 REAL,weightGr3 REAL,weightLb3 REAL,weightCurGr3 REAL,weightCurLb3 REAL,currentValue3 REAL)',
+    'CREATE TABLE Currency (id INTEGER PRIMARY KEY,name TEXT,code TEXT,symbol TEXT)',
+    'CREATE TABLE Banner (id INTEGER PRIMARY KEY,name TEXT,avatar_url TEXT,page TEXT)',
+    'CREATE TABLE Items (id INTEGER PRIMARY KEY,name TEXT,images TEXT,date INTEGER,weightGr REAL,weightLb REAL,idList INTEGER,count INTEGER)',
+  ]) {
+    file.exec(sql);
+  }
+  file
+    .prepare(
+      'INSERT INTO CostForWeight (name, date, weightGr, weightLb, currentValue) VALUES (?, ?, 380, 0.8377556, 12.5)',
+    )
+    .run('cheese', Date.now());
+  file
+    .prepare(
+      "INSERT INTO Items (name, images, date, weightGr, weightLb, count) VALUES ('tea', '', ?, 250, 0.551155, 3)",
+    )
+    .run(Date.now());
+  file.exec("INSERT INTO Currency VALUES (978, 'Euro', 'EUR', '€')");
+  file.pragma(`user_version = ${version}`);
+  file.close();
+  return readFileSync(path);
+}
+
 /** A comparison, a cost and a weight-for-money calculation, and two list entries with pictures. */
 async function fillStore(page: Page): Promise<void> {
   await openSection(page, COST);
@@ -165,7 +199,8 @@ test('export, clear every history, import: the histories, the list and the curre
   await openSection(page, SETTINGS);
   await chooseCurrency(page, 'eur', 'EUR [€]');
   const before = await everything(page);
-  expect(before[0]).toContain('€');
+  // The rows keep the dollars they were made with; the euro comes back as the setting.
+  expect(before[0]).toContain('1.00$');
 
   const { name, bytes } = await exportBackup(page);
   const today = NOON;
@@ -192,6 +227,34 @@ test('export, clear every history, import: the histories, the list and the curre
   await expect(notice(page, 'Backup restored.')).toBeVisible();
   await expect(currencyChoice(page)).toContainText('EUR [€]');
   expect(await everything(page)).toEqual(before);
+});
+
+test('a backup of version 3 is imported upgraded: its history and list show, and the next backup is of version 4', async ({
+  page,
+}) => {
+  await fillStore(page);
+  await importBackup(page, 'pantrio-v3.db', version3Store());
+  await expect(notice(page, 'Backup restored.')).toBeVisible();
+  await openSection(page, COST);
+  await expect(records(page)).toContainText(
+    'I buy 380.0 gr , at a price 12.5$ per 1 kg, I need to pay: 4.75$',
+  );
+  await expect(records(page).getByText('cheese')).toBeVisible();
+  await openSection(page, MONEY);
+  await expect(records(page)).not.toContainText('Today');
+  await openSection(page, LIST);
+  await expect(page.getByRole('listitem')).toHaveCount(1);
+  await expect(page.getByRole('listitem', { name: 'tea', exact: true })).toBeVisible();
+
+  const { bytes } = await exportBackup(page);
+  expect(bytes.readInt32BE(60)).toBe(4);
+  // A backup of a later version than this build is refused as another version's.
+  await importBackup(page, 'pantrio-v5.db', version3Store(5));
+  await expect(
+    notice(page, 'This backup is from another version of the app. Nothing was changed.'),
+  ).toBeVisible();
+  await openSection(page, COST);
+  await expect(records(page)).toContainText('cheese');
 });
 
 test('a text file, an SQLite file of another version and a truncated store.db are refused; nothing is lost', async ({

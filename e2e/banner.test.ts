@@ -118,14 +118,21 @@ test('the clear-history dialog stands above the banner: a tap there cancels it a
   await tapMenu(page, 'I buy', 'Clear history');
   const dialog = page.getByRole('alertdialog');
   await expect(dialog.getByText('do you want to clear all history?')).toBeVisible();
-  // What lies on top where the banner is: the dialog's backdrop, not the banner.
+  // What lies on top where the banner is: the dialog's backdrop, not the
+  // banner. Until the dialog has come in, the point is its bare host, which
+  // a tap does not close: the user taps the backdrop once it is there.
   const { x, y } = await bannerMiddle(page);
-  expect(
-    await page.evaluate(
-      ([px, py]) => document.elementFromPoint(px!, py!)?.closest('ion-alert') !== null,
-      [x, y],
-    ),
-  ).toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ([px, py]) => {
+          const top = document.elementFromPoint(px!, py!);
+          return top?.closest('ion-alert') !== null ? top?.tagName : 'outside the dialog';
+        },
+        [x, y],
+      ),
+    )
+    .toBe('ION-BACKDROP');
   await page.mouse.click(x, y);
   await expect(dialog).toBeHidden();
   await expect(row).toBeVisible();

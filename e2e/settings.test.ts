@@ -81,11 +81,11 @@ test.describe('Settings in English', () => {
     await expect(currencyChoice(page)).toContainText('Euro');
 
     await back(page);
-    // Every calculator, and the row saved before the change, show the euro.
+    // Every calculator shows the euro; the row saved before the change keeps its dollars.
     await openSection(page, COST);
     await expect(result(page)).toHaveText('0.0€');
     await expect(
-      page.getByText('I buy 250.0 gr , at a price 4.0€ per 1 kg, I need to pay: 1.00€'),
+      page.getByText('I buy 250.0 gr , at a price 4.0$ per 1 kg, I need to pay: 1.00$'),
     ).toBeVisible();
     await field(page, 'X').fill('500');
     await field(page, 'Y').fill('4');
@@ -138,8 +138,12 @@ test.describe('Settings in English', () => {
     await back(page);
 
     await openSection(page, COST);
-    // 500 g are kept as 1.10231 lb.
-    await expect(page.getByText(/^I buy 1\.10231 lb , at a price 4\.0\$ per 1 st/)).toBeVisible();
+    // The row reads as it was made; applied, its 500 g are the 1.10231 lb kept beside them.
+    const row = page.getByText('I buy 500.0 gr , at a price 4.0$ per 1 kg, I need to pay: 2.00$');
+    await expect(row).toBeVisible();
+    await expect(page.getByText(/I buy X lb , at a price Y\$ per 1 st/)).toBeVisible();
+    await row.click();
+    await expect(field(page, 'X')).toHaveValue('1.10231');
     await field(page, 'X').fill('14');
     await field(page, 'Y').fill('3');
     await expect(result(page)).toHaveText('3.00$');

@@ -220,7 +220,8 @@ for (const t of LANGUAGES) {
           });
         }).toPass();
         await page.waitForTimeout(400);
-        await checkTargets(3);
+        // Clear the fields, Share, Clear bought, Clear history.
+        await checkTargets(4);
         await page.screenshot({ path: testInfo.outputPath(`list-menu-${lang}.png`) });
 
         await openSection(page, t.settings);

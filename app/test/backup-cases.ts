@@ -10,13 +10,22 @@ import { Item } from '../src/net/response/item';
 import { WeightForMoney } from '../src/net/response/weight-for-money';
 import { WeightForWeight } from '../src/net/response/weight-for-weight';
 import { connectDatabase, setStatementListener } from '../src/platform/database';
+import type { SqlConnection } from '../src/platform/database';
 import { platform } from '../src/platform/platform';
-import { CREATE_STATEMENTS, DbService } from '../src/db/db-service';
+import { CREATE_STATEMENTS, DbService, INDEX_STATEMENTS } from '../src/db/db-service';
 import type { RecordType } from '../src/db/db-service';
 import { readSchemaRows } from '../src/db/backup-schema';
 import { BackupFileError, exportReadable, exportStore, importStore } from '../src/db/store-backup';
 import type { BackupProblem, BackupSource } from '../src/db/store-backup';
-import { banner, complete, costForWeight, currency } from './store-cases';
+import {
+  banner,
+  complete,
+  costForWeight,
+  currency,
+  STORED_TYPES,
+  version3Rows,
+  writeVersion3,
+} from './store-cases';
 import { AT_THE_BOUNDS, UNSHOWABLE } from './unshowable-values';
 import type { StoreHarness } from './store-cases';
 
@@ -37,7 +46,7 @@ const TYPES: RecordType<BaseItem>[] = [
   Item,
 ];
 
-const STORE = [...CREATE_STATEMENTS, 'PRAGMA user_version = 3'];
+const STORE = [...CREATE_STATEMENTS, ...INDEX_STATEMENTS, 'PRAGMA user_version = 4'];
 const ITEMS = CREATE_STATEMENTS.find((sql) => sql.startsWith('CREATE TABLE Items')) ?? '';
 
 /** The store's statements with the Items table made by `items` instead. */
@@ -52,12 +61,16 @@ const FORTY_ITEMS = [
 ];
 
 /** A database file made with the store's driver beside the store; gives its bytes. */
-async function madeFile(statements: readonly string[]): Promise<Uint8Array> {
+async function madeFile(
+  statements: readonly string[],
+  write?: (file: SqlConnection) => Promise<void>,
+): Promise<Uint8Array> {
   const driver = platform().database;
   const path = driver.joinPath(await driver.documentsDirectory(), 'made.db');
   await driver.removeFile(path);
   const file = await connectDatabase(path, driver);
   try {
+    await write?.(file);
     for (const sql of statements) await file.run(sql);
   } finally {
     await file.close();
@@ -65,6 +78,12 @@ async function madeFile(statements: readonly string[]): Promise<Uint8Array> {
   const bytes = await driver.readFile(path);
   await driver.removeFile(path);
   return bytes;
+}
+
+/** The histories' index of CostForWeight, and the store's statements with another in its place. */
+const HISTORY_INDEX = INDEX_STATEMENTS[1] ?? '';
+function withHistoryIndex(sql: string): string[] {
+  return STORE.map((statement) => (statement === HISTORY_INDEX ? sql : statement));
 }
 
 /**
@@ -132,6 +151,53 @@ export function defineBackupCases(harness: BackupHarness): void {
     for (const type of TYPES) await db.deleteAll(type);
     expect(await importStore(db, bytes)).toEqual({ metric: false, currency: euro });
     expect(await everything()).toEqual(before);
+  });
+
+  it('a backup of version 3 is restored upgraded: every row, with nothing in the new columns', async () => {
+    await fill();
+    const bytes = await madeFile([], writeVersion3);
+    expect(await importStore(db, bytes)).toEqual({});
+    for (const type of STORED_TYPES) {
+      expect((await db.getBaseAll(type, 'id ASC')).map((record) => record.toMap())).toEqual(
+        version3Rows(type).map((row, i) => ({ ...new type().toMap(), ...row, id: i + 1 })),
+      );
+    }
+  });
+
+  it('a store upgraded from version 3 is exported at version 4 and restored', async () => {
+    const driver = platform().database;
+    const old = await connectDatabase(
+      driver.joinPath(await driver.documentsDirectory(), 'store.db'),
+      driver,
+    );
+    await writeVersion3(old);
+    await old.close();
+    await db.add(Item, complete(Item, 9));
+    const before = await everything();
+    const bytes = await exportStore(db, { fluid: 'us' });
+    // Its tables were given their new columns by ALTER TABLE, which writes them its own way.
+    const tables = readSchemaRows(bytes).filter((row) => row.type === 'table');
+    expect(tables.some((row) => !CREATE_STATEMENTS.includes(row.sql ?? ''))).toBe(true);
+    expect(new DataView(bytes.buffer, bytes.byteOffset).getInt32(60)).toBe(4);
+    for (const type of TYPES) await db.deleteAll(type);
+    expect(await importStore(db, bytes)).toEqual({ fluid: 'us' });
+    expect(await everything()).toEqual(before);
+  });
+
+  it('a backup of version 4 without its indexes is restored', async () => {
+    await fill();
+    const bytes = await madeFile([
+      ...CREATE_STATEMENTS,
+      'PRAGMA user_version = 4',
+      "INSERT INTO Items (id, name, count, measure, bought) VALUES (5, 'bread', 2, 'count', 1)",
+    ]);
+    await importStore(db, bytes);
+    const [bread] = await db.getBaseAll(Item, 'id ASC');
+    expect([bread?.getMeasure(), bread?.isBought(), bread?.isNotSave()]).toEqual([
+      'count',
+      true,
+      false,
+    ]);
   });
 
   it('an export leaves out the rows no screen can show and says so, so that it restores', async () => {
@@ -205,6 +271,42 @@ export function defineBackupCases(harness: BackupHarness): void {
     [
       'an index on an expression',
       () => madeFile([...STORE, 'CREATE INDEX by_name ON Items (lower(name))']),
+      'tables',
+    ],
+    [
+      'the histories’ index on other columns',
+      () =>
+        madeFile(
+          withHistoryIndex('CREATE INDEX CostForWeight_date_id ON CostForWeight (name, id)'),
+        ),
+      'tables',
+    ],
+    [
+      'the histories’ index made unique',
+      () =>
+        madeFile(
+          withHistoryIndex('CREATE UNIQUE INDEX CostForWeight_date_id ON CostForWeight (date, id)'),
+        ),
+      'tables',
+    ],
+    [
+      'the histories’ index made partial',
+      () =>
+        madeFile(
+          withHistoryIndex(
+            "CREATE INDEX CostForWeight_date_id ON CostForWeight (date, id) WHERE json('x') IS NULL",
+          ),
+        ),
+      'tables',
+    ],
+    [
+      'the histories’ index on another table',
+      () => madeFile(withHistoryIndex('CREATE INDEX CostForWeight_date_id ON Items (date, id)')),
+      'tables',
+    ],
+    [
+      'an index of version 4 in a backup of version 3',
+      () => madeFile([HISTORY_INDEX], writeVersion3),
       'tables',
     ],
     [

@@ -11,14 +11,17 @@ import { WeightForWeight } from '../src/net/response/weight-for-weight';
 import { connectDatabase, openDatabase, setStatementListener } from '../src/platform/database';
 import type { SqlConnection, SqlDatabase } from '../src/platform/database';
 import { platform } from '../src/platform/platform';
-import { rowCheck } from '../src/net/response/record-table';
+import { columnsAt, FLAG, rowCheck } from '../src/net/response/record-table';
 import {
   CREATE_STATEMENTS,
+  createStatementsAt,
   DATABASE_FILE,
   DbService,
+  INDEX_STATEMENTS,
   StoreArgumentError,
 } from '../src/db/db-service';
 import type { RecordType } from '../src/db/db-service';
+import { sameStatement } from '../src/db/backup-schema';
 import { AT_THE_BOUNDS, UNSHOWABLE } from './unshowable-values';
 
 export interface StoreHarness {
@@ -62,6 +65,12 @@ async function schema(db: SqlConnection): Promise<(string | null)[]> {
   return rows.map((row) => row['sql'] as string | null);
 }
 
+/** The store's indexes in `sqlite_master`, in creation order. */
+async function indexes(db: SqlConnection): Promise<(string | null)[]> {
+  const rows = await db.query("SELECT sql FROM sqlite_master WHERE type = 'index' ORDER BY rowid");
+  return rows.map((row) => row['sql'] as string | null);
+}
+
 async function userVersion(db: SqlConnection): Promise<number> {
   const [row] = await db.query('PRAGMA user_version');
   return Number(row?.['user_version']);
@@ -85,23 +94,64 @@ export function complete<T extends BaseItem>(type: RecordType<T>, n: number): T 
   const map: Record<string, string | number> = {};
   for (const { key, field, kind } of type.table.mapColumns) {
     if (field === 'id') continue;
-    map[key] = kind.sqlType === 'TEXT' ? `${key} ${n}` : key === 'date' ? 1_700_000_000_000 + n : n;
+    if (kind.values) map[key] = kind.values[n % kind.values.length] ?? '';
+    else if (kind === FLAG) map[key] = n % 2;
+    else
+      map[key] =
+        kind.sqlType === 'TEXT' ? `${key} ${n}` : key === 'date' ? 1_700_000_000_000 + n : n;
   }
   return type.fromMap(map);
 }
 
-/** The history read with and without an index that serves its order. */
-const INDEXING: [string, boolean][] = [
-  ['without an index', false],
-  ['with an index on (date, id)', true],
+/**
+ * Three rows of the type as the version-3 build stored them: every column
+ * of its version-3 table set (`complete`'s values), no id.
+ */
+export function version3Rows(type: RecordType<BaseItem>): Record<string, string | number | null>[] {
+  const keys = new Set(columnsAt(type.table, 3).map((c) => c.key));
+  return [1, 2, 3].map((n) =>
+    Object.fromEntries(
+      Object.entries(complete(type, n).toMap()).filter(([key]) => keys.has(key) && key !== 'id'),
+    ),
+  );
+}
+
+/** The record types, in the order of their tables. */
+export const STORED_TYPES: readonly RecordType<BaseItem>[] = [
+  WeightForMoney,
+  CostForWeight,
+  WeightForWeight,
+  Currency,
+  Adw,
+  Item,
 ];
 
-/** An index on the history's order, as a store of a later version keeps. */
-async function indexByDate(db: DbService): Promise<void> {
+/** Writes the version-3 schema and `version3Rows` of every table into `file`, at user version 3. */
+export async function writeVersion3(file: SqlConnection): Promise<void> {
+  for (const sql of createStatementsAt(3)) await file.run(sql);
+  for (const type of STORED_TYPES) {
+    for (const row of version3Rows(type)) {
+      const keys = Object.keys(row);
+      await file.run(
+        `INSERT INTO ${type.table.name} (${keys.join(',')}) VALUES (${keys.map(() => '?').join(',')})`,
+        keys.map((key) => row[key] ?? null),
+      );
+    }
+  }
+  await file.run('PRAGMA user_version = 3');
+}
+
+/** The history read with the index the store keeps on its order, and with that index dropped. */
+const INDEXING: [string, boolean][] = [
+  ['with the index on (date, id)', true],
+  ['without an index', false],
+];
+
+/** Drops the store's index on the history's order, unless `indexed`: the order must not need it. */
+async function keepIndex(db: DbService, indexed: boolean): Promise<void> {
+  if (indexed) return;
   const connection = await db.database;
-  await connection.run(
-    'CREATE INDEX IF NOT EXISTS CostForWeight_date_id ON CostForWeight (date, id)',
-  );
+  await connection.run('DROP INDEX CostForWeight_date_id');
 }
 
 export function defineStoreCases(harness: StoreHarness): void {
@@ -118,19 +168,21 @@ export function defineStoreCases(harness: StoreHarness): void {
   afterEach(() => setStatementListener(undefined));
 
   describe('opening', () => {
-    it('the first operation creates exactly the six tables in one transaction, version 3, then runs', async () => {
+    it('the first operation creates exactly the six tables and their indexes in one transaction, version 4, then runs', async () => {
       const record = await db.add(CostForWeight, costForWeight(1));
       expect(issued).toEqual([
         'PRAGMA user_version',
         'BEGIN',
         ...CREATE_STATEMENTS,
-        'PRAGMA user_version = 3',
+        ...INDEX_STATEMENTS,
+        'PRAGMA user_version = 4',
         'COMMIT',
         expect.stringMatching(/^INSERT INTO CostForWeight /),
       ]);
       const connection = await db.database;
       expect(await schema(connection)).toEqual(CREATE_STATEMENTS);
-      expect(await userVersion(connection)).toBe(3);
+      expect(await indexes(connection)).toEqual(INDEX_STATEMENTS);
+      expect(await userVersion(connection)).toBe(4);
       expect(await db.getAll(CostForWeight)).toEqual([record]);
     });
 
@@ -148,7 +200,7 @@ export function defineStoreCases(harness: StoreHarness): void {
     });
 
     it.each([1, 2])(
-      'a file of user version %i keeps its tables and rows, gets the ones it lacks, and becomes version 3',
+      'a file of user version %i keeps its tables and rows, gets the ones it lacks, and becomes version 4',
       async (version) => {
         const old = await rawFile();
         await old.run(
@@ -166,8 +218,13 @@ export function defineStoreCases(harness: StoreHarness): void {
         const connection = await db.database;
         const lacking = CREATE_STATEMENTS.filter((sql) => !sql.includes('TABLE Currency '));
         expect(await schema(connection)).toEqual([...before, ...lacking]);
-        expect(await userVersion(connection)).toBe(3);
-        expect(issued.filter((sql) => /^CREATE/.test(sql))).toEqual(lacking);
+        // The histories made again get their index on (date, id) with them.
+        expect(await indexes(connection)).toEqual(INDEX_STATEMENTS);
+        expect(await userVersion(connection)).toBe(4);
+        expect(issued.filter((sql) => /^CREATE/.test(sql))).toEqual([
+          ...lacking,
+          ...INDEX_STATEMENTS,
+        ]);
         expect(db.recreatedTables).toEqual([
           'WeightForMoney',
           'CostForWeight',
@@ -178,6 +235,61 @@ export function defineStoreCases(harness: StoreHarness): void {
       },
     );
 
+    it('a version-3 store.db with rows in every table opens at version 4, every row read, the new columns empty', async () => {
+      const old = await rawFile();
+      await writeVersion3(old);
+      await old.close();
+
+      for (const type of STORED_TYPES) {
+        const read = await db.getBaseAll(type, 'id ASC');
+        expect(read.map((record) => record.toMap())).toEqual(
+          version3Rows(type).map((row, i) => ({ ...new type().toMap(), ...row, id: i + 1 })),
+        );
+      }
+      // Its old rows follow the settings in use, as they always did.
+      const [first] = await db.getAll(CostForWeight);
+      expect([first?.getPriceUnit(), first?.getMeasure()]).toEqual(['kg', 'weight']);
+      const connection = await db.database;
+      expect(await userVersion(connection)).toBe(4);
+      const tables = await schema(connection);
+      tables.forEach((sql, i) =>
+        expect(sameStatement(sql ?? '', CREATE_STATEMENTS[i] ?? '')).toBe(true),
+      );
+      expect(await indexes(connection)).toEqual(INDEX_STATEMENTS);
+      // The upgrade ran once, in one transaction.
+      expect(issued.filter((sql) => /^(BEGIN|COMMIT|ROLLBACK)/.test(sql))).toEqual([
+        'BEGIN',
+        'COMMIT',
+      ]);
+      await harness.restart();
+      issued.length = 0;
+      expect(await new DbService().getBaseAll(Item, 'date DESC')).toHaveLength(3);
+      expect(issued.filter((sql) => /^(ALTER|CREATE|BEGIN)/.test(sql))).toEqual([]);
+    });
+
+    it('an upgrade that fails leaves the file as it was, at version 3, and the next start tries again', async () => {
+      const old = await rawFile();
+      await writeVersion3(old);
+      // A table holding the name of an index the upgrade makes.
+      await old.run('CREATE TABLE CostForWeight_date_id (x TEXT)');
+      const before = await schema(old);
+      await old.close();
+
+      await expect(db.getAll(CostForWeight)).rejects.toThrow(/CostForWeight_date_id/);
+      const after = await rawFile();
+      try {
+        expect(await userVersion(after)).toBe(3);
+        expect(await schema(after)).toEqual(before);
+        expect(await indexes(after)).toEqual([]);
+        expect(await after.query('SELECT count(*) AS n FROM Items')).toEqual([{ n: 3 }]);
+        await after.run('DROP TABLE CostForWeight_date_id');
+      } finally {
+        await after.close();
+      }
+      await harness.restart();
+      expect(await new DbService().getAll(CostForWeight)).toHaveLength(3);
+    });
+
     it('operations started together on a fresh install share one connection and one creation', async () => {
       const [first, second] = await Promise.all([db.database, new DbService().database]);
       expect(first).toBe(second);
@@ -186,7 +298,10 @@ export function defineStoreCases(harness: StoreHarness): void {
         db.add(Item, new Item()),
         db.getBaseAll(Currency, 'code ASC'),
       ]);
-      expect(issued.filter((sql) => /^CREATE/.test(sql))).toEqual(CREATE_STATEMENTS);
+      expect(issued.filter((sql) => /^CREATE/.test(sql))).toEqual([
+        ...CREATE_STATEMENTS,
+        ...INDEX_STATEMENTS,
+      ]);
       expect(await schema(first)).toEqual(CREATE_STATEMENTS);
     });
 
@@ -449,7 +564,7 @@ export function defineStoreCases(harness: StoreHarness): void {
     it.each(INDEXING)(
       'getNewest reads the order of getAll a page at a time, equal and absent dates too, %s',
       async (_, indexed) => {
-        if (indexed) await indexByDate(db);
+        await keepIndex(db, indexed);
         const dates = [200, undefined, 300, 200, 100, undefined, 300, 200];
         for (const date of dates) {
           const record = costForWeight(0);
@@ -486,7 +601,7 @@ export function defineStoreCases(harness: StoreHarness): void {
     it.each(INDEXING)(
       'getNewest pages on past rows that do not read as a record, whatever their date holds, %s',
       async (_, indexed) => {
-        if (indexed) await indexByDate(db);
+        await keepIndex(db, indexed);
         for (let date = 1; date <= 9; date += 1) await db.add(CostForWeight, costForWeight(date));
         const connection = await db.database;
         // A text and blobs sort before every date; the price makes a row unreadable too.
@@ -516,7 +631,7 @@ export function defineStoreCases(harness: StoreHarness): void {
     it.each(INDEXING)(
       'pages run through blobs, texts, equal dates and absent ones in the order of getAll, %s',
       async (_, indexed) => {
-        if (indexed) await indexByDate(db);
+        await keepIndex(db, indexed);
         // By id: what each row's date is made to hold.
         const dates = ['5', "x'0b'", 'NULL', "'later'", '5', 'NULL', "x'0b'", '7', "'later'", '1'];
         for (let i = 0; i < dates.length; i += 1) await db.add(CostForWeight, costForWeight(i));
@@ -540,8 +655,7 @@ export function defineStoreCases(harness: StoreHarness): void {
       },
     );
 
-    it('with an index on (date, id), every page of the history is read along it', async () => {
-      await indexByDate(db);
+    it("every page of the history is read along the store's own index on (date, id)", async () => {
       const records = Array.from({ length: 300 }, (_, i) => costForWeight(i % 120));
       for (const record of records.slice(0, 30)) record.date = undefined;
       await db.saveAll(CostForWeight, records);
@@ -565,7 +679,7 @@ export function defineStoreCases(harness: StoreHarness): void {
         expect(reading.length, plan.join('\n')).toBeGreaterThan(0);
         for (const step of reading) {
           const index = /USING (?:COVERING )?INDEX (\w+)/.exec(step)?.[1];
-          expect(index, plan.join('\n')).toBeDefined();
+          expect(index, plan.join('\n')).toBe('CostForWeight_date_id');
           const columns = await connection.query(`PRAGMA index_info(${index})`);
           expect(columns.map((column) => column['name'])).toEqual(['date', 'id']);
         }

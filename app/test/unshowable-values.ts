@@ -43,6 +43,10 @@ export const UNSHOWABLE: [string, RecordType<BaseItem>, string, 'tables' | 'valu
     `images = ${repeated(MAX_TEXT_BYTES / 2 + 1, 'ж')}`,
     'values',
   ],
+  ['a price unit this build does not know', CostForWeight, "priceUnit = 'cup'", 'values'],
+  ['a measure in capitals', WeightForWeight, "measure = 'VOLUME'", 'values'],
+  ['a bought flag of 2', Item, 'bought = 2', 'values'],
+  ['a fluid form that is a blob', WeightForMoney, "fluid = x'7573'", 'tables'],
 ];
 
 /** Values at the ends of what a record shows. */

@@ -1,5 +1,6 @@
 import type { DbService } from '../db/db-service';
 import { CostForWeight } from '../net/response/cost-for-weight';
+import type { UnitCode } from '../util/units';
 import { BaseCalcBlock } from './base/calc-block';
 import { WEIGHT_FIELDS } from './base/base-block';
 import { isEmptyText, readDecimal } from './base/read-number';
@@ -44,15 +45,19 @@ export class HowCostForFewWeightBlock extends BaseCalcBlock<
   HowCostForFewWeightState
 > {
   constructor(dbService: DbService) {
-    super(dbService, CostForWeight);
+    super(dbService, CostForWeight, 'cffw');
   }
 
-  /** The weight field changed; `metric` tells the unit it was typed in. */
-  setX(text: string | undefined, metric: boolean): void {
-    this._weightTyped(this._setWeight(this.item, WEIGHT_FIELDS, text, metric));
+  /**
+   * The quantity field changed; `metric` tells the system it was typed in:
+   * its unit of the record's measure, or `unit` when given (grams or
+   * pounds of a weight, unless told otherwise).
+   */
+  setX(text: string | undefined, metric: boolean, unit?: UnitCode): void {
+    this._weightTyped(this._setQuantity(this.item, WEIGHT_FIELDS, text, metric, 'clear', unit));
   }
 
-  /** The price field changed. */
+  /** The price field changed: the price per the record's price unit. */
   setY(text: string | undefined): void {
     if (isEmptyText(text)) {
       this._setData();
@@ -60,6 +65,10 @@ export class HowCostForFewWeightBlock extends BaseCalcBlock<
     }
     this.item.currentValue = readDecimal(text);
     this.saveItem();
+  }
+
+  protected override quantityFields() {
+    return [WEIGHT_FIELDS];
   }
 
   protected override _forgetPrices(item: CostForWeight): void {

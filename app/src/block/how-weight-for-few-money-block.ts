@@ -1,5 +1,6 @@
 import type { DbService } from '../db/db-service';
 import { WeightForMoney } from '../net/response/weight-for-money';
+import type { UnitCode } from '../util/units';
 import { BaseCalcBlock } from './base/calc-block';
 import { WEIGHT_FIELDS } from './base/base-block';
 import { isEmptyText, readDecimal } from './base/read-number';
@@ -44,10 +45,10 @@ export class HowWeightForFewMoneyBlock extends BaseCalcBlock<
   HowWeightForFewMoneyState
 > {
   constructor(dbService: DbService) {
-    super(dbService, WeightForMoney);
+    super(dbService, WeightForMoney, 'wffm');
   }
 
-  /** The price of the reference weight changed. */
+  /** The price of the reference quantity changed. */
   setX(text: string | undefined): void {
     if (isEmptyText(text)) {
       this._setData();
@@ -57,9 +58,12 @@ export class HowWeightForFewMoneyBlock extends BaseCalcBlock<
     this.saveItem();
   }
 
-  /** The reference weight changed; `metric` tells the unit it was typed in. */
-  setY(text: string | undefined, metric: boolean): void {
-    this._weightTyped(this._setWeight(this.item, WEIGHT_FIELDS, text, metric));
+  /**
+   * The reference quantity changed; `metric` tells the system it was typed
+   * in: its unit of the record's measure, or `unit` when given.
+   */
+  setY(text: string | undefined, metric: boolean, unit?: UnitCode): void {
+    this._weightTyped(this._setQuantity(this.item, WEIGHT_FIELDS, text, metric, 'clear', unit));
   }
 
   /** The sum of money changed. An emptied field publishes nothing at all. */
@@ -67,6 +71,10 @@ export class HowWeightForFewMoneyBlock extends BaseCalcBlock<
     if (isEmptyText(text)) return;
     this.item.currentValue = readDecimal(text);
     this.saveItem();
+  }
+
+  protected override quantityFields() {
+    return [WEIGHT_FIELDS];
   }
 
   protected override _forgetPrices(item: WeightForMoney): void {

@@ -1,6 +1,8 @@
 import type { DbService } from '../db/db-service';
 import { WeightForWeight, wfwSlot } from '../net/response/weight-for-weight';
+import type { UnitCode } from '../util/units';
 import { BaseCalcBlock } from './base/calc-block';
+import type { WeightFields } from './base/base-block';
 import { isEmptyText, readDecimal } from './base/read-number';
 
 /** Nothing has been asked for yet. */
@@ -45,7 +47,7 @@ export class HowWeightForWeightBlock extends BaseCalcBlock<
   HowWeightForWeightState
 > {
   constructor(dbService: DbService) {
-    super(dbService, WeightForWeight);
+    super(dbService, WeightForWeight, 'wffw');
   }
 
   /** The slot's price changed. */
@@ -58,18 +60,35 @@ export class HowWeightForWeightBlock extends BaseCalcBlock<
     this.saveItem();
   }
 
-  /** The slot's package weight changed. A text that is not a number changes nothing. */
-  setY(text: string | undefined, metric: boolean, slot: number): void {
+  /**
+   * The slot's package changed, typed in the system's unit of the
+   * record's measure or in `unit`. A text that is not a number changes
+   * nothing.
+   */
+  setY(text: string | undefined, metric: boolean, slot: number, unit?: UnitCode): void {
     const fields = wfwSlot(slot);
-    const weight = { gr: fields.weightGr, lb: fields.weightLb };
-    this._weightTyped(this._setWeight(this.item, weight, text, metric, 'keep'));
+    const pair = { gr: fields.weightGr, lb: fields.weightLb };
+    this._weightTyped(this._setQuantity(this.item, pair, text, metric, 'keep', unit));
   }
 
-  /** The slot's comparison weight changed. A text that is not a number changes nothing. */
-  setZ(text: string | undefined, metric: boolean, slot: number): void {
+  /**
+   * The slot's comparison quantity changed, typed as `setY` says. A text
+   * that is not a number changes nothing.
+   */
+  setZ(text: string | undefined, metric: boolean, slot: number, unit?: UnitCode): void {
     const fields = wfwSlot(slot);
-    const weight = { gr: fields.weightCurGr, lb: fields.weightCurLb };
-    this._weightTyped(this._setWeight(this.item, weight, text, metric, 'keep'));
+    const pair = { gr: fields.weightCurGr, lb: fields.weightCurLb };
+    this._weightTyped(this._setQuantity(this.item, pair, text, metric, 'keep', unit));
+  }
+
+  protected override quantityFields(): WeightFields<string>[] {
+    return [0, 1, 2].flatMap((slot) => {
+      const f = wfwSlot(slot);
+      return [
+        { gr: f.weightGr, lb: f.weightLb },
+        { gr: f.weightCurGr, lb: f.weightCurLb },
+      ];
+    });
   }
 
   protected override _forgetPrices(item: WeightForWeight): void {

@@ -1,8 +1,19 @@
 import type { DbService } from '../db/db-service';
 import type { ApiService } from '../net/api-service';
 import { Item } from '../net/response/item';
+import type { ItemField } from '../net/response/item';
+import { currentMaking } from '../net/response/making';
 import { clock } from '../util/clock';
-import { BaseBlock, removeRecord, replaceContent, WEIGHT_FIELDS } from './base/base-block';
+import { SettingUtil } from '../util/setting-util';
+import type { Measure, UnitCode } from '../util/units';
+import {
+  adoptFluid,
+  BaseBlock,
+  changeMeasure,
+  removeRecord,
+  replaceContent,
+  WEIGHT_FIELDS,
+} from './base/base-block';
 import { isEmptyText, readWholeNumber } from './base/read-number';
 
 /** Nothing has been asked for yet. */
@@ -24,7 +35,12 @@ export class DataErrorState {
   constructor(readonly storeDamaged = false) {}
 }
 
-/** The saved items (the holder's own list) and whether the entry may be saved. */
+/**
+ * The saved items (the holder's own list, the bought ones after the rest),
+ * whether the entry may be saved, the first field it still lacks (in the
+ * screen's order: name, quantity, count; undefined once complete) and what
+ * its quantity measures.
+ */
 export class DataState {
   readonly family = 'Item';
   readonly kind = 'data';
@@ -32,7 +48,27 @@ export class DataState {
     readonly showAds: boolean,
     readonly items: Item[],
     readonly canSave: boolean,
+    readonly missing: ItemField | undefined = undefined,
+    readonly measure: Measure = 'weight',
   ) {}
+}
+
+/** The text key saying which field an entry still lacks. */
+export function missingTextKey(missing: ItemField, measure: Measure) {
+  if (missing === 'name') return 'item_missing_name' as const;
+  if (missing === 'count') return 'item_missing_count' as const;
+  return measure === 'volume' ? ('item_missing_volume' as const) : ('item_missing_weight' as const);
+}
+
+/**
+ * The list as shown: the items not bought first, then the bought ones,
+ * each part newest first, as the store lists them (a tick moves an item
+ * and an untick puts it back in its place).
+ */
+function boughtLast(list: readonly Item[]): Item[] {
+  const when = (item: Item) => item.date ?? Number.NEGATIVE_INFINITY;
+  // Array.prototype.sort is stable: items the store lists alike keep its order.
+  return [...list].sort((a, b) => Number(a.isBought()) - Number(b.isBought()) || when(b) - when(a));
 }
 
 /** True for an entry with every field absent. */
@@ -74,6 +110,13 @@ export class ItemBlock extends BaseBlock<ItemState, ApiService> {
   private readonly _searching = new Set<number>();
   /** Whether the error state is the last one published: the holder then waits for the user. */
   private _errorShown = false;
+  /** The measure last picked for an entry, which a new entry starts with. */
+  private _measure: Measure | undefined = undefined;
+  /**
+   * The ticks being written, by row id: a list read before one was written
+   * shows it all the same.
+   */
+  private readonly _ticking = new Map<number, { bought: number }>();
 
   constructor(apiService: ApiService, dbService: DbService) {
     super(dbService, apiService);
@@ -85,7 +128,59 @@ export class ItemBlock extends BaseBlock<ItemState, ApiService> {
 
   private _setData(): void {
     this._errorShown = false;
-    this.controller.add(new DataState(this.showAds, this.records, !this.item.isNotSave()));
+    const missing = this.item.missingField();
+    this.controller.add(
+      new DataState(
+        this.showAds,
+        this.records,
+        missing === undefined,
+        missing,
+        this.item.getMeasure(),
+      ),
+    );
+  }
+
+  /** A new entry, of the measure last picked. */
+  private _newEntry(): Item {
+    const entry = new Item();
+    entry.measure = this._measure;
+    return entry;
+  }
+
+  /**
+   * Reads the measure remembered for the list; an entry not yet begun
+   * takes it. A choice that cannot be read is none.
+   */
+  protected override _readChoices(): Promise<void> {
+    return SettingUtil.getUnitChoice('item').then(
+      (read) => {
+        this._measure = read.measure;
+        if (this.item.id === undefined && isBlank(this.item)) this.item = this._newEntry();
+      },
+      () => undefined,
+    );
+  }
+
+  /**
+   * The entry's measure was picked: weight, volume or a count of pieces
+   * alone ("bread × 2", no quantity). A weight becomes a volume with the
+   * numbers shown (500 g, 500 ml); a count drops the quantity. Remembered
+   * for the list; publishes.
+   */
+  setMeasure(measure: Measure): void {
+    this._measure = measure;
+    SettingUtil.setMeasure('item', measure).catch(() => undefined);
+    const item = this.item;
+    if (item.getMeasure() !== measure) {
+      if (measure === 'count') {
+        item.measure = measure;
+        item.weightGr = undefined;
+        item.weightLb = undefined;
+      } else {
+        changeMeasure(item, [WEIGHT_FIELDS], measure, item.isMetricMade());
+      }
+    }
+    this._setData();
   }
 
   override showError(error?: unknown): void {
@@ -98,10 +193,16 @@ export class ItemBlock extends BaseBlock<ItemState, ApiService> {
     this._setData();
   }
 
-  /** The weight field changed; `metric` tells the unit it was typed in. */
-  setX(metric: boolean, text: string | undefined): void {
+  /**
+   * The quantity field changed; `metric` tells the system it was typed in:
+   * its unit of the entry's measure, or `unit` when given. An entry
+   * counted in pieces alone has no quantity and keeps none.
+   */
+  setX(metric: boolean, text: string | undefined, unit?: UnitCode): void {
     // A text that is not a number empties the unit typed, which makes the entry incomplete.
-    this._setWeight(this.item, WEIGHT_FIELDS, text, metric);
+    if (this.item.getMeasure() !== 'count') {
+      this._setQuantity(this.item, WEIGHT_FIELDS, text, metric, 'clear', unit);
+    }
     this._setData();
   }
 
@@ -121,10 +222,12 @@ export class ItemBlock extends BaseBlock<ItemState, ApiService> {
     const item = this.item;
     if (item.isNotSave()) return;
     item.date = clock.now();
+    // The entry reads as it was made: in the system and fluid measures of now.
+    item.stampMaking(currentMaking());
     const entry = new Item();
     entry.setData(item);
     // The next input forms a new entry.
-    this.item = new Item();
+    this.item = this._newEntry();
     // A picture found for this row from now on goes into these values.
     const id = entry.id;
     const before = id === undefined ? undefined : this._stored.get(id);
@@ -235,7 +338,11 @@ export class ItemBlock extends BaseBlock<ItemState, ApiService> {
   private _reload(publish: 'always' | 'unless error' = 'always'): Promise<boolean> {
     return this.dbService.getBaseAll(Item, 'date DESC').then(
       (list) => {
-        replaceContent(this.records, list);
+        for (const item of list) {
+          const tick = item.id === undefined ? undefined : this._ticking.get(item.id);
+          if (tick !== undefined) item.bought = tick.bought;
+        }
+        replaceContent(this.records, boughtLast(list));
         if (publish === 'always' || !this._errorShown) this._setData();
         return true;
       },
@@ -246,9 +353,15 @@ export class ItemBlock extends BaseBlock<ItemState, ApiService> {
     );
   }
 
-  /** Applies a saved item for editing: the next save updates its row. Publishes nothing. */
+  /**
+   * Applies a saved item for editing: the next save updates its row, made
+   * anew with the settings of now (a volume's fluid ounces those of the
+   * fluid measures in use). Publishes nothing.
+   */
   setValues(saved: Item): void {
     this.item.setData(saved);
+    this.item.system = undefined;
+    adoptFluid(this.item, [WEIGHT_FIELDS], currentMaking().fluid);
   }
 
   /**
@@ -256,8 +369,62 @@ export class ItemBlock extends BaseBlock<ItemState, ApiService> {
    * fields, so Save must not store values the user can no longer see.
    */
   clear(): void {
-    this.item = new Item();
+    this.item = this._newEntry();
     this._setData();
+  }
+
+  /**
+   * Ticks a saved item off as bought, or back: the list shows it at once,
+   * the bought ones after the rest; its row keeps the tick. Should the
+   * store fail, the item shows as it was.
+   */
+  setBought(saved: Item, bought: boolean): void {
+    const id = saved.id;
+    // The list may have been read again since the card was drawn: its entry of that row.
+    const listed = this.records.find((item) => item.id === id) ?? saved;
+    if (id === undefined || listed.isBought() === bought) {
+      this._setData();
+      return;
+    }
+    const flag = bought ? 1 : 0;
+    const was = listed.bought;
+    // The values last stored for the row (a picture may have been added to them) keep the tick too.
+    const target = this._stored.get(id) ?? listed;
+    const before = target.bought;
+    listed.bought = flag;
+    target.bought = flag;
+    const tick = { bought: flag };
+    this._ticking.set(id, tick);
+    replaceContent(this.records, boughtLast(this.records));
+    this._setData();
+    const written = () => {
+      if (this._ticking.get(id) === tick) this._ticking.delete(id);
+    };
+    this.dbService.updateStored(Item, target).then(written, () => {
+      written();
+      listed.bought = was;
+      target.bought = before;
+      replaceContent(this.records, boughtLast(this.records));
+      this._setData();
+    });
+  }
+
+  /** Deletes every item ticked off as bought, in one step; should the store fail, the list stays. */
+  clearBought(): void {
+    const bought = this.records.filter((item) => item.isBought());
+    const ids = bought.flatMap((item) => (item.id === undefined ? [] : [item.id]));
+    if (ids.length === 0) {
+      this._setData();
+      return;
+    }
+    this.dbService.deleteItems(Item, ids).then(
+      () => {
+        for (const id of ids) this._stored.delete(id);
+        for (const item of bought) removeRecord(this.records, item);
+        this._setData();
+      },
+      () => this._setData(),
+    );
   }
 
   removeItem(saved: Item): void {

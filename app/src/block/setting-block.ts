@@ -3,7 +3,9 @@ import { importStore } from '../db/store-backup';
 import type { BackupSource } from '../db/store-backup';
 import type { ApiService } from '../net/api-service';
 import { Currency } from '../net/response/currency';
+import { AppValues } from '../util/app-values';
 import { SettingUtil } from '../util/setting-util';
+import type { FluidForm } from '../util/units';
 import { BaseBlock, replaceContent } from './base/base-block';
 import { makeBackup } from './store-rescue';
 import type { Backup } from './store-rescue';
@@ -27,7 +29,11 @@ export class DataErrorState {
   constructor(readonly storeDamaged = false) {}
 }
 
-/** The currencies offered (the holder's own list) and the two settings. */
+/**
+ * The currencies offered (the holder's own list) and the settings: the
+ * currency, the measurement system, and beside it the fluid measures (UK
+ * or US).
+ */
 export class DataState {
   readonly family = 'Setting';
   readonly kind = 'data';
@@ -36,6 +42,7 @@ export class DataState {
     readonly currencies: Currency[],
     readonly currency: Currency | undefined,
     readonly isMetric: boolean,
+    readonly fluid: FluidForm = 'uk',
   ) {}
 }
 
@@ -55,13 +62,17 @@ export class SettingBlock extends BaseBlock<SettingState, ApiService> {
   /** The chosen currency, a separate object from the entries of `currencies`. */
   currency: Currency | undefined = undefined;
   isMetric = false;
+  /** The fluid measures: the stored choice, or those of the device's region. */
+  fluid: FluidForm = AppValues.fluid;
 
   constructor(apiService: ApiService, dbService: DbService) {
     super(dbService, apiService);
   }
 
   private _setData(): void {
-    this.controller.add(new DataState(this.showAds, this.currencies, this.currency, this.isMetric));
+    this.controller.add(
+      new DataState(this.showAds, this.currencies, this.currency, this.isMetric, this.fluid),
+    );
   }
 
   protected override async loadDataLater(): Promise<void> {
@@ -77,6 +88,7 @@ export class SettingBlock extends BaseBlock<SettingState, ApiService> {
         if (stored.unread > 0) await this._loadFromNet('replace').catch(() => undefined);
       }
       await this._loadMetric();
+      await this._loadFluid();
       await this._loadCurrency();
     } catch (error) {
       this.showError(error);
@@ -103,6 +115,10 @@ export class SettingBlock extends BaseBlock<SettingState, ApiService> {
     this.isMetric = await SettingUtil.getMetric();
   }
 
+  private async _loadFluid(): Promise<void> {
+    this.fluid = await SettingUtil.getFluid();
+  }
+
   private async _loadCurrency(): Promise<void> {
     this.currency = await SettingUtil.getCurrency();
   }
@@ -111,6 +127,19 @@ export class SettingBlock extends BaseBlock<SettingState, ApiService> {
   setValue(metric: boolean): void {
     this.isMetric = metric;
     SettingUtil.setMetric(metric).then(
+      () => this._setData(),
+      () => this.showError(),
+    );
+  }
+
+  /**
+   * The fluid measures were chosen: UK (an imperial pint of 568 ml) or US
+   * (473 ml). Stored, then in use by every record made from now on; the
+   * records made before keep theirs.
+   */
+  setFluid(fluid: FluidForm): void {
+    this.fluid = fluid;
+    SettingUtil.setFluid(fluid).then(
       () => this._setData(),
       () => this.showError(),
     );
@@ -145,6 +174,7 @@ export class SettingBlock extends BaseBlock<SettingState, ApiService> {
   ): Promise<void> {
     const preferences = await importStore(this.dbService, file, onProgress);
     if (preferences.metric !== undefined) await SettingUtil.setMetric(preferences.metric);
+    if (preferences.fluid !== undefined) await SettingUtil.setFluid(preferences.fluid);
     if (preferences.currency !== undefined) await SettingUtil.setCurrency(preferences.currency);
     this.loadData();
   }

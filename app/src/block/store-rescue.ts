@@ -15,15 +15,16 @@ export interface Backup {
 }
 
 /**
- * A backup of the store and the two preferences, named with today's date:
+ * A backup of the store and the preferences, named with today's date:
  * every row that still reads, also when the store's file is damaged. Fails
  * with `StoreDamagedError` when the store cannot be opened at all.
  */
 export async function makeBackup(dbService: DbService): Promise<Backup> {
   // A preference that cannot be read stays out of the backup rather than stopping it.
   const metric = await SettingUtil.getMetric().catch(() => undefined);
+  const fluid = await SettingUtil.getFluid().catch(() => undefined);
   const currency = await SettingUtil.getCurrency().catch(() => undefined);
-  const { bytes, tables } = await exportReadable(dbService, { metric, currency });
+  const { bytes, tables } = await exportReadable(dbService, { metric, fluid, currency });
   return { name: backupFileName(new Date(clock.now())), bytes, tables };
 }
 

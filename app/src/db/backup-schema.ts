@@ -385,27 +385,53 @@ export type SchemaCheck =
   | { ok: true; preferencesView: string | undefined }
   | { ok: false; problem: 'tables' | 'outside' | 'damaged'; detail: string };
 
+/** An index the app writes: its table and its creation statement. */
+export interface ExpectedIndex {
+  readonly table: string;
+  readonly sql: string;
+}
+
 /**
  * Checks that the schema holds exactly the tables of `tables` (their
- * creation statements, by name), each created by its statement, and at
- * most the preferences view `viewName` as the app writes it: no index,
- * trigger, other view, virtual or internal table. An object that reaches
- * into the store's own databases is told apart from other strangers.
+ * creation statements, by name), each created by its statement, at most
+ * the indexes of `indexes` (by name), each on its table and created by its
+ * statement (one the file lacks costs nothing: the store keeps its own),
+ * and at most the preferences view `viewName` as the app writes it: no
+ * other index, no trigger, other view, virtual or internal table. An
+ * object that reaches into the store's own databases is told apart from
+ * other strangers.
  */
 export function checkSchema(
   rows: readonly SchemaRow[],
   tables: ReadonlyMap<string, string>,
   viewName: string,
+  indexes: ReadonlyMap<string, ExpectedIndex> = new Map(),
 ): SchemaCheck {
   const expected = new Map([...tables].map(([table, sql]) => [fold(table), sql]));
+  const expectedIndexes = new Map([...indexes].map(([name, index]) => [fold(name), index]));
   const found = new Set<string>();
+  const foundIndexes = new Set<string>();
   const roots = new Set<number>();
   let view: string | undefined;
   const strangers: SchemaRow[] = [];
   for (const row of rows) {
     const key = fold(row.name);
     const statement = expected.get(key);
+    const index = expectedIndexes.get(key);
     if (
+      row.type === 'index' &&
+      index !== undefined &&
+      !foundIndexes.has(key) &&
+      fold(row.tbl_name) === fold(index.table) &&
+      row.sql !== null &&
+      sameStatement(row.sql, index.sql)
+    ) {
+      if (!Number.isInteger(row.rootpage) || row.rootpage < 2 || roots.has(row.rootpage)) {
+        return { ok: false, problem: 'damaged', detail: `${row.name} has no root page of its own` };
+      }
+      foundIndexes.add(key);
+      roots.add(row.rootpage);
+    } else if (
       row.type === 'table' &&
       statement !== undefined &&
       !found.has(key) &&

@@ -19,7 +19,13 @@ import { installPlatform } from '../platform/platform';
 import { NodeDatabaseDriver } from '../platform/node/sqlite-node';
 import { Item } from '../net/response/item';
 import { closeSharedDatabases, setStatementListener } from '../platform/database';
-import { CREATE_STATEMENTS, DbService, StoreDamagedError } from './db-service';
+import {
+  CREATE_STATEMENTS,
+  createStatementsAt,
+  DbService,
+  INDEX_STATEMENTS,
+  StoreDamagedError,
+} from './db-service';
 import { costForWeight, defineStoreCases } from '../../test/store-cases';
 import { defineDamageCases } from '../../test/damage-cases';
 
@@ -58,8 +64,8 @@ describe('a damaged store', () => {
 describe('the schema', () => {
   // Written out, not made from the record tables: backups and files written
   // by every earlier build are compared with these very texts.
-  it('is created with the texts every earlier build wrote', () => {
-    expect(CREATE_STATEMENTS).toEqual([
+  it('of version 3 is created with the texts every earlier build wrote', () => {
+    expect(createStatementsAt(3)).toEqual([
       'CREATE TABLE WeightForMoney (id INTEGER PRIMARY KEY,name TEXT,date INTEGER,costRoot REAL,weightGr REAL,weightLb REAL,currentValue REAL)',
       'CREATE TABLE CostForWeight (id INTEGER PRIMARY KEY,name TEXT,date INTEGER,weightGr REAL,weightLb REAL,currentValue REAL)',
       'CREATE TABLE WeightForWeight (id INTEGER PRIMARY KEY,name TEXT,date INTEGER,weightGr REAL,weightLb REAL,weightCurGr REAL,weightCurLb REAL,currentValue REAL,weightGr2 REAL,weightLb2 REAL,weightCurGr2 REAL,weightCurLb2 REAL,currentValue2 REAL,weightGr3 REAL,weightLb3 REAL,weightCurGr3 REAL,weightCurLb3 REAL,currentValue3 REAL)',
@@ -68,16 +74,34 @@ describe('the schema', () => {
       'CREATE TABLE Items (id INTEGER PRIMARY KEY,name TEXT,images TEXT,date INTEGER,weightGr REAL,weightLb REAL,idList INTEGER,count INTEGER)',
     ]);
   });
+
+  it('of version 4 adds the making of the records at the end of their tables, and the histories’ index', () => {
+    const making =
+      'system TEXT,measure TEXT,fluid TEXT,priceUnit TEXT,currencyCode TEXT,currencySymbol TEXT';
+    expect(CREATE_STATEMENTS).toEqual([
+      `CREATE TABLE WeightForMoney (id INTEGER PRIMARY KEY,name TEXT,date INTEGER,costRoot REAL,weightGr REAL,weightLb REAL,currentValue REAL,${making})`,
+      `CREATE TABLE CostForWeight (id INTEGER PRIMARY KEY,name TEXT,date INTEGER,weightGr REAL,weightLb REAL,currentValue REAL,${making})`,
+      `CREATE TABLE WeightForWeight (id INTEGER PRIMARY KEY,name TEXT,date INTEGER,weightGr REAL,weightLb REAL,weightCurGr REAL,weightCurLb REAL,currentValue REAL,weightGr2 REAL,weightLb2 REAL,weightCurGr2 REAL,weightCurLb2 REAL,currentValue2 REAL,weightGr3 REAL,weightLb3 REAL,weightCurGr3 REAL,weightCurLb3 REAL,currentValue3 REAL,${making})`,
+      'CREATE TABLE Currency (id INTEGER PRIMARY KEY,name TEXT,code TEXT,symbol TEXT)',
+      'CREATE TABLE Banner (id INTEGER PRIMARY KEY,name TEXT,avatar_url TEXT,page TEXT)',
+      'CREATE TABLE Items (id INTEGER PRIMARY KEY,name TEXT,images TEXT,date INTEGER,weightGr REAL,weightLb REAL,idList INTEGER,count INTEGER,system TEXT,measure TEXT,fluid TEXT,bought INTEGER)',
+    ]);
+    expect(INDEX_STATEMENTS).toEqual([
+      'CREATE INDEX WeightForMoney_date_id ON WeightForMoney (date, id)',
+      'CREATE INDEX CostForWeight_date_id ON CostForWeight (date, id)',
+      'CREATE INDEX WeightForWeight_date_id ON WeightForWeight (date, id)',
+    ]);
+  });
 });
 
 describe('the file in Node', () => {
-  it('is "store.db" in the documents directory, with the six tables and version 3', async () => {
+  it('is "store.db" in the documents directory, with the six tables, their indexes and version 4', async () => {
     await new DbService().getAll(CostForWeight);
     const file = await connectDatabase(join(dir, 'store.db'), new NodeDatabaseDriver(dir));
     try {
-      expect(await file.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+      expect(await file.query('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
       const tables = await file.query('SELECT sql FROM sqlite_master ORDER BY rowid');
-      expect(tables.map((row) => row['sql'])).toEqual(CREATE_STATEMENTS);
+      expect(tables.map((row) => row['sql'])).toEqual([...CREATE_STATEMENTS, ...INDEX_STATEMENTS]);
     } finally {
       await file.close();
     }
@@ -127,7 +151,7 @@ describe('the file in Node', () => {
 
   it('a table its file names in another case is the same table: none is made again', async () => {
     const file = await connectDatabase(join(dir, 'store.db'), new NodeDatabaseDriver(dir));
-    for (const sql of CREATE_STATEMENTS)
+    for (const sql of createStatementsAt(3))
       await file.run(sql.replace('TABLE Items ', 'TABLE items '));
     await file.run("INSERT INTO items (id, name, count) VALUES (1, 'salt', 2)");
     await file.run('PRAGMA user_version = 3');

@@ -3,7 +3,12 @@ import type { BaseItem, RowMap } from '../net/response/base-item';
 import { CostForWeight } from '../net/response/cost-for-weight';
 import { Currency } from '../net/response/currency';
 import { Item } from '../net/response/item';
-import { createStatement } from '../net/response/record-table';
+import {
+  createStatement,
+  FIRST_VERSION,
+  indexStatements,
+  upgradeStatements,
+} from '../net/response/record-table';
 import type { RecordTable } from '../net/response/record-table';
 import { WeightForMoney } from '../net/response/weight-for-money';
 import { WeightForWeight } from '../net/response/weight-for-weight';
@@ -32,8 +37,12 @@ export type RecordType<T extends BaseItem> = {
 
 /** The name of the database file in the app's documents directory. */
 export const DATABASE_FILE = 'store.db';
-/** The schema version kept in the file's user version. */
-export const DATABASE_VERSION = 3;
+/**
+ * The schema version kept in the file's user version: 3, the first
+ * tables; 4, records that keep the units and currency they were made with,
+ * and the histories' index on (date, id).
+ */
+export const DATABASE_VERSION = 4;
 
 /** The record classes the store keeps, in the order their tables are created. */
 const RECORD_TYPES: readonly RecordType<BaseItem>[] = [
@@ -48,8 +57,18 @@ const RECORD_TYPES: readonly RecordType<BaseItem>[] = [
 /** The store's tables, in creation order. */
 export const STORE_TABLES: readonly RecordTable[] = RECORD_TYPES.map((type) => type.table);
 
-/** The statements that build the schema of a new file, in the order they run. */
-export const CREATE_STATEMENTS: readonly string[] = STORE_TABLES.map(createStatement);
+/** The statements that create the tables of a file of schema `version`, in creation order. */
+export function createStatementsAt(version: number): string[] {
+  return STORE_TABLES.map((table) => createStatement(table, version));
+}
+
+/** The statements that create the tables of a new file, in the order they run. */
+export const CREATE_STATEMENTS: readonly string[] = createStatementsAt(DATABASE_VERSION);
+
+/** The statements that create the indexes of a new file, run after the tables. */
+export const INDEX_STATEMENTS: readonly string[] = STORE_TABLES.flatMap((table) =>
+  indexStatements(table),
+);
 
 /** Each table's columns by name. */
 const TABLE_COLUMNS: ReadonlyMap<string, ReadonlySet<string>> = new Map(
@@ -350,11 +369,40 @@ export class DbService {
   }
 
   private static async _onCreate(db: SqlExecutor): Promise<void> {
-    for (const sql of CREATE_STATEMENTS) await db.execute(sql);
+    for (const sql of [...CREATE_STATEMENTS, ...INDEX_STATEMENTS]) await db.execute(sql);
   }
 
-  /** Versions 1 and 2 already have today's tables: nothing to change. */
-  private static async _onUpgrade(): Promise<void> {}
+  /**
+   * Brings an older file to the newest schema, inside the opening's one
+   * transaction: a file killed mid-way is found at its old version, whole.
+   * Versions 1 and 2 already had the tables of version 3. Each of the
+   * app's tables the file holds gets the columns added since, at its end
+   * and with no value in the rows it has, and the indexes added since; a
+   * table or column the file lacks or already has is left as it is, so
+   * that a file another build left half-made still opens.
+   */
+  private static async _onUpgrade(db: SqlExecutor, oldVersion: number): Promise<void> {
+    const from = Math.max(oldVersion, FIRST_VERSION);
+    const schema = await db.query(
+      "SELECT type, name FROM sqlite_master WHERE type IN ('table', 'index')",
+    );
+    const has = (type: string, name: string) =>
+      schema.some((row) => row['type'] === type && String(row['name']).toLowerCase() === name);
+    for (const table of STORE_TABLES) {
+      if (!has('table', table.name.toLowerCase())) continue;
+      const columns = new Set(
+        (await db.query(`PRAGMA table_info(${table.name})`)).map((row) =>
+          String(row['name']).toLowerCase(),
+        ),
+      );
+      for (const sql of upgradeStatements(table, from, {
+        hasColumn: (key) => columns.has(key.toLowerCase()),
+        hasIndex: (name) => has('index', name.toLowerCase()),
+      })) {
+        await db.execute(sql);
+      }
+    }
+  }
 
   getTableName<T extends BaseItem>(type: RecordType<T>): string | undefined {
     return TABLES.get(type as unknown as RecordType<BaseItem>);
@@ -554,6 +602,20 @@ export class DbService {
     );
   }
 
+  /** Deletes the rows with these ids from the type's table, in one transaction: all or none. */
+  deleteItems<T extends BaseItem>(type: RecordType<T>, ids: readonly number[]): Promise<void> {
+    try {
+      const table = this._table(type);
+      const statements = ids.map((id) => ({
+        sql: `DELETE FROM ${table} WHERE id = ?`,
+        params: [id],
+      }));
+      return this._issue((db) => db.batch(statements)).then(() => undefined);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
   deleteAll<T extends BaseItem>(type: RecordType<T>): Promise<void> {
     try {
       return this.deleteBaseAll(this._table(type));
@@ -695,7 +757,9 @@ async function recreateMissing(db: SqlConnection): Promise<string[]> {
   const present = new Set(rows.map((row) => String(row['name']).toLowerCase()));
   const missing = TABLE_NAMES.filter((name) => !present.has(name.toLowerCase()));
   if (missing.length === 0) return [];
-  const statements = CREATE_STATEMENTS.filter((sql) => missing.includes(createdTable(sql) ?? ''));
+  const statements = [...CREATE_STATEMENTS, ...INDEX_STATEMENTS].filter((sql) =>
+    missing.includes(createdTable(sql) ?? ''),
+  );
   await db.transaction(async (executor) => {
     for (const sql of statements) await executor.execute(sql);
   });

@@ -26,7 +26,7 @@ import { NodeDatabaseDriver } from '../platform/node/sqlite-node';
 import { banner, costForWeight, currency } from '../../test/store-cases';
 import { defineBackupCases } from '../../test/backup-cases';
 import { sameStatement } from './backup-schema';
-import { CREATE_STATEMENTS, DbService } from './db-service';
+import { CREATE_STATEMENTS, DbService, INDEX_STATEMENTS } from './db-service';
 import type { RecordType } from './db-service';
 import type { BaseItem } from '../net/response/base-item';
 import {
@@ -97,7 +97,7 @@ async function handMade(statements: readonly string[]): Promise<Uint8Array> {
   return new Uint8Array(readFileSync(path));
 }
 
-const STORE = [...CREATE_STATEMENTS, 'PRAGMA user_version = 3'];
+const STORE = [...CREATE_STATEMENTS, ...INDEX_STATEMENTS, 'PRAGMA user_version = 4'];
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'pantrio-backup-'));
@@ -110,7 +110,7 @@ describe('a backup', () => {
     expect(backupFileName(new Date(2027, 0, 5))).toBe('pantrio-2027-01-05.db');
   });
 
-  it('is a store.db of the six tables at version 3 with the preferences in a view', async () => {
+  it('is a store.db of the six tables at version 4 with the preferences in a view', async () => {
     await fill();
     const euro = currency(1, 'EUR', 'Euro', '€');
     const bytes = await exportStore(db, { metric: false, currency: euro });
@@ -121,11 +121,15 @@ describe('a backup', () => {
     writeFileSync(join(other, 'store.db'), bytes);
     const file = await connectDatabase(join(other, 'store.db'), new NodeDatabaseDriver(other));
     try {
-      expect(await file.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+      expect(await file.query('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
       const tables = await file.query(
         "SELECT sql FROM sqlite_schema WHERE type = 'table' ORDER BY rowid",
       );
       expect(tables.map((row) => row['sql'])).toEqual(CREATE_STATEMENTS);
+      const indexes = await file.query(
+        "SELECT sql FROM sqlite_schema WHERE type = 'index' ORDER BY rowid",
+      );
+      expect(indexes.map((row) => row['sql'])).toEqual(INDEX_STATEMENTS);
       expect(await file.query('SELECT key, value FROM pantrio_prefs')).toEqual([
         { key: 'system_metric', value: 'false' },
         { key: 'system_currency', value: JSON.stringify(euro.toMap()) },
@@ -233,8 +237,8 @@ describe('a file that is not a backup of this store', () => {
       'version',
     ],
     [
-      'an SQLite file of version 4',
-      () => handMade([...CREATE_STATEMENTS, 'PRAGMA user_version = 4']),
+      'an SQLite file of version 5',
+      () => handMade([...CREATE_STATEMENTS, 'PRAGMA user_version = 5']),
       'version',
     ],
     [
@@ -284,7 +288,7 @@ describe('a file that is not a backup of this store', () => {
       () =>
         handMade([
           ...CREATE_STATEMENTS.map((s) => s.replace('count INTEGER', 'count TEXT')),
-          'PRAGMA user_version = 3',
+          'PRAGMA user_version = 4',
         ]),
       'tables',
     ],

@@ -2,15 +2,19 @@
 // restore of such a file in place of the store.
 //
 // A backup is a plain copy of the store made with VACUUM INTO: a valid
-// "store.db" of the six tables at user version 3, which the app or any SQLite
-// tool can open as it is. A row no screen could show is left out of it, so
-// that every backup restores. A store with pages that do not read is copied
-// table by table instead, and a table that fails row by row, as much of it
-// as can still be read; the export says what it saved. The two preferences it carries (measurement system
-// and currency) ride in a view, `pantrio_prefs`, which stores no rows and
-// which the app never reads as a table, so the file keeps exactly the six
-// tables. The view is read from its text, never run: its SQL comes from a
-// file of unknown origin.
+// "store.db" of the six tables and their indexes at the store's user
+// version, which the app or any SQLite tool can open as it is. A row no
+// screen could show is left out of it, so that every backup restores. A
+// store with pages that do not read is copied table by table instead, and
+// a table that fails row by row, as much of it as can still be read; the
+// export says what it saved. The preferences it carries (measurement
+// system, fluid measures and currency) ride in a view, `pantrio_prefs`,
+// which stores no rows and which the app never reads as a table, so the
+// file keeps exactly the six tables. The view is read from its text, never
+// run: its SQL comes from a file of unknown origin. A backup of an older
+// version whose tables this build still knows (version 3 on) is restored
+// too: its rows come in with no value in the columns added since, as an
+// upgrade of the store gives them.
 //
 // A restore runs nothing from the file. A file larger than a backup can be
 // is refused before it is read. The bytes are checked before SQLite sees
@@ -24,19 +28,29 @@
 // crash, while the one shared connection, its statements and its settings
 // stay as they are.
 import { Currency } from '../net/response/currency';
-import { createStatement, kindCheck, rowCheck } from '../net/response/record-table';
+import {
+  columnsAt,
+  createStatement,
+  FIRST_VERSION,
+  indexStatement,
+  kindCheck,
+  rowCheck,
+} from '../net/response/record-table';
 import type { RecordTable } from '../net/response/record-table';
+import { isFluidForm } from '../util/units';
+import type { FluidForm } from '../util/units';
 import { isDamageError } from '../platform/database';
 import type { SqlDatabase, SqlRow, SqlValue } from '../platform/database';
 import { platform } from '../platform/platform';
 import { checkSchema, preferencePairs, readSchemaRows, SchemaReadError } from './backup-schema';
-import type { SchemaRow } from './backup-schema';
-import { CREATE_STATEMENTS, DATABASE_VERSION, STORE_TABLES } from './db-service';
+import type { ExpectedIndex, SchemaRow } from './backup-schema';
+import { CREATE_STATEMENTS, DATABASE_VERSION, INDEX_STATEMENTS, STORE_TABLES } from './db-service';
 import type { DbService } from './db-service';
 
-/** The preferences a backup carries: the measurement system and the chosen currency. */
+/** The preferences a backup carries: the measurement system, the fluid measures and the chosen currency. */
 export interface BackupPreferences {
   metric?: boolean;
+  fluid?: FluidForm;
   currency?: Currency;
 }
 
@@ -79,6 +93,7 @@ export class BackupFileError extends Error {
 /** The name of the view that carries the preferences. */
 export const PREFERENCES_VIEW = 'pantrio_prefs';
 const METRIC_KEY = 'system_metric';
+const FLUID_KEY = 'system_fluid';
 const CURRENCY_KEY = 'system_currency';
 /** The scratch files beside "store.db". */
 const EXPORT_FILE = 'backup-export.db';
@@ -96,10 +111,39 @@ export const BACKUP_SIZE_FLOOR = 64 * 1024 * 1024;
 /** A backup may be this many times as large as the store it replaces, when that is more. */
 const STORE_SIZE_FACTOR = 4;
 
-/** Each table's creation statement, by table name. */
-const STATEMENTS: ReadonlyMap<string, string> = new Map(
-  STORE_TABLES.map((table) => [table.name, createStatement(table)]),
-);
+/** The oldest version of a backup this build restores: the first whose tables it knows. */
+export const OLDEST_BACKUP_VERSION = FIRST_VERSION;
+
+/** What a file of one schema version holds. */
+interface VersionSchema {
+  /** Each table's creation statement, by table name. */
+  readonly tables: ReadonlyMap<string, string>;
+  /** Each index's table and creation statement, by index name. */
+  readonly indexes: ReadonlyMap<string, ExpectedIndex>;
+}
+
+function schemaAt(version: number): VersionSchema {
+  return {
+    tables: new Map(STORE_TABLES.map((table) => [table.name, createStatement(table, version)])),
+    indexes: new Map(
+      STORE_TABLES.flatMap((table) =>
+        table.indexes
+          .filter((index) => index.since <= version)
+          .map((index): [string, ExpectedIndex] => [
+            index.name,
+            { table: table.name, sql: indexStatement(table, index) },
+          ]),
+      ),
+    ),
+  };
+}
+
+/** Whether this build restores a backup of the version. */
+function restorable(version: number): boolean {
+  return (
+    Number.isInteger(version) && version >= OLDEST_BACKUP_VERSION && version <= DATABASE_VERSION
+  );
+}
 
 /** The name of a backup made at `date`: "pantrio-2026-12-22.db", in local time. */
 export function backupFileName(date: Date): string {
@@ -157,6 +201,9 @@ export async function exportReadable(
   if (preferences.metric !== undefined) {
     rows.push(`(${literal(METRIC_KEY)},${literal(String(preferences.metric))})`);
   }
+  if (preferences.fluid !== undefined) {
+    rows.push(`(${literal(FLUID_KEY)},${literal(preferences.fluid)})`);
+  }
   if (preferences.currency !== undefined) {
     const text = JSON.stringify(preferences.currency.toMap());
     rows.push(`(${literal(CURRENCY_KEY)},${literal(text)})`);
@@ -182,7 +229,9 @@ export async function exportReadable(
       try {
         await db.query(`PRAGMA ${SCHEMA}.journal_mode = DELETE`);
         if (!whole) {
-          for (const sql of CREATE_STATEMENTS) await db.run(inBackup(sql));
+          for (const sql of [...CREATE_STATEMENTS, ...INDEX_STATEMENTS]) {
+            await db.run(inBackup(sql));
+          }
           await db.run(`PRAGMA ${SCHEMA}.user_version = ${DATABASE_VERSION}`);
         }
         for (const table of STORE_TABLES) {
@@ -336,9 +385,10 @@ async function firstReadable(
 
 /**
  * Checks the file's first 100 bytes, the SQLite header: the magic text, a
- * length that holds every page the header counts, and the user version.
+ * length that holds every page the header counts, and a user version this
+ * build restores, which it gives.
  */
-export function checkHeader(bytes: Uint8Array): void {
+export function checkHeader(bytes: Uint8Array): number {
   const text = String.fromCharCode(...bytes.subarray(0, HEADER.length));
   if (bytes.length < 100 || text !== HEADER) {
     throw new BackupFileError('notStore', 'The file is not an SQLite database');
@@ -358,12 +408,13 @@ export function checkHeader(bytes: Uint8Array): void {
     throw new BackupFileError('damaged', `The file holds fewer pages than its ${pages}`);
   }
   const version = view.getInt32(60);
-  if (version !== DATABASE_VERSION) {
+  if (!restorable(version)) {
     throw new BackupFileError(
       'version',
-      `The file is of version ${version}, not ${DATABASE_VERSION}`,
+      `The file is of version ${version}, not one of ${OLDEST_BACKUP_VERSION} to ${DATABASE_VERSION}`,
     );
   }
+  return version;
 }
 
 /**
@@ -382,7 +433,8 @@ export async function backupSizeLimit(dbService: DbService): Promise<number> {
 /**
  * Replaces the six tables of the store with those of the backup `file`, in
  * one transaction, once the file has passed every check; gives the
- * preferences the backup carries. A file over `backupSizeLimit` is refused
+ * preferences the backup carries. A backup of an older version comes in
+ * upgraded: the columns it lacks have no value in its rows. A file over `backupSizeLimit` is refused
  * before it is read; `onProgress` hears the share read so far. A file that
  * fails a check raises `BackupFileError` and changes nothing.
  */
@@ -404,8 +456,8 @@ export async function importStore(
   }
   const bytes = file instanceof Uint8Array ? file : await file.read(onProgress);
   if (bytes.length > limit) throw tooLarge(bytes.length);
-  checkHeader(bytes);
-  const schema = checkFileSchema(bytes);
+  const version = checkHeader(bytes);
+  const schema = checkFileSchema(bytes, version);
   const preferences = schema.view === undefined ? {} : readPreferences(schema.view);
   const driver = platform().database;
   const path = await scratchPath(IMPORT_FILE);
@@ -427,8 +479,8 @@ export async function importStore(
         throw new BackupFileError('unopenable', describe(error));
       }
       try {
-        await checkAttached(db, schema.rows);
-        await copyTables(db);
+        await checkAttached(db, schema.rows, version);
+        await copyTables(db, version);
         return preferences;
       } finally {
         await db.run(`DETACH ${SCHEMA}`).catch(() => undefined);
@@ -440,10 +492,14 @@ export async function importStore(
 }
 
 /**
- * The file's schema, read from its bytes: exactly the app's six tables and
- * at most the preferences view, or the file is refused.
+ * The file's schema, read from its bytes: exactly the app's six tables of
+ * the file's version, at most their indexes and the preferences view, or
+ * the file is refused.
  */
-function checkFileSchema(bytes: Uint8Array): { rows: SchemaRow[]; view: string | undefined } {
+function checkFileSchema(
+  bytes: Uint8Array,
+  version: number,
+): { rows: SchemaRow[]; view: string | undefined } {
   let rows: SchemaRow[];
   try {
     rows = readSchemaRows(bytes);
@@ -454,13 +510,18 @@ function checkFileSchema(bytes: Uint8Array): { rows: SchemaRow[]; view: string |
       error.message,
     );
   }
-  const check = checkSchema(rows, STATEMENTS, PREFERENCES_VIEW);
+  const expected = schemaAt(version);
+  const check = checkSchema(rows, expected.tables, PREFERENCES_VIEW, expected.indexes);
   if (!check.ok) throw new BackupFileError(check.problem, check.detail);
   return { rows, view: check.preferencesView };
 }
 
-/** The checks of the attached backup, whose schema is known to be the app's own. */
-async function checkAttached(db: SqlDatabase, rows: readonly SchemaRow[]): Promise<void> {
+/** The checks of the attached backup, whose schema is known to be the app's own of `version`. */
+async function checkAttached(
+  db: SqlDatabase,
+  rows: readonly SchemaRow[],
+  version: number,
+): Promise<void> {
   try {
     // SQLite must have read the schema that was checked, not another.
     const attached = await db.query(
@@ -479,15 +540,15 @@ async function checkAttached(db: SqlDatabase, rows: readonly SchemaRow[]): Promi
       throw new BackupFileError('damaged', verdict);
     }
     const [row] = await db.query(`PRAGMA ${SCHEMA}.user_version`);
-    const version = Number(row?.['user_version']);
-    if (version !== DATABASE_VERSION) {
-      throw new BackupFileError('version', `The file is of version ${version}`);
+    const attachedVersion = Number(row?.['user_version']);
+    if (attachedVersion !== version) {
+      throw new BackupFileError('version', `The file is of version ${attachedVersion}`);
     }
   } catch (error) {
     if (error instanceof BackupFileError) throw error;
     throw new BackupFileError('damaged', describe(error));
   }
-  for (const table of STORE_TABLES) await checkColumns(db, table);
+  for (const table of STORE_TABLES) await checkColumns(db, table, version);
 }
 
 /** A table of the attached backup that lists an id twice, and the id; undefined when none does. */
@@ -502,12 +563,19 @@ async function repeatedId(db: SqlDatabase): Promise<string | undefined> {
   return undefined;
 }
 
-/** Copies the six tables of the attached backup into the store, in one transaction. */
-async function copyTables(db: SqlDatabase): Promise<void> {
+/**
+ * Copies the six tables of the attached backup of `version` into the
+ * store, in one transaction; the columns added since that version get no
+ * value.
+ */
+async function copyTables(db: SqlDatabase, version: number): Promise<void> {
   try {
     await db.transaction(async (executor) => {
-      for (const { name, columns } of STORE_TABLES) {
-        const list = columns.map((c) => c.key).join(',');
+      for (const table of STORE_TABLES) {
+        const name = table.name;
+        const list = columnsAt(table, version)
+          .map((c) => c.key)
+          .join(',');
         await executor.execute(`DELETE FROM main.${name}`);
         await executor.execute(
           `INSERT INTO main.${name} (${list}) SELECT ${list} FROM ${SCHEMA}.${name}`,
@@ -525,20 +593,22 @@ async function copyTables(db: SqlDatabase): Promise<void> {
 }
 
 /**
- * The table has exactly the app's columns, of their types, and every row
- * passes the checks a row read from the store passes: values of their
- * column's kind (else the tables are not the app's) and in its range (a
- * date a date can hold, an id from 1, a finite number, a text within its
- * bound), so that every row restored can be shown.
+ * The table has exactly the app's columns of `version`, of their types,
+ * and every row passes the checks a row read from the store passes: values
+ * of their column's kind (else the tables are not the app's) and in its
+ * range (a date a date can hold, an id from 1, a finite number, a text
+ * within its bound, a unit this build knows), so that every row restored
+ * can be shown.
  */
-async function checkColumns(db: SqlDatabase, table: RecordTable): Promise<void> {
+async function checkColumns(db: SqlDatabase, table: RecordTable, version: number): Promise<void> {
+  const columns = columnsAt(table, version);
   let found: SqlRow[];
   let wrongKind: number;
   let unshowable: number;
   try {
     found = await db.query(`PRAGMA ${SCHEMA}.table_xinfo(${table.name})`);
     const [row] = await db.query(
-      `SELECT count(*) FILTER (WHERE NOT (${kindCheck(table)})) AS wrongKind, count(*) FILTER (WHERE NOT (${rowCheck(table)})) AS unshowable FROM ${SCHEMA}.${table.name}`,
+      `SELECT count(*) FILTER (WHERE NOT (${kindCheck(table, version)})) AS wrongKind, count(*) FILTER (WHERE NOT (${rowCheck(table, version)})) AS unshowable FROM ${SCHEMA}.${table.name}`,
     );
     wrongKind = Number(row?.['wrongKind']);
     unshowable = Number(row?.['unshowable']);
@@ -550,9 +620,9 @@ async function checkColumns(db: SqlDatabase, table: RecordTable): Promise<void> 
       'tables',
       `${table.name} has the columns ${found.map((c) => `${String(c['name'])} ${String(c['type'])}`).join(', ')}`,
     );
-  if (found.length !== table.columns.length) throw wrong();
+  if (found.length !== columns.length) throw wrong();
   for (const column of found) {
-    const type = table.columns.find((c) => c.key === String(column['name']))?.kind.sqlType;
+    const type = columns.find((c) => c.key === String(column['name']))?.kind.sqlType;
     if (type === undefined || String(column['type']).toUpperCase() !== type) throw wrong();
     if (Number(column['hidden']) !== 0) throw wrong();
   }
@@ -579,6 +649,11 @@ export function readPreferences(sql: string): BackupPreferences {
   if (metric !== undefined) {
     if (metric !== 'true' && metric !== 'false') throw bad();
     preferences.metric = metric === 'true';
+  }
+  const fluid = values.get(FLUID_KEY);
+  if (fluid !== undefined) {
+    if (!isFluidForm(fluid)) throw bad();
+    preferences.fluid = fluid;
   }
   const currency = values.get(CURRENCY_KEY);
   if (currency !== undefined) {

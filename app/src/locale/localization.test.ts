@@ -12,9 +12,13 @@ describe('text tables', () => {
     // The update notice: 2 keys. The currency search finding nothing: 1 key.
     // Refused backups and an import's progress: 6 keys. An address that saves nothing: 9 keys.
     // A backup holding values no screen can show: 1 key. A damaged store: 12 keys.
-    // What an empty history and an empty list will hold: 2 keys.
+    // What an empty history and an empty list will hold: 2 keys. Volume and count, the
+    // price per the tag's unit, the fluid measures, the list's tick-off: 26 keys.
+    // The name of the list's measure control: 1 key. The calculators' unit control and the
+    // unit prices they show: 3 keys.
+    const unitControl = 3;
     expect(Object.keys(en)).toHaveLength(
-      56 + 3 + 21 + A11Y_KEYS.length + 2 + 1 + 6 + 9 + 1 + 12 + 2,
+      56 + 3 + 21 + A11Y_KEYS.length + 2 + 1 + 6 + 9 + 1 + 12 + 2 + 26 + 1 + unitControl,
     );
     expect(Object.keys(en)).toEqual(expect.arrayContaining(A11Y_KEYS));
     expect(Object.keys(ru).sort()).toEqual(Object.keys(en).sort());

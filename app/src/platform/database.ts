@@ -150,6 +150,8 @@ const DAMAGE_MESSAGE =
 /** Statements issued inside a transaction. */
 export interface SqlExecutor {
   execute(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  /** Runs one query inside the transaction and gives every row it returns, in order. */
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
 }
 
 /**
@@ -382,6 +384,7 @@ class Connection implements SqlDatabase {
   transaction<T>(work: (db: SqlExecutor) => Promise<T>): Promise<T> {
     const executor: SqlExecutor = {
       execute: (sql, params = []) => this._write(sql, params, true),
+      query: async (sql, params = []) => (await this._exec(sql, params, true)).rows,
     };
     const done = this._turn.then(async () => {
       await this._exec('BEGIN', [], false);

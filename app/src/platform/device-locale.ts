@@ -13,3 +13,24 @@ export function onDeviceLanguagesChange(listener: () => void): () => void {
   window.addEventListener('languagechange', listener);
   return () => window.removeEventListener('languagechange', listener);
 }
+
+/**
+ * The region of the device's most preferred language that names one (for
+ * example "US" of "en-US"), in upper case; undefined when none does.
+ */
+export function deviceRegion(): string | undefined {
+  for (const tag of deviceLanguages()) {
+    const region = regionOf(tag);
+    if (region !== undefined) return region;
+  }
+  return undefined;
+}
+
+/** The region subtag of a locale tag such as "en-US", "en_US" or "zh-Hant-TW". */
+export function regionOf(tag: string): string | undefined {
+  try {
+    return new Intl.Locale(tag.trim().replace(/_/g, '-')).region?.toUpperCase();
+  } catch {
+    return undefined;
+  }
+}

@@ -213,20 +213,22 @@ describe('SettingUtil.initConstant', () => {
 });
 
 describe('the app-wide values', () => {
-  it('take a stored measurement system or currency at once, and every subscriber hears it once', async () => {
+  it('take a stored measurement system, fluid measures or currency at once, and every subscriber hears it once', async () => {
     const heard: unknown[] = [];
     const stop = AppValues.subscribe(() => heard.push(AppValues.getSnapshot()));
+    const none = { curSymbol: undefined, curCode: undefined, fluid: 'uk' };
     try {
       await SettingUtil.setMetric(false);
-      expect(AppValues.getSnapshot()).toEqual({ isMetric: false, curSymbol: undefined });
+      expect(AppValues.getSnapshot()).toEqual({ ...none, isMetric: false });
       await SettingUtil.setCurrency(Currency.fromMap({ id: 3, name: 'Franc', code: 'CHF' }));
-      expect(AppValues.getSnapshot()).toEqual({ isMetric: false, curSymbol: 'CHF' });
+      const franc = { ...none, isMetric: false, curSymbol: 'CHF', curCode: 'CHF' };
+      expect(AppValues.getSnapshot()).toEqual(franc);
+      await SettingUtil.setFluid('us');
+      expect(AppValues.getSnapshot()).toEqual({ ...franc, fluid: 'us' });
       // Storing the same again changes nothing, and nobody is told.
       await SettingUtil.setMetric(false);
-      expect(heard).toEqual([
-        { isMetric: false, curSymbol: undefined },
-        { isMetric: false, curSymbol: 'CHF' },
-      ]);
+      await SettingUtil.setFluid('us');
+      expect(heard).toEqual([{ ...none, isMetric: false }, franc, { ...franc, fluid: 'us' }]);
     } finally {
       stop();
     }
@@ -236,11 +238,17 @@ describe('the app-wide values', () => {
     const broken = mkdtempSync(join(tmpdir(), 'pantrio-'));
     mkdirSync(join(broken, PREFERENCE_FILE));
     storeIn(broken);
-    AppValues.set({ isMetric: true, curSymbol: '$' });
+    AppValues.set({ isMetric: true, curSymbol: '$', curCode: 'USD', fluid: 'uk' });
     await expect(SettingUtil.setMetric(false)).rejects.toThrow();
     await expect(
       SettingUtil.setCurrency(Currency.fromMap({ id: 2, name: 'Euro', code: 'EUR', symbol: '€' })),
     ).rejects.toThrow();
-    expect(AppValues.getSnapshot()).toEqual({ isMetric: true, curSymbol: '$' });
+    await expect(SettingUtil.setFluid('us')).rejects.toThrow();
+    expect(AppValues.getSnapshot()).toEqual({
+      isMetric: true,
+      curSymbol: '$',
+      curCode: 'USD',
+      fluid: 'uk',
+    });
   });
 });

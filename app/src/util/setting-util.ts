@@ -1,8 +1,20 @@
 import { Currency } from '../net/response/currency';
+import { deviceRegion } from '../platform/device-locale';
 import { platform } from '../platform/platform';
 import { PreferenceFormatError, Preferences } from '../platform/preferences';
 import { AppValues } from './app-values';
 import { clock } from './clock';
+import { fluidFormOfRegion, isFluidForm, isMeasure, isUnitCode } from './units';
+import type { FluidForm, Measure, UnitCode } from './units';
+
+/** The screens that remember their measure and price unit: the three calculators and the list. */
+export type ChoiceScreen = 'cffw' | 'wffm' | 'wffw' | 'item';
+
+/** What a screen remembers of its unit control; absent for what was never chosen. */
+export interface UnitChoice {
+  measure: Measure | undefined;
+  priceUnit: UnitCode | undefined;
+}
 
 /** How long ads stay off after the user switched them off: one day. */
 export const ADS_OFF_MS = 86_400_000;
@@ -25,6 +37,9 @@ export class SettingUtil {
   private static readonly _kShowBanner = 'ads';
   private static readonly _kSystemMetric = 'system_metric';
   private static readonly _kSystemCurrency = 'system_currency';
+  private static readonly _kSystemFluid = 'system_fluid';
+  private static readonly _kMeasure = '_measure';
+  private static readonly _kPriceUnit = '_price_unit';
 
   /** Records that ads were switched off now; they stay off for one day. */
   static async setAds(): Promise<boolean> {
@@ -63,6 +78,55 @@ export class SettingUtil {
     return metric ?? true;
   }
 
+  /** Stores the fluid measures, UK ("uk") or US ("us"); once stored, every new record uses them. */
+  static async setFluid(fluid: FluidForm): Promise<boolean> {
+    const preferences = await getPreferences();
+    const stored = await preferences.setString(SettingUtil._kSystemFluid, fluid);
+    if (stored) AppValues.set({ fluid });
+    return stored;
+  }
+
+  /**
+   * The fluid measures: the stored choice, or while there is none (or it
+   * cannot be read) those of the device's region: US in the United States,
+   * UK elsewhere.
+   */
+  static async getFluid(): Promise<FluidForm> {
+    const preferences = await getPreferences();
+    const stored = await preferences
+      .getString(SettingUtil._kSystemFluid)
+      .catch(absentIf(PreferenceFormatError));
+    return isFluidForm(stored) ? stored : fluidFormOfRegion(deviceRegion());
+  }
+
+  /** Remembers the measure last picked on the screen. */
+  static async setMeasure(screen: ChoiceScreen, measure: Measure): Promise<boolean> {
+    const preferences = await getPreferences();
+    return preferences.setString(screen + SettingUtil._kMeasure, measure);
+  }
+
+  /** Remembers the price unit last picked on the screen; none for the shelf tag's own. */
+  static async setPriceUnit(screen: ChoiceScreen, unit: UnitCode | undefined): Promise<boolean> {
+    const preferences = await getPreferences();
+    return preferences.setString(screen + SettingUtil._kPriceUnit, unit ?? '');
+  }
+
+  /**
+   * The measure and price unit last picked on the screen; a value never
+   * stored, or one this build cannot read, is absent.
+   */
+  static async getUnitChoice(screen: ChoiceScreen): Promise<UnitChoice> {
+    const preferences = await getPreferences();
+    const read = (key: string) =>
+      preferences.getString(screen + key).catch(absentIf(PreferenceFormatError));
+    const measure = await read(SettingUtil._kMeasure);
+    const priceUnit = await read(SettingUtil._kPriceUnit);
+    return {
+      measure: isMeasure(measure) ? measure : undefined,
+      priceUnit: isUnitCode(priceUnit) ? priceUnit : undefined,
+    };
+  }
+
   /** Stores the currency; once it is stored, every amount shows its symbol. */
   static async setCurrency(currency: Currency): Promise<boolean> {
     const preferences = await getPreferences();
@@ -70,24 +134,28 @@ export class SettingUtil {
       SettingUtil._kSystemCurrency,
       JSON.stringify(currency.toMap()),
     );
-    if (stored) AppValues.set({ curSymbol: currency.getSymbol() });
+    if (stored) AppValues.set({ curSymbol: currency.getSymbol(), curCode: currency.code });
     return stored;
   }
 
   /**
-   * Refreshes the app-wide measurement system and currency symbol
-   * (`AppValues`) from the preferences: at start, since `setMetric` and
-   * `setCurrency` keep them in step from then on. Returns at once; each
-   * value changes when its read completes, and a read that fails leaves its
-   * value as it was.
+   * Refreshes the app-wide measurement system, fluid measures and currency
+   * (`AppValues`) from the preferences: at start, since `setMetric`,
+   * `setFluid` and `setCurrency` keep them in step from then on. Returns at
+   * once; each value changes when its read completes, and a read that fails
+   * leaves its value as it was.
    */
   static initConstant(): void {
     SettingUtil.getMetric().then(
       (isMetric) => AppValues.set({ isMetric }),
       () => undefined,
     );
+    SettingUtil.getFluid().then(
+      (fluid) => AppValues.set({ fluid }),
+      () => undefined,
+    );
     SettingUtil.getCurrency().then(
-      (currency) => AppValues.set({ curSymbol: currency.getSymbol() }),
+      (currency) => AppValues.set({ curSymbol: currency.getSymbol(), curCode: currency.code }),
       () => undefined,
     );
   }

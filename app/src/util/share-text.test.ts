@@ -63,3 +63,43 @@ describe('the shared shopping list', () => {
     expect(shoppingListText(list, new Localization(locale), metric)).toBe(expected);
   });
 });
+
+describe('shared texts of records that keep their making', () => {
+  it('a comparison shares in the units and currency it was made with', () => {
+    const milk = new WeightForWeight({
+      name: 'milk',
+      measure: 'volume',
+      weightGr: 1000,
+      weightLb: 1000 / 28.4130625,
+      weightCurGr: 1000,
+      weightCurLb: 1000 / 28.4130625,
+      currentValue: 1.2,
+      weightGr2: 1500,
+      weightLb2: 1500 / 28.4130625,
+      weightCurGr2: 1000,
+      weightCurLb2: 1000 / 28.4130625,
+      currentValue2: 1.65,
+    });
+    milk.stampMaking({ metric: true, fluid: 'uk', currencyCode: 'EUR', currencySymbol: '€' });
+    expect(comparisonText(milk, new Localization('ru'), false, 'Br')).toBe(
+      'milk\n1. При цене 1.65€ за 1500.0 мл цена за 1000.0 мл будет 1.10€\n' +
+        '2. При цене 1.2€ за 1000.0 мл цена за 1000.0 мл будет 1.20€',
+    );
+  });
+
+  it('a list shares each entry in its own units, one counted alone without a quantity', () => {
+    const milk = entry('milk', 1000, 2);
+    milk.measure = 'volume';
+    milk.weightLb = 1000 / 29.5735295625;
+    milk.stampMaking({ metric: false, fluid: 'us', currencyCode: 'USD', currencySymbol: '$' });
+    const bread = new Item();
+    Object.assign(bread, { name: 'bread', count: 2, measure: 'count' });
+    const flour = entry('flour', 1500, 1);
+    expect(shoppingListText([milk, bread, flour], new Localization('en'), true)).toBe(
+      'milk, 33.81 fl oz × 2\nbread × 2\nflour, 1500 g × 1',
+    );
+    expect(shoppingListText([milk, bread], new Localization('ru'), true)).toBe(
+      'milk, 33.81 жидк. унц. × 2\nbread × 2',
+    );
+  });
+});

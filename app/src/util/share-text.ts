@@ -4,22 +4,27 @@ import type { Item } from '../net/response/item';
 import type { WeightForWeight } from '../net/response/weight-for-weight';
 import { wfwSlot } from '../net/response/weight-for-weight';
 import { numberText, toFixedHalfAway } from './number-format';
+import { baseUnit, UNIT_TEXT_KEYS } from './units';
 
 const oneSpace = (text: string): string => text.replace(/\s+/g, ' ').trim();
 
 /**
  * The comparison's name, then its filled offers, cheapest first, each as the
- * sentence of its history line ending in its cost and the symbol. Empty
- * while no offer is filled.
+ * sentence of its history line ending in its cost and the symbol, in the
+ * units and currency the comparison was made with (one that keeps none:
+ * `inUse` and `inUseSymbol`, the settings in use). Empty while no offer is
+ * filled.
  */
 export function comparisonText(
   item: WeightForWeight,
   localization: Localization,
-  metric: boolean,
-  symbol: string,
+  inUse: boolean,
+  inUseSymbol: string,
 ): string {
   const text = (key: TextKey): string => localization.getValue(key) ?? '';
-  const small = text(metric ? 'weight_g' : 'weight_ig');
+  const metric = item.isMetricMade(inUse);
+  const symbol = item.getCurrencySymbol(inUseSymbol) ?? inUseSymbol;
+  const small = text(UNIT_TEXT_KEYS[baseUnit(item.getMeasure(), metric)]);
   const offers = item.initResults(metric).filter((result) => !item.isEmpty(result.index));
   if (offers.length === 0) return '';
   const lines = offers.map((result, rank) => {
@@ -42,17 +47,28 @@ function shortNumber(value: number): string {
   return String(Number(toFixedHalfAway(value, 2)));
 }
 
-/** One line per entry, in the list's order: "milk, 1000 g × 2". */
+/** The unit text after an entry's quantity: " g" and " lb" as a list is written, else the unit's own. */
+function shareUnitKey(entry: Item, metric: boolean): TextKey {
+  if (entry.getMeasure() === 'weight') return metric ? 'share_weight_g' : 'share_weight_lb';
+  return UNIT_TEXT_KEYS[baseUnit(entry.getMeasure(), metric)];
+}
+
+/**
+ * One line per entry, in the list's order: "milk, 1000 g × 2", "bread × 2"
+ * for one counted alone; each in the units it was made with (one that keeps
+ * none: `metric`, the system in use).
+ */
 export function shoppingListText(
   items: readonly Item[],
   localization: Localization,
   metric: boolean,
 ): string {
-  const unit = localization.getValue(metric ? 'share_weight_g' : 'share_weight_lb') ?? '';
   return items
     .map((entry) => {
-      const weight = metric ? entry.weightGr : entry.weightLb;
-      const amount = weight === undefined ? '' : `, ${shortNumber(weight)}${unit}`;
+      const own = entry.isMetricMade(metric);
+      const quantity = entry.getQuantity(metric);
+      const unit = localization.getValue(shareUnitKey(entry, own)) ?? '';
+      const amount = quantity === undefined ? '' : `, ${shortNumber(quantity)}${unit}`;
       return `${entry.getName(localization)}${amount} × ${entry.count ?? 1}`;
     })
     .join('\n');

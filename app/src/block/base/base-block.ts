@@ -3,28 +3,94 @@ import type { DbService } from '../../db/db-service';
 import type { ApiService } from '../../net/api-service';
 import { platform } from '../../platform/platform';
 import { BaseStyles } from '../../style/base-styles';
+import { madeFluid, madeMeasure } from '../../net/response/making';
+import type { QuantityMade } from '../../net/response/making';
 import { SettingUtil } from '../../util/setting-util';
-import { isEmptyText, readDecimal, weightPair } from './read-number';
+import { baseUnit, convert, quantityPair, unitMeasure, unitMember } from '../../util/units';
+import type { FluidForm, Measure, UnitCode } from '../../util/units';
+import { isEmptyText, readDecimal } from './read-number';
 import { StatePublisher } from './state-publisher';
 import type { StateOutlet } from './state-publisher';
 
 export { StatePublisher } from './state-publisher';
 export type { StateListener, StateOutlet } from './state-publisher';
 
-/** The names of the gram and the pound field of one weight in a record. */
+/**
+ * The names of the two fields of one quantity in a record: its metric
+ * value (grams, millilitres, pieces) and its imperial one (pounds, fluid
+ * ounces, pieces).
+ */
 export interface WeightFields<K extends string> {
   readonly gr: K;
   readonly lb: K;
 }
 
-/** The one weight of the calculator records and the shopping-list item. */
+/** The one quantity of the calculator records and the shopping-list item. */
 export const WEIGHT_FIELDS: WeightFields<'weightGr' | 'weightLb'> = {
   gr: 'weightGr',
   lb: 'weightLb',
 };
 
-/** What a typed weight text turned out to be. */
+/** What a typed quantity text turned out to be. */
 export type WeightText = 'empty' | 'number' | 'not a number';
+
+/** A record whose quantities are kept in the fields `K`, as pairs of its measure. */
+export type QuantityRecord<K extends string> = Record<K, number | undefined> & QuantityMade;
+
+/**
+ * The unit a quantity of the record's measure is typed in: `unit` when it
+ * is one of that measure, else the measure's own unit in the system
+ * (grams or pounds, millilitres or fluid ounces, pieces).
+ */
+export function typedUnit(record: QuantityMade, metric: boolean, unit?: UnitCode): UnitCode {
+  const measure = madeMeasure(record);
+  return unit !== undefined && unitMeasure(unit) === measure ? unit : baseUnit(measure, metric);
+}
+
+/**
+ * Makes the record's quantities those of `measure`, keeping the numbers
+ * its fields show (in the system's unit): 500 g become 500 ml, 2 lb 2 fl
+ * oz; a count keeps pieces in both. Sets the measure.
+ */
+export function changeMeasure<K extends string>(
+  record: QuantityRecord<K>,
+  fields: readonly WeightFields<K>[],
+  measure: Measure,
+  metric: boolean,
+): void {
+  const pairs: Record<K, number | undefined> = record;
+  const shown = baseUnit(madeMeasure(record), metric);
+  const values = fields.map((f) => pairs[unitMember(shown) === 'metric' ? f.gr : f.lb]);
+  record.measure = measure;
+  const typed = baseUnit(measure, metric);
+  const fluid = madeFluid(record);
+  fields.forEach((f, i) => {
+    const value = values[i];
+    const pair = value === undefined ? undefined : quantityPair(value, typed, fluid);
+    pairs[f.gr] = pair?.metric;
+    pairs[f.lb] = pair?.imperial;
+  });
+}
+
+/**
+ * Puts the record's volumes in the fluid form `fluid`: the millilitres
+ * stay, the fluid ounces are those of the form. Weights and counts are
+ * alike in both forms.
+ */
+export function adoptFluid<K extends string>(
+  record: QuantityRecord<K>,
+  fields: readonly WeightFields<K>[],
+  fluid: FluidForm,
+): void {
+  const pairs: Record<K, number | undefined> = record;
+  if (madeMeasure(record) === 'volume' && madeFluid(record) !== fluid) {
+    for (const f of fields) {
+      const ml = pairs[f.gr];
+      pairs[f.lb] = ml === undefined ? undefined : convert(ml, 'ml', 'floz', fluid);
+    }
+  }
+  record.fluid = undefined;
+}
 
 /**
  * The base of every screen's state holder. It owns the publisher its screen
@@ -52,16 +118,26 @@ export abstract class BaseBlock<S, A extends ApiService | undefined = ApiService
 
   /**
    * Starts (or restarts) loading; returns at once. The load begins once the
-   * ads answer is in, so that the first loaded state already says whether a
-   * banner is due (a quick store read would otherwise overtake it).
+   * ads answer and the screen's remembered choices are in, so that the
+   * first loaded state already says whether a banner is due and shows the
+   * choices (a quick store read would otherwise overtake them).
    */
   loadData(): void {
     this._watchStore();
-    const adsAnswered = this._showAds();
+    const answered = Promise.all([this._showAds(), this._readChoices()]);
     this.controller.add(this.getLoadState());
     // A load that fails past its own handling shows the error state (and
     // its retry) rather than leaving the screen loading.
-    adsAnswered.then(() => this.loadDataLater()).catch((error: unknown) => this.showError(error));
+    answered.then(() => this.loadDataLater()).catch((error: unknown) => this.showError(error));
+  }
+
+  /**
+   * Reads what the screen remembers of its last use (its unit control's
+   * choice) into the holder; completes, never failing, once read. None by
+   * default.
+   */
+  protected _readChoices(): Promise<void> {
+    return Promise.resolve();
   }
 
   /**
@@ -129,28 +205,36 @@ export abstract class BaseBlock<S, A extends ApiService | undefined = ApiService
   }
 
   /**
-   * Writes a weight typed in the unit of the measurement system into the
-   * gram and pound `fields` of `record`. An empty text changes nothing. A
-   * text that is not a number empties the field of the unit typed (the
-   * other unit keeps its value), or, with `notNumber` 'keep', changes
-   * nothing. Publishes and saves nothing: the holder reacts to the answer.
+   * Writes a quantity of the record's measure, typed in `unit` or else in
+   * the unit of the measurement system (grams or pounds of a weight, with
+   * 453.592 grams per pound and 0.00220462 pounds per gram; millilitres or
+   * fluid ounces of a volume; pieces), into the pair `fields` of `record`.
+   * An empty text changes nothing. A text that is not a number empties the
+   * field of the unit typed (the other keeps its value), or, with
+   * `notNumber` 'keep', changes nothing. Publishes and saves nothing: the
+   * holder reacts to the answer.
    */
-  protected _setWeight<K extends string>(
-    record: Record<K, number | undefined>,
+  protected _setQuantity<K extends string>(
+    record: QuantityRecord<K>,
     fields: WeightFields<K>,
     text: string | undefined,
     metric: boolean,
     notNumber: 'clear' | 'keep' = 'clear',
+    unit?: UnitCode,
   ): WeightText {
     if (isEmptyText(text)) return 'empty';
+    const pairs: Record<K, number | undefined> = record;
+    const typed = typedUnit(record, metric, unit);
     const value = readDecimal(text);
     if (value === undefined) {
-      if (notNumber === 'clear') record[metric ? fields.gr : fields.lb] = undefined;
+      if (notNumber === 'clear') {
+        pairs[unitMember(typed) === 'metric' ? fields.gr : fields.lb] = undefined;
+      }
       return 'not a number';
     }
-    const pair = weightPair(value, metric);
-    record[fields.gr] = pair.gr;
-    record[fields.lb] = pair.lb;
+    const pair = quantityPair(value, typed, madeFluid(record));
+    pairs[fields.gr] = pair.metric;
+    pairs[fields.lb] = pair.imperial;
     return 'number';
   }
 

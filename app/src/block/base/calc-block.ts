@@ -1,8 +1,14 @@
 import type { DbService, RecordType, RowKey } from '../../db/db-service';
 import type { BaseItem } from '../../net/response/base-item';
+import { currentMaking } from '../../net/response/making';
+import type { CurrentMaking, PriceMade } from '../../net/response/making';
 import { clock } from '../../util/clock';
-import { BaseBlock, removeRecord } from './base-block';
-import type { WeightText } from './base-block';
+import { SettingUtil } from '../../util/setting-util';
+import type { ChoiceScreen, UnitChoice } from '../../util/setting-util';
+import { fitsPrice, priceUnits, unitMeasure } from '../../util/units';
+import type { Measure, UnitCode } from '../../util/units';
+import { adoptFluid, BaseBlock, changeMeasure, removeRecord } from './base-block';
+import type { QuantityRecord, WeightFields, WeightText } from './base-block';
 import { isEmptyText } from './read-number';
 
 /** The rows of the first read: more than a screenful, and quick to read from any length of history. */
@@ -11,10 +17,14 @@ const FIRST_PAGE = 50;
 const LARGEST_PAGE = 8000;
 
 /** What the calculator holders need of their records. */
-export interface CalcRecord extends BaseItem {
+export interface CalcRecord extends BaseItem, PriceMade {
   date: number | undefined;
   currentValue: number | undefined;
   isNotSave(): boolean;
+  getMeasure(): Measure;
+  isMetricMade(fallback?: boolean): boolean;
+  /** Writes the settings in use into the record, as a save does. */
+  stampMaking(now: CurrentMaking): void;
 }
 
 /** One write of the record being edited: the values it stores are taken when the keystroke comes. */
@@ -95,9 +105,15 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
   /** The ids of rows this holder deleted: an update of one changes nothing. */
   private readonly _gone = new Set<number>();
 
-  protected constructor(dbService: DbService, recordType: RecordType<T>) {
+  /** Which calculator's unit choice the preferences remember. */
+  private readonly _screen: ChoiceScreen;
+  /** The measure and price unit last picked on this calculator, which a new record starts with. */
+  private _choice: UnitChoice = { measure: undefined, priceUnit: undefined };
+
+  protected constructor(dbService: DbService, recordType: RecordType<T>, screen: ChoiceScreen) {
     super(dbService, undefined);
     this.recordType = recordType;
+    this._screen = screen;
     this.item = new recordType();
   }
 
@@ -120,6 +136,90 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
 
   /** A new loaded state of the family with the given advertising flag. */
   protected abstract getDataState(showAds: boolean): S;
+
+  /** The quantity pairs of the holder's record (a comparison has two per offer). */
+  protected abstract quantityFields(): readonly WeightFields<string>[];
+
+  /** The record as `changeMeasure` and `adoptFluid` reach its quantities. */
+  private _quantities(record: T): QuantityRecord<string> {
+    return record as unknown as QuantityRecord<string>;
+  }
+
+  /**
+   * Reads the unit choice remembered for this calculator; a record not yet
+   * begun takes it. A choice that cannot be read is none.
+   */
+  protected override _readChoices(): Promise<void> {
+    return SettingUtil.getUnitChoice(this._screen).then(
+      (read) => {
+        this._choice = read;
+        const item = this.item;
+        if (item.id === undefined && item.measure === undefined && item.priceUnit === undefined) {
+          this._begin(item);
+        }
+      },
+      () => undefined,
+    );
+  }
+
+  /** Gives a new record the measure and price unit last picked (a price unit of the system in use). */
+  private _begin(record: T): void {
+    const measure = this._choice.measure;
+    record.measure = measure;
+    const unit = this._choice.priceUnit;
+    record.priceUnit = fitsPrice(unit, measure ?? 'weight', currentMaking().metric)
+      ? unit
+      : undefined;
+  }
+
+  /**
+   * The units the record's price can be per in the system it is read in,
+   * for the unit control; the record's own is `item.getPriceUnit()`.
+   */
+  priceUnitChoices(): readonly UnitCode[] {
+    return priceUnits(this.item.getMeasure(), this.item.isMetricMade());
+  }
+
+  /**
+   * The unit control picked a measure: the record measures it from now on,
+   * the numbers of its quantity fields kept as they are shown (500 g become
+   * 500 ml), its price per the unit last picked for it or else the
+   * largest; saved when complete, as any change. Remembered for this
+   * calculator.
+   */
+  setMeasure(measure: Measure): void {
+    const item = this.item;
+    this._choice = { ...this._choice, measure };
+    SettingUtil.setMeasure(this._screen, measure).catch(() => undefined);
+    if (item.getMeasure() === measure) {
+      this._setData();
+      return;
+    }
+    const metric = item.isMetricMade();
+    changeMeasure(this._quantities(item), this.quantityFields(), measure, metric);
+    const unit = this._choice.priceUnit;
+    item.priceUnit = fitsPrice(unit, measure, metric) ? unit : undefined;
+    this.saveItem();
+  }
+
+  /**
+   * The unit control picked the unit the price is per (undefined: the
+   * calculator's own, the largest of the measure or, in a comparison and
+   * weight for money, the shelf tag's). A unit of another measure changes
+   * nothing. The price keeps its number; saved when complete. Remembered
+   * for this calculator.
+   */
+  setPriceUnit(unit: UnitCode | undefined): void {
+    const item = this.item;
+    if (unit !== undefined && unitMeasure(unit) !== item.getMeasure()) {
+      this._setData();
+      return;
+    }
+    item.priceUnit = unit;
+    this._choice = { ...this._choice, priceUnit: unit };
+    SettingUtil.setPriceUnit(this._screen, unit).catch(() => undefined);
+    this.saveItem();
+  }
 
   protected _setData(): void {
     this._errorShown = false;
@@ -146,7 +246,7 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
   }
 
   /**
-   * A calculator's answer to a typed weight (see `_setWeight`): an emptied
+   * A calculator's answer to a typed quantity (see `_setQuantity`): an emptied
    * field publishes the current state, a number is saved and published, and
    * any other text publishes nothing.
    */
@@ -166,6 +266,8 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
     const item = this.item;
     if (item.isNotSave()) return;
     item.date = clock.now();
+    // A record reads as it was made: in the system, fluid measures and currency of now.
+    item.stampMaking(currentMaking());
     const copy = new this.recordType();
     copy.setData(item);
     const job: SaveJob<T> = { item, copy, shown: this._showAhead(copy) };
@@ -413,13 +515,32 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
   /**
    * Applies a history row: the record being edited becomes a new, unsaved
    * copy of it without id and price, so the next complete change adds a new
-   * row and the applied row stays as it was. Publishes nothing.
+   * row and the applied row stays as it was. The copy keeps the row's
+   * measure, and its price unit where the system in use has it (else the
+   * one last picked), and is made anew with the settings of now when it is
+   * saved: its quantities are read in the system in use, a volume in the
+   * fluid measures in use. The measure becomes this calculator's choice.
+   * Publishes nothing.
    */
   setValues(saved: T): void {
     const next = new this.recordType();
     next.setData(saved);
     next.id = undefined;
     this._forgetPrices(next);
+    const now = currentMaking();
+    next.system = undefined;
+    next.currencyCode = undefined;
+    next.currencySymbol = undefined;
+    adoptFluid(this._quantities(next), this.quantityFields(), now.fluid);
+    const measure = next.getMeasure();
+    if (!fitsPrice(next.priceUnit, measure, now.metric)) {
+      const unit = this._choice.priceUnit;
+      next.priceUnit = fitsPrice(unit, measure, now.metric) ? unit : undefined;
+    }
+    if ((this._choice.measure ?? 'weight') !== measure) {
+      this._choice = { ...this._choice, measure };
+      SettingUtil.setMeasure(this._screen, measure).catch(() => undefined);
+    }
     this.item = next;
   }
 
@@ -431,7 +552,9 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
    * the screen draws the latest.
    */
   clear(): void {
-    this.item = new this.recordType();
+    const next = new this.recordType();
+    this._begin(next);
+    this.item = next;
     this._setData();
   }
 

@@ -30,10 +30,9 @@ export function readWholeNumber(text: string | null | undefined): number | undef
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
-/** Pounds in one gram. */
-export const LB_PER_GRAM = 0.00220462;
-/** Grams in one pound. */
-export const GRAMS_PER_LB = 453.592;
+import { GRAMS_PER_LB, LB_PER_GRAM } from '../../util/units';
+
+export { GRAMS_PER_LB, LB_PER_GRAM } from '../../util/units';
 
 /** A weight typed in the unit of the measurement system, as grams and pounds. */
 export function weightPair(value: number, metric: boolean): { gr: number; lb: number } {

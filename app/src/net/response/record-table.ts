@@ -5,6 +5,12 @@
 // CREATE TABLE statement and the checks a row must pass to be read (in
 // JavaScript when a row or server object is read, in SQL when a backup is
 // imported) are all made from it, so a new column is one more line here.
+// A column added after the first schema says since which schema version
+// the table has it: the statements of every older version, the upgrade
+// that adds it and the backups of older versions are made from that too.
+
+/** The schema version of the first tables, which every column not told otherwise belongs to. */
+export const FIRST_VERSION = 3;
 
 /** Most bytes of UTF-8 a text may have: as many as the largest answer the API client takes in. */
 export const MAX_TEXT_BYTES = 4 * 1024 * 1024;
@@ -25,6 +31,8 @@ export interface ValueKind<V extends string | number> {
   read(value: unknown): V | undefined;
   /** An SQL condition, true exactly when `column` holds NULL or a value that `read` takes. */
   check(column: string): string;
+  /** Every value the column may hold, for a column of a few named values. */
+  readonly values?: readonly V[];
 }
 
 function wholeNumber(min: number, max: number, expected: string, rowId = false): ValueKind<number> {
@@ -96,6 +104,27 @@ export const TEXT: ValueKind<string> = {
     `(${column} IS NULL OR (typeof(${column}) = 'text' AND length(CAST(${column} AS BLOB)) <= ${MAX_TEXT_BYTES}))`,
 };
 
+/** A text that is one of `values`, such as a unit's code. */
+export function textOf<const V extends string>(values: readonly V[]): ValueKind<V> {
+  for (const value of values) {
+    if (!/^\w+$/.test(value)) throw new Error(`"${value}" is not a value for SQL`);
+  }
+  const known = new Set<unknown>(values);
+  return {
+    sqlType: 'TEXT',
+    rowId: false,
+    storedAs: ['text'],
+    expected: `one of the texts ${values.join(', ')}`,
+    values,
+    read: (value) => (known.has(value) ? (value as V) : undefined),
+    check: (column) =>
+      `(${column} IS NULL OR (typeof(${column}) = 'text' AND ${column} IN (${values.map((v) => `'${v}'`).join(',')})))`,
+  };
+}
+
+/** A truth value, kept as 0 or 1. */
+export const FLAG = wholeNumber(0, 1, 'the integer 0 or 1');
+
 /** Whether the text has at most `MAX_TEXT_BYTES` bytes in UTF-8. */
 function fitsText(text: string): boolean {
   // One UTF-16 unit takes one to three bytes (a pair of them four).
@@ -118,6 +147,11 @@ export interface Column<K extends string = string, F extends string = string, V 
   readonly copied: boolean;
   /** In a table made from another (see `derivedTable`), the column it stands after. */
   readonly after: string | undefined;
+  /**
+   * The schema version that added the column; an upgrade from an older one
+   * adds it at the end of the table, with no value in the rows there were.
+   */
+  readonly since: number;
 }
 
 export interface ColumnOptions {
@@ -125,6 +159,8 @@ export interface ColumnOptions {
   copied?: boolean;
   /** See `Column.after`. */
   after?: string;
+  /** See `Column.since`; `FIRST_VERSION` unless told. */
+  since?: number;
 }
 
 /** A column held by the field of its own name, or by `options.field`. */
@@ -149,6 +185,7 @@ export function column(
     kind,
     copied: options.copied ?? true,
     after: options.after,
+    since: options.since ?? FIRST_VERSION,
   };
 }
 
@@ -157,7 +194,7 @@ export function unusedColumn<const K extends string, V extends string | number>(
   key: K,
   kind: ValueKind<V>,
 ): Column<K, never, V> {
-  return { key, field: undefined, kind, copied: false, after: undefined };
+  return { key, field: undefined, kind, copied: false, after: undefined, since: FIRST_VERSION };
 }
 
 /** A column that a record holds in a field. */
@@ -174,6 +211,14 @@ export type FieldsOf<C extends readonly Column[]> = {
     : never;
 };
 
+/** An index of a table: its columns, in order, and the schema version that added it. */
+export interface TableIndex {
+  /** The index's name in the store: the table's, then its columns'. */
+  readonly name: string;
+  readonly columns: readonly string[];
+  readonly since: number;
+}
+
 /** The columns of one table and the orders that are made from them. */
 export interface RecordTable<C extends readonly Column[] = readonly Column[]> {
   /** The table's name in the store. */
@@ -182,11 +227,19 @@ export interface RecordTable<C extends readonly Column[] = readonly Column[]> {
   readonly columns: C;
   /** The columns a record holds, in the order of its map. */
   readonly mapColumns: readonly FieldColumn[];
+  /** The table's indexes. */
+  readonly indexes: readonly TableIndex[];
   /** Whether the table has this very column (a column declared alike for another table is another). */
   has(column: Column): boolean;
 }
 
 type KeyOf<C extends readonly Column[]> = C[number]['key'];
+
+/** An index to declare: its columns, and since which schema version the table has it. */
+export interface IndexOptions {
+  readonly columns: readonly string[];
+  readonly since?: number;
+}
 
 /**
  * A record's table. Its map lists the keys of `mapOrder` first, in that
@@ -195,7 +248,7 @@ type KeyOf<C extends readonly Column[]> = C[number]['key'];
 export function recordTable<const C extends readonly Column[]>(
   name: string,
   columns: C,
-  options: { mapOrder?: readonly KeyOf<C>[] } = {},
+  options: { mapOrder?: readonly KeyOf<C>[]; indexes?: readonly IndexOptions[] } = {},
 ): RecordTable<C> {
   const held = columns.filter((c): c is C[number] & FieldColumn => c.field !== undefined);
   const first = (options.mapOrder ?? []).map((key) => {
@@ -213,8 +266,25 @@ export function recordTable<const C extends readonly Column[]>(
     if (keys.has(c.key)) throw new Error(`${name} has the column "${c.key}" twice`);
     keys.add(c.key);
   }
+  // An upgrade adds a column at the end of its table, where a new file must have it too.
+  columns.forEach((c, i) => {
+    const next = columns[i + 1];
+    if (next !== undefined && next.since < c.since) {
+      throw new Error(`${name} has "${next.key}" of an older version after "${c.key}"`);
+    }
+  });
+  const indexes = (options.indexes ?? []).map((index) => {
+    for (const key of index.columns) {
+      if (!keys.has(key)) throw new Error(`${name} has no column "${key}" to index`);
+    }
+    return {
+      name: [name, ...index.columns].join('_'),
+      columns: index.columns,
+      since: index.since ?? FIRST_VERSION,
+    };
+  });
   const all = new Set<Column>(columns);
-  return { name, columns, mapColumns, has: (c) => all.has(c) };
+  return { name, columns, mapColumns, indexes, has: (c) => all.has(c) };
 }
 
 /**
@@ -237,28 +307,73 @@ export function derivedTable<const P extends readonly Column[], const C extends 
   }
   return recordTable(name, columns as unknown as readonly [...P, ...C], {
     mapOrder: [...parent.mapColumns, ...own].map((c) => c.key),
+    indexes: parent.indexes,
   });
 }
 
-/** The table's CREATE TABLE statement, as the app has always written it. */
-export function createStatement(table: RecordTable): string {
-  const columns = table.columns.map(
-    (c) => `${c.key} ${c.kind.sqlType}${c.kind.rowId ? ' PRIMARY KEY' : ''}`,
-  );
-  return `CREATE TABLE ${table.name} (${columns.join(',')})`;
+/** The columns the table has at schema `version` (all of them when none is given), in table order. */
+export function columnsAt(table: RecordTable, version?: number): readonly Column[] {
+  return version === undefined ? table.columns : table.columns.filter((c) => c.since <= version);
 }
 
-/** An SQL condition, true exactly for a row of the table whose values a record reads. */
-export function rowCheck(table: RecordTable): string {
-  return table.columns.map((c) => c.kind.check(c.key)).join(' AND ');
+function columnDefinition(c: Column): string {
+  return `${c.key} ${c.kind.sqlType}${c.kind.rowId ? ' PRIMARY KEY' : ''}`;
+}
+
+/** The table's CREATE TABLE statement, as the app has always written it (as of `version`). */
+export function createStatement(table: RecordTable, version?: number): string {
+  return `CREATE TABLE ${table.name} (${columnsAt(table, version).map(columnDefinition).join(',')})`;
+}
+
+/** The statements that create the table's indexes of schema `version` (all when none is given). */
+export function indexStatements(table: RecordTable, version?: number): string[] {
+  return table.indexes
+    .filter((index) => version === undefined || index.since <= version)
+    .map((index) => indexStatement(table, index));
+}
+
+/**
+ * The statements that bring the table from schema version `from` to the
+ * newest: each later column added at the end, with no value in the rows
+ * there are, then each later index; those `present` says the table has
+ * already are left out.
+ */
+export function upgradeStatements(
+  table: RecordTable,
+  from: number,
+  present: { hasColumn(key: string): boolean; hasIndex(name: string): boolean } = {
+    hasColumn: () => false,
+    hasIndex: () => false,
+  },
+): string[] {
+  return [
+    ...table.columns
+      .filter((c) => c.since > from && !present.hasColumn(c.key))
+      .map((c) => `ALTER TABLE ${table.name} ADD COLUMN ${columnDefinition(c)}`),
+    ...table.indexes
+      .filter((index) => index.since > from && !present.hasIndex(index.name))
+      .map((index) => indexStatement(table, index)),
+  ];
+}
+
+/** The statement that creates one index of the table. */
+export function indexStatement(table: RecordTable, index: TableIndex): string {
+  return `CREATE INDEX ${index.name} ON ${table.name} (${index.columns.join(', ')})`;
+}
+
+/** An SQL condition, true exactly for a row of the table (as of `version`) whose values a record reads. */
+export function rowCheck(table: RecordTable, version?: number): string {
+  return columnsAt(table, version)
+    .map((c) => c.kind.check(c.key))
+    .join(' AND ');
 }
 
 /**
  * An SQL condition, true for a row whose every value is of its column's
  * kind, though perhaps out of its range (which `rowCheck` tells).
  */
-export function kindCheck(table: RecordTable): string {
-  return table.columns
+export function kindCheck(table: RecordTable, version?: number): string {
+  return columnsAt(table, version)
     .map(
       (c) => `typeof(${c.key}) IN (${['null', ...c.kind.storedAs].map((k) => `'${k}'`).join(',')})`,
     )

@@ -11,6 +11,7 @@ import { Item } from './item';
 import {
   column,
   derivedTable,
+  FLAG,
   MAX_TEXT_BYTES,
   REAL,
   recordTable,
@@ -20,8 +21,18 @@ import {
   WHOLE,
 } from './record-table';
 import type { RecordTable } from './record-table';
+import { baseUnit, convert, quantityPair } from '../../util/units';
+import type { FluidForm, Measure, UnitCode } from '../../util/units';
+import { currentMaking } from './making';
+import type { ItemField } from './item';
 import { WeightForMoney } from './weight-for-money';
 import { WeightForWeight, wfwSlot } from './weight-for-weight';
+
+/** The columns of what a calculation was made with, at the end of its map. */
+const PRICE_MAKING = ['system', 'measure', 'fluid', 'priceUnit', 'currencyCode', 'currencySymbol'];
+/** The columns of what a list item was made with, and its tick. */
+const ITEM_MAKING = ['system', 'measure', 'fluid', 'bought'];
+const absent = (keys: readonly string[]) => Object.fromEntries(keys.map((key) => [key, null]));
 
 const en = new Localization('en');
 const ru = new Localization('ru');
@@ -117,6 +128,7 @@ describe('CostForWeight', () => {
       weightGr: 2,
       weightLb: 2 * 0.00220462,
       currentValue: 3,
+      ...absent(PRICE_MAKING),
     });
 
     const item = new Item();
@@ -130,6 +142,7 @@ describe('CostForWeight', () => {
       weightGr: 1,
       weightLb: 1,
       currentValue: 1,
+      ...absent(PRICE_MAKING),
     });
   });
 });
@@ -338,6 +351,7 @@ describe('WeightForWeight', () => {
       'weightCurGr3',
       'weightCurLb3',
       'currentValue3',
+      ...PRICE_MAKING,
     ]);
   });
 });
@@ -382,6 +396,7 @@ describe('Item', () => {
       count: 2,
       weightGr: 1.5,
       weightLb: 0.1,
+      ...absent(ITEM_MAKING),
     });
   });
 });
@@ -434,10 +449,13 @@ interface Stored {
 
 /** Each record, and its map's keys in the order the store and the backups have always used. */
 const RECORDS: [Stored, string[]][] = [
-  [CostForWeight, ['id', 'name', 'date', 'weightGr', 'weightLb', 'currentValue']],
-  [WeightForMoney, ['id', 'name', 'date', 'weightGr', 'weightLb', 'currentValue', 'costRoot']],
+  [CostForWeight, ['id', 'name', 'date', 'weightGr', 'weightLb', 'currentValue', ...PRICE_MAKING]],
+  [
+    WeightForMoney,
+    ['id', 'name', 'date', 'weightGr', 'weightLb', 'currentValue', ...PRICE_MAKING, 'costRoot'],
+  ],
   [WeightForWeight, Object.keys(new WeightForWeight().toMap())],
-  [Item, ['id', 'date', 'name', 'images', 'count', 'weightGr', 'weightLb']],
+  [Item, ['id', 'date', 'name', 'images', 'count', 'weightGr', 'weightLb', ...ITEM_MAKING]],
   [Currency, ['id', 'name', 'code', 'symbol']],
   [Adw, ['id', 'name', 'avatar_url', 'page']],
 ];
@@ -449,7 +467,9 @@ const TYPES = RECORDS.map(([type]): [string, Stored] => [type.name, type]);
 function filledMap(type: Stored): RowMap {
   const map: RowMap = {};
   type.table.mapColumns.forEach(({ key, kind }, i) => {
-    if (kind === TEXT) map[key] = `${key} ☕ text`;
+    if (kind.values) map[key] = kind.values[i % kind.values.length] ?? null;
+    else if (kind === FLAG) map[key] = 1;
+    else if (kind === TEXT) map[key] = `${key} ☕ text`;
     else if (kind === TIME) map[key] = 1_700_000_000_000 + i;
     else if (kind === ROW_ID) map[key] = 10 + i;
     else if (kind === WHOLE) map[key] = i + 1;
@@ -485,17 +505,17 @@ describe('records made from their tables', () => {
     [
       'CostForWeight',
       'CostForWeight',
-      ['id', 'name', 'date', 'weightGr', 'weightLb', 'currentValue'],
+      ['id', 'name', 'date', 'weightGr', 'weightLb', 'currentValue', ...PRICE_MAKING],
     ],
     [
       'CostForWeight',
       'WeightForMoney',
-      ['id', 'name', 'date', 'weightGr', 'weightLb', 'currentValue'],
+      ['id', 'name', 'date', 'weightGr', 'weightLb', 'currentValue', ...PRICE_MAKING],
     ],
     [
       'WeightForMoney',
       'CostForWeight',
-      ['id', 'name', 'date', 'weightGr', 'weightLb', 'currentValue'],
+      ['id', 'name', 'date', 'weightGr', 'weightLb', 'currentValue', ...PRICE_MAKING],
     ],
     ['WeightForMoney', 'WeightForMoney', RECORDS[1]![1]],
     ['WeightForWeight', 'WeightForWeight', RECORDS[2]![1]],
@@ -643,4 +663,282 @@ describe('values a record refuses to read', () => {
       }
     },
   );
+});
+
+describe('records keep their making', () => {
+  const dollars = {
+    metric: true,
+    fluid: 'uk',
+    currencyCode: 'USD',
+    currencySymbol: '$',
+  } as const;
+
+  afterEach(() => {
+    AppValues.set({ curSymbol: undefined });
+    AppValues.set({ curCode: undefined });
+    AppValues.set({ fluid: 'uk' });
+  });
+
+  /** Settings as Settings stores them: the system and the currency. */
+  function settings(metric: boolean, symbol: string, code: string): void {
+    AppValues.set({ isMetric: metric });
+    AppValues.set({ curSymbol: symbol });
+    AppValues.set({ curCode: code });
+  }
+
+  /** The issue's calculation: 380 g at 12.50 per kg, typed in metric. */
+  function groceries(): CostForWeight {
+    return Object.assign(cfw(380, 380 * 0.00220462, 12.5), { name: 'cheese' });
+  }
+
+  it('a saved cost reads as it was made after a switch to imperial and roubles', () => {
+    settings(true, '$', 'USD');
+    const made = groceries();
+    made.stampMaking(currentMaking());
+    const old = groceries();
+    expect([made.getResult(en), old.getResult(en)]).toEqual(['4.75', '4.75']);
+
+    settings(false, 'Br', 'BYN');
+    expect(made.getResult(en)).toBe('4.75');
+    expect(made.getQuantity()).toBe(380);
+    expect(made.quantityUnit()).toBe('g');
+    expect(made.getPriceUnit()).toBe('kg');
+    expect(made.getCurrencySymbol()).toBe('$');
+    // A row stored before records kept their making follows the settings, as every row did.
+    expect(old.getResult(en)).toBe('0.75');
+    expect(old.getQuantity()).toBeCloseTo(0.8377556, 9);
+    expect(old.getPriceUnit()).toBe('st');
+    expect(old.getCurrencySymbol()).toBe('Br');
+
+    // And back through its map, as the store keeps it.
+    const stored = CostForWeight.fromMap(made.toMap());
+    expect([stored.getResult(en), stored.getCurrencySymbol()]).toEqual(['4.75', '$']);
+    expect(made.toMap()).toMatchObject({
+      system: 'metric',
+      measure: 'weight',
+      fluid: null,
+      priceUnit: 'kg',
+      currencyCode: 'USD',
+      currencySymbol: '$',
+    });
+  });
+
+  it('a currency without a symbol is written by its code', () => {
+    const made = groceries();
+    made.stampMaking({ ...dollars, currencyCode: 'EUR', currencySymbol: undefined });
+    AppValues.set({ curSymbol: '€' });
+    expect(made.getCurrencySymbol()).toBe('EUR');
+  });
+
+  // measure, system, price unit, the pair typed, price, cost
+  it.each<[Measure, boolean, UnitCode | undefined, number, number, number, string]>([
+    ['weight', true, undefined, 380, 380 * 0.00220462, 12.5, '4.75'],
+    ['weight', true, '100g', 380, 380 * 0.00220462, 1.25, '4.75'],
+    ['weight', false, undefined, 7 * 453.592, 7, 2, '1.00'],
+    ['weight', false, 'lb', 2 * 453.592, 2, 3, '6.00'],
+    ['weight', false, 'oz', 0.5 * 453.592, 0.5, 0.25, '2.00'],
+    ['volume', true, undefined, 1500, 1500 / 28.4130625, 1.1, '1.65'],
+    ['volume', true, '100ml', 330, 330 / 28.4130625, 0.5, '1.65'],
+    ['volume', false, 'pt', 40 * 28.4130625, 40, 1, '2.00'],
+    ['volume', false, undefined, 320 * 28.4130625, 320, 0.35, '5.60'],
+    ['volume', false, 'gal', 320 * 28.4130625, 320, 3.5, '7.00'],
+    ['count', true, undefined, 10, 10, 0.25, '2.50'],
+    // a unit of another measure is none: the measure's own largest
+    ['volume', true, 'kg', 1500, 52.8, 1.1, '1.65'],
+  ])(
+    'a %s (metric %s) per %s: %d and %d at %d cost %s',
+    (measure, metric, priceUnit, gr, lb, price, cost) => {
+      const record = Object.assign(cfw(gr, lb, price), { measure, priceUnit });
+      record.stampMaking({ ...dollars, metric });
+      AppValues.set({ isMetric: !metric });
+      expect(record.getResult(en)).toBe(cost);
+    },
+  );
+
+  /** A weight-for-money record of the measure, made in the system; the pair given. */
+  function bought(
+    measure: Measure,
+    metric: boolean,
+    fluid: FluidForm,
+    costRoot: number,
+    reference: [number, number],
+    sum: number,
+  ): WeightForMoney {
+    const record = new WeightForMoney();
+    Object.assign(record, {
+      measure,
+      costRoot,
+      weightGr: reference[0],
+      weightLb: reference[1],
+      currentValue: sum,
+    });
+    record.stampMaking({ ...dollars, metric, fluid });
+    return record;
+  }
+
+  it.each<[string, WeightForMoney, string, string, string]>([
+    [
+      '500 ml for 1, sum 1',
+      bought('volume', true, 'uk', 1, [500, 17.6], 1),
+      '500.00',
+      ' ml',
+      ' мл',
+    ],
+    ['1 l for 1, sum 1.5', bought('volume', true, 'uk', 1, [1000, 35.2], 1.5), '1.50', ' l', ' л'],
+    [
+      'a UK pint of fl oz',
+      bought('volume', false, 'uk', 1, [568, 20], 1),
+      '20.00',
+      ' fl oz',
+      ' жидк. унц.',
+    ],
+    ['21 UK fl oz', bought('volume', false, 'uk', 1, [568, 1], 21), '1.05', ' pt', ' пт'],
+    ['a UK gallon of pints', bought('volume', false, 'uk', 1, [568, 1], 160), '8.00', ' pt', ' пт'],
+    ['161 UK fl oz', bought('volume', false, 'uk', 1, [568, 1], 161), '1.01', ' gal', ' гал'],
+    ['17 US fl oz', bought('volume', false, 'us', 1, [568, 1], 17), '1.06', ' pt', ' пт'],
+    ['a third of a piece', bought('count', true, 'uk', 3, [1, 1], 10), '3.33', ' pcs', ' шт'],
+    [
+      'a weight as always',
+      bought('weight', true, 'uk', 100, [500, 1.1], 300),
+      '1.50',
+      ' kg',
+      ' кг',
+    ],
+  ])('%s buys %s%s', (_, record, result, unit, unitRu) => {
+    AppValues.set({ isMetric: !record.isMetricMade() });
+    expect([record.getResult(en), record.getWeight(en), record.getWeight(ru)]).toEqual([
+      result,
+      unit,
+      unitRu,
+    ]);
+  });
+
+  it.each<[WeightForMoney, string, UnitCode]>([
+    [bought('weight', true, 'uk', 100, [500, 1.1], 300), '20.00', '100g'],
+    [bought('weight', true, 'uk', 100, [1500, 3.3], 300), '66.67', 'kg'],
+    [bought('weight', false, 'uk', 4, [340, 0.75], 10), '0.33', 'oz'],
+    [bought('volume', true, 'uk', 1.65, [1500, 52.8], 10), '1.10', 'l'],
+    [bought('count', true, 'uk', 2.5, [10, 10], 10), '0.25', 'pc'],
+  ])('the reference of %s costs %s per %s', (record, text, unit) => {
+    expect(record.getUnitPrice()).toEqual({ text, unit });
+    record.priceUnit = unit === 'kg' ? '100g' : undefined;
+    if (unit === 'kg') expect(record.getUnitPrice()).toEqual({ text: '6.67', unit: '100g' });
+  });
+
+  /** A comparison made in the system, each offer [price, package, compared] in the base unit. */
+  function compare(
+    measure: Measure,
+    metric: boolean,
+    fluid: FluidForm,
+    offers: [number, number, number][],
+  ): WeightForWeight {
+    const record = new WeightForWeight();
+    record.measure = measure;
+    offers.forEach(([price, size, compared], slot) => {
+      const f = wfwSlot(slot);
+      const unit = baseUnit(measure, metric);
+      const a = quantityPair(size, unit, fluid);
+      const b = quantityPair(compared, unit, fluid);
+      Object.assign(record, {
+        [f.currentValue]: price,
+        [f.weightGr]: a.metric,
+        [f.weightLb]: a.imperial,
+        [f.weightCurGr]: b.metric,
+        [f.weightCurLb]: b.imperial,
+      });
+    });
+    record.stampMaking({ ...dollars, metric, fluid });
+    return record;
+  }
+
+  it('ranks 1 l at 1.20, 1.5 l at 1.65 and 2 UK pints at 1.00, per litre', () => {
+    const milk = compare('volume', true, 'uk', [
+      [1.2, 1000, 1000],
+      [1.65, 1500, 1000],
+      [1, convert(2, 'pt', 'ml', 'uk'), 1000],
+    ]);
+    AppValues.set({ isMetric: false });
+    expect(milk.initResults(false).map((r) => [r.index, toFixedHalfAway(r.value, 2)])).toEqual([
+      [2, '0.88'],
+      [1, '1.10'],
+      [0, '1.20'],
+    ]);
+    expect([0, 1, 2].map((slot) => milk.getResult(en, slot))).toEqual(['1.20', '1.10', '0.88']);
+    expect([0, 1, 2].map((slot) => milk.getDearerText(false, slot))).toEqual([
+      '+36 %',
+      '+25 %',
+      undefined,
+    ]);
+    expect([0, 1, 2].map((slot) => milk.getUnitPrice(slot))).toEqual([
+      { text: '1.20', unit: 'l' },
+      { text: '1.10', unit: 'l' },
+      { text: '0.88', unit: 'l' },
+    ]);
+    expect([milk.quantityUnit(), milk.getPackage(1), milk.getCompared(1)]).toEqual([
+      'ml',
+      1500,
+      1000,
+    ]);
+  });
+
+  it('compares 10 eggs at 2.50 with 6 at 1.80, per piece', () => {
+    const eggs = compare('count', false, 'us', [
+      [2.5, 10, 1],
+      [1.8, 6, 1],
+    ]);
+    expect([0, 1].map((slot) => eggs.getResult(en, slot))).toEqual(['0.25', '0.30']);
+    expect(eggs.getDearerText(true, 1)).toBe('+20 %');
+    expect(eggs.getUnitPrice(1)).toEqual({ text: '0.30', unit: 'pc' });
+    expect(eggs.getUnitPrice(2)).toBeUndefined();
+  });
+
+  it('states every offer per the tag unit of the smallest package, or the one chosen', () => {
+    const flour = compare('weight', true, 'uk', [
+      [1.2, 1500, 1000],
+      [0.9, 750, 1000],
+    ]);
+    expect([0, 1].map((slot) => flour.getUnitPrice(slot)?.text)).toEqual(['0.08', '0.12']);
+    expect(flour.getPriceUnit()).toBe('100g');
+    flour.priceUnit = 'kg';
+    expect([0, 1].map((slot) => flour.getUnitPrice(slot)?.text)).toEqual(['0.80', '1.20']);
+  });
+
+  it.each<[string, Partial<Item>, ItemField | undefined]>([
+    ['a weighed item', { name: 'milk', count: 2, weightGr: 500, weightLb: 1.1 }, undefined],
+    ['bread counted alone', { name: 'bread', count: 2, measure: 'count' }, undefined],
+    ['no name', { count: 2, weightGr: 500, weightLb: 1.1 }, 'name'],
+    ['no name and no count', { weightGr: 500, weightLb: 1.1 }, 'name'],
+    ['a volume of none', { name: 'milk', count: 1, measure: 'volume' }, 'quantity'],
+    ['a weight of 0', { name: 'tea', count: 1, weightGr: 0, weightLb: 0 }, 'quantity'],
+    ['a count of 0', { name: 'tea', count: 0, weightGr: 5, weightLb: 0.01 }, 'count'],
+    ['bread without a count', { name: 'bread', measure: 'count' }, 'count'],
+  ])('%s lacks %s', (_, fields, missing) => {
+    const item = Object.assign(new Item(), fields);
+    expect(item.missingField()).toBe(missing);
+    expect(item.isNotSave()).toBe(missing !== undefined);
+  });
+
+  it('a list item keeps its system, measure and fluid form, and its tick', () => {
+    const milk = Object.assign(new Item(), { name: 'milk', count: 2, measure: 'volume' });
+    Object.assign(milk, { weightGr: 1000, weightLb: 1000 / 29.5735295625 });
+    milk.stampMaking({ ...dollars, fluid: 'us' });
+    milk.bought = 1;
+    const back = Item.fromMap(milk.toMap());
+    AppValues.set({ isMetric: false });
+    AppValues.set({ fluid: 'uk' });
+    expect([back.isMetricMade(), back.getMeasure(), back.getFluid(), back.isBought()]).toEqual([
+      true,
+      'volume',
+      'us',
+      true,
+    ]);
+    expect([back.quantityUnit(), back.getQuantity()]).toEqual(['ml', 1000]);
+    const bread = Object.assign(new Item(), { name: 'bread', count: 2, measure: 'count' });
+    bread.stampMaking(dollars);
+    expect([bread.getQuantity(), bread.fluid, bread.isBought()]).toEqual([
+      undefined,
+      undefined,
+      false,
+    ]);
+  });
 });

@@ -8,6 +8,11 @@ export const IonAlert = lazyPart<ComponentProps<typeof Ionic.IonAlert>>(
   () => import('./ion-alert').then((m) => m.IonAlert),
   (props) => props.isOpen === true,
 );
+/** The calculators' unit sheet, whose element's code loads when it first opens. */
+export const IonActionSheet = lazyPart<ComponentProps<typeof Ionic.IonActionSheet>>(
+  () => import('./ion-action-sheet').then((m) => m.IonActionSheet),
+  (props) => props.isOpen === true,
+);
 export { IonBackButton } from './ion-back-button';
 export { IonButton } from './ion-button';
 export { IonButtons } from './ion-buttons';
@@ -24,6 +29,8 @@ export { IonLabel } from './ion-label';
 export { IonList } from './ion-list';
 export { IonModal } from './ion-modal';
 export { IonSearchbar } from './ion-searchbar';
+export { IonSegment } from './ion-segment';
+export { IonSegmentButton } from './ion-segment-button';
 export { IonTitle } from './ion-title';
 export { IonToggle } from './ion-toggle';
 export { IonToolbar } from './ion-toolbar';

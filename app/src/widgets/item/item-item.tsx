@@ -1,5 +1,12 @@
 import { IonIcon, IonItem, IonItemOptions, IonItemSliding } from '../ionic/section-components';
-import { briefcase, chatbubbles, refresh, trash } from 'ionicons/icons';
+import {
+  briefcase,
+  chatbubbles,
+  checkmarkCircle,
+  ellipseOutline,
+  refresh,
+  trash,
+} from 'ionicons/icons';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { Localization } from '../../locale/localization';
@@ -7,6 +14,7 @@ import type { Item } from '../../net/response/item';
 import { webAddress } from '../../platform/web-address';
 import { BaseStyles, ThemeFill } from '../../style/base-styles';
 import { useAppValues } from '../../util/app-values';
+import { unitText } from '../../util/units';
 import { ButtonMenu } from '../other/button-menu';
 import { OpenActions } from '../other/open-actions';
 import { textOf, valueText } from './list-item';
@@ -21,13 +29,16 @@ export interface ItemItemProps {
   isEven: boolean;
   /** Called with the item and true for "apply", false for "delete". */
   listener: RowListener<Item>;
+  /** Called with the item and whether it is now bought, from the card's check control. */
+  onBought?: (item: Item, bought: boolean) => void;
 }
 
 /**
  * One card of the shopping list: the item's last picture under a grey veil,
- * its name, weight and count. Dragged towards the middle of the screen it
- * draws its two actions in from the nearer edge. A tap on the card itself
- * does nothing.
+ * its name, quantity and count, and a check control that ticks it off as
+ * bought (a bought card is dimmed). Dragged towards the middle of the
+ * screen it draws its two actions in from the nearer edge. A tap on the
+ * card itself does nothing.
  */
 export function ItemItem(props: ItemItemProps): ReactNode {
   const { item, isEven } = props;
@@ -35,10 +46,15 @@ export function ItemItem(props: ItemItemProps): ReactNode {
   const side = isEven ? 'start' : 'end';
   const name = item.getName(localization);
   const { isMetric } = useAppValues();
+  const bought = item.isBought() ? ' item-item--bought' : '';
   return (
-    <IonItemSliding className={`item-item item-item--${side}`} role="listitem" aria-label={name}>
+    <IonItemSliding
+      className={`item-item item-item--${side}${bought}`}
+      role="listitem"
+      aria-label={name}
+    >
       <IonItem lines="none" className="item-item__item">
-        {_buildCard(item, name, isMetric)}
+        {_buildCard(props, name, isMetric, localization)}
         {/* Inside the item, so that the actions move in with the card instead of lying behind it. */}
         {buildMenu(props, localization)}
         <OpenActions
@@ -85,13 +101,42 @@ export function buildMenu(props: ItemItemProps, localization: Localization): Rea
   );
 }
 
-function _buildCard(item: Item, name: string, isMetric: boolean): ReactNode {
+function _buildCard(
+  props: ItemItemProps,
+  name: string,
+  isMetric: boolean,
+  localization: Localization,
+): ReactNode {
+  const { item } = props;
   return (
     <div className="item-item__card" style={{ backgroundColor: BaseStyles.whiteBg }}>
       {_initImage(item)}
       {_initFImage()}
-      {_initDescription(item, name, isMetric)}
+      {_initDescription(item, name, isMetric, localization)}
+      {_buildCheck(props, name, localization)}
     </div>
+  );
+}
+
+/** The check control in the card's top corner: ticks the item off as bought, or back. */
+function _buildCheck(props: ItemItemProps, name: string, localization: Localization): ReactNode {
+  const { item, onBought } = props;
+  const bought = item.isBought();
+  const text = textOf(localization);
+  return (
+    <button
+      type="button"
+      className="item-item__check"
+      aria-pressed={bought}
+      aria-label={`${text(bought ? 'item_mark_unbought' : 'item_mark_bought')}: ${name}`}
+      title={text(bought ? 'item_bought' : 'item_mark_bought')}
+      onClick={(event) => {
+        event.stopPropagation();
+        onBought?.(item, !bought);
+      }}
+    >
+      <IonIcon icon={bought ? checkmarkCircle : ellipseOutline} aria-hidden="true" />
+    </button>
   );
 }
 
@@ -107,14 +152,43 @@ function _initFImage(): ReactNode {
   return <div className="item-item__veil" style={{ background: BaseStyles.grey50 }} />;
 }
 
-function _initDescription(item: Item, name: string, isMetric: boolean): ReactNode {
-  const weight = isMetric ? item.weightGr : item.weightLb;
+/**
+ * The name, the quantity and the count. An item that keeps its making shows
+ * its quantity in the unit it was made with ("500.0 gr", "1.5 fl oz"), and
+ * one counted in pieces alone its count only ("× 2"); a row stored before
+ * items kept theirs shows its weight in the system in use, without a unit.
+ */
+function _initDescription(
+  item: Item,
+  name: string,
+  isMetric: boolean,
+  localization: Localization,
+): ReactNode {
+  const count = item.count === undefined ? '' : String(item.count);
+  if (item.system === undefined) {
+    const weight = isMetric ? item.weightGr : item.weightLb;
+    return (
+      <div className="item-item__description">
+        {_buildName(name)}
+        <div className="item-item__gap" />
+        {_buildDescription(briefcase, valueText(weight), 'weight')}
+        {_buildDescription(chatbubbles, count, 'count')}
+      </div>
+    );
+  }
+  const quantity = item.getQuantity();
   return (
     <div className="item-item__description">
       {_buildName(name)}
       <div className="item-item__gap" />
-      {_buildDescription(briefcase, valueText(weight), 'weight')}
-      {_buildDescription(chatbubbles, item.count === undefined ? '' : String(item.count), 'count')}
+      {quantity !== undefined &&
+        _buildDescription(
+          briefcase,
+          valueText(quantity),
+          'weight',
+          unitText(localization, item.quantityUnit()),
+        )}
+      {_buildDescription(chatbubbles, quantity === undefined ? `× ${count}` : count, 'count')}
     </div>
   );
 }
@@ -123,11 +197,22 @@ function _buildName(name: string): ReactNode {
   return <div className="item-item__name">{name}</div>;
 }
 
-function _buildDescription(icon: string, value: string, what: string): ReactNode {
+/**
+ * One line: the icon and the value, and after it, smaller, its unit, which
+ * goes under the number when both do not fit (" жидк. унц.").
+ */
+function _buildDescription(icon: string, value: string, what: string, unit?: string): ReactNode {
   return (
     <div className="item-item__line" data-value={what}>
       <IonIcon className="item-item__icon" icon={icon} aria-hidden="true" />
-      <span className="item-item__value">{value}</span>
+      {unit === undefined ? (
+        <span className="item-item__value">{value}</span>
+      ) : (
+        <span className="item-item__value item-item__amount">
+          <span className="item-item__number">{value}</span>
+          <span className="item-item__unit">{unit}</span>
+        </span>
+      )}
     </div>
   );
 }

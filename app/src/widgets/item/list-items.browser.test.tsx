@@ -361,3 +361,88 @@ describe('row actions', () => {
     expect(all('.list-item__action').map((a) => a.textContent)).toEqual(['Применить', 'Удалить']);
   });
 });
+
+describe('rows of records that keep their making', () => {
+  /** A record made with these units and this currency. */
+  const made = <T extends object>(record: T, making: object, values: object): T =>
+    Object.assign(record, { id: 9, date: SAVED }, making, values);
+  const dollars = { currencyCode: 'USD', currencySymbol: '$' };
+  const roubles = { currencyCode: 'RUB', currencySymbol: '₽' };
+  const metricWeight = { system: 'metric', measure: 'weight' };
+
+  it.each([
+    [
+      'a metric cost per kg in dollars',
+      made(
+        new CostForWeight(),
+        { ...metricWeight, priceUnit: 'kg', ...dollars },
+        {
+          weightGr: 380,
+          weightLb: 0.8377556,
+          currentValue: 12.5,
+        },
+      ),
+      'I buy 380.0 gr , at a price 12.5$ per 1 kg, I need to pay: 4.75$',
+    ],
+    [
+      'an imperial cost per lb in roubles',
+      made(
+        new CostForWeight(),
+        { system: 'imperial', measure: 'weight', priceUnit: 'lb', ...roubles },
+        { weightGr: 907.184, weightLb: 2, currentValue: 3 },
+      ),
+      'I buy 2.0 lb , at a price 3.0₽ per 1 lb, I need to pay: 6.00₽',
+    ],
+    [
+      'a cost of a volume per 100 ml',
+      made(
+        new CostForWeight(),
+        { system: 'metric', measure: 'volume', fluid: 'uk', priceUnit: '100ml', ...dollars },
+        { weightGr: 330, weightLb: 11.61, currentValue: 0.5 },
+      ),
+      'I buy 330.0 ml , at a price 0.5$ per 100 ml, I need to pay: 1.65$',
+    ],
+    [
+      'a cost of pieces',
+      made(
+        new CostForWeight(),
+        { system: 'metric', measure: 'count', priceUnit: 'pc', ...roubles },
+        { weightGr: 6, weightLb: 6, currentValue: 0.3 },
+      ),
+      'I buy 6.0 pcs , at a price 0.3₽ per piece, I need to pay: 1.80₽',
+    ],
+    [
+      'weight for money of a volume',
+      made(
+        new WeightForMoney(),
+        { system: 'metric', measure: 'volume', fluid: 'uk', ...dollars },
+        { costRoot: 1.2, weightGr: 1000, weightLb: 35.19508, currentValue: 3 },
+      ),
+      'If cost is 1.2$ for 1000.0 ml, than on summ 3.0$ you may buy: 2.50 l',
+    ],
+    [
+      'a comparison of pieces',
+      made(
+        new WeightForWeight(),
+        { system: 'metric', measure: 'count', ...roubles },
+        { currentValue: 2.5, weightGr: 10, weightLb: 10, weightCurGr: 1, weightCurLb: 1 },
+      ),
+      'If it costs 2.5₽ for 10.0 pcs that cost for 1.0 pcs will be 0.25',
+    ],
+  ] as const)(
+    '%s reads as made while the settings are imperial and euros',
+    async (_case, record, sentence) => {
+      AppValues.set({ isMetric: false, curSymbol: '€' });
+      const row =
+        record instanceof WeightForMoney ? (
+          <WfmListItem item={record} listener={vi.fn()} />
+        ) : record instanceof CostForWeight ? (
+          <CfwListItem item={record} listener={vi.fn()} />
+        ) : (
+          <WfwListItem item={record} listener={vi.fn()} />
+        );
+      await show(row);
+      expect(lines().map((line) => line.replace(/\s+/g, ' '))).toEqual([sentence]);
+    },
+  );
+});

@@ -5,6 +5,7 @@ import { ThemeText } from '../../style/base-styles';
 import { wfwSlot } from '../../net/response/weight-for-weight';
 import type { WeightForWeight } from '../../net/response/weight-for-weight';
 import type { AppValuesSnapshot } from '../../util/app-values';
+import { baseUnit, unitText } from '../../util/units';
 import { ListItem, _initSpan, baseSpan, descriptionLine, textOf, valueText } from './list-item';
 import type { ListItemProps } from './list-item';
 
@@ -38,17 +39,20 @@ function _buildValue(
 ): ReactNode {
   if (item.isEmpty(slot)) return null;
   const text = textOf(localization);
-  const small = localization.getValueKey('weight_g', 'weight_ig', isMetric) ?? '';
+  // As the record was made; a row that keeps no making follows the settings in use.
+  const metric = item.isMetricMade(isMetric);
+  const symbol = item.getCurrencySymbol(curSymbol) ?? '';
+  const small = unitText(localization, baseUnit(item.getMeasure(), metric));
   const f = wfwSlot(slot);
   const color = ThemeText.slots[slot] ?? ThemeText.accent;
   const span = (value: string): ReactNode => _initSpan(value, color);
   return descriptionLine([
     baseSpan(text('wffw_desc_1')),
     span(valueText(item[f.currentValue])),
-    baseSpan(`${curSymbol} ${text('wffw_desc_2')}`),
-    span(valueText(item[isMetric ? f.weightGr : f.weightLb])),
+    baseSpan(`${symbol} ${text('wffw_desc_2')}`),
+    span(valueText(item[metric ? f.weightGr : f.weightLb])),
     baseSpan(`${small} ${text('wffw_desc_3')}`),
-    span(valueText(item[isMetric ? f.weightCurGr : f.weightCurLb])),
+    span(valueText(item[metric ? f.weightCurGr : f.weightCurLb])),
     baseSpan(`${small} ${text('wffw_desc_4')}`),
     span(item.getResult(localization, slot)),
   ]);

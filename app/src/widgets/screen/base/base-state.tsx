@@ -229,13 +229,14 @@ export abstract class BaseState<
   }
 
   /** The clear control and the large result with its unit. */
-  buildResult(value: string, unit: string, localization: Localization): ReactNode {
+  buildResult(value: string, unit: string, localization: Localization, note?: string): ReactNode {
     return (
       <ResultArea
         value={value}
         unit={unit}
         clearLabel={this.text('clear', localization)}
         onClear={this._onClear}
+        note={note}
       />
     );
   }

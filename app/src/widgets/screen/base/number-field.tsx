@@ -7,6 +7,8 @@ import { Localization } from '../../../locale/localization';
 import { ThemeText } from '../../../style/base-styles';
 import type { Signal } from '../../../util/signal';
 import { useSignal } from '../../../util/signal';
+import { unitText } from '../../../util/units';
+import type { UnitCode } from '../../../util/units';
 import { TYPES, typeIndex, typedNumberText } from './field-state';
 import type { FocusHandle, TextController, TYPE } from './field-state';
 
@@ -21,6 +23,37 @@ export interface FieldOwner {
   getHint(letter: string, localization: Localization): string;
   _onNextFocus(type: TYPE): void;
   startSpeech(): void;
+  /** The unit of each field typed in a unit of its own (a volume's), on a screen that has them. */
+  readonly fieldUnits?: Signal<Readonly<Partial<Record<TYPE, UnitCode>>>>;
+  /** The field's next unit. */
+  cycleUnit?(type: TYPE): void;
+}
+
+const noSubscription = (): (() => void) => () => undefined;
+
+/** The unit the field is typed in when it has one of its own, read so that only its field draws again. */
+function useFieldUnit(owner: FieldOwner, type: TYPE): UnitCode | undefined {
+  const units = owner.fieldUnits;
+  return useSyncExternalStore(units?.subscribe ?? noSubscription, () => units?.value[type]);
+}
+
+/** The field's unit, a tap away from the next one; the focus stays where it is. */
+function FieldUnit(props: { owner: FieldOwner; type: TYPE; unit: UnitCode }): ReactNode {
+  const { owner, type } = props;
+  const text = unitText(Localization.of(), props.unit).trim();
+  return (
+    <div slot="end" className="base-calc-page__unit-slot" onMouseDown={(e) => e.preventDefault()}>
+      <IonButton
+        fill="clear"
+        size="small"
+        className="base-calc-page__field-unit"
+        aria-label={`${type}, ${text}`}
+        onClick={() => owner.cycleUnit?.(type)}
+      >
+        {text}
+      </IonButton>
+    </div>
+  );
 }
 
 /** Whether `type` is the selected field, read so that only the fields it changes for draw again. */
@@ -109,6 +142,7 @@ export const NumberField = memo(function NumberField({
   const text = useSignal(controller);
   const { ref, focus } = useFieldHandles(owner, index);
   const selected = useSelected(owner, type);
+  const unit = useFieldUnit(owner, type);
   const label = owner.getHint(type, Localization.of());
   const onInput = (event: IonInputCustomEvent<InputInputEventDetail>): void => {
     const raw = String(event.detail.value ?? '');
@@ -130,7 +164,7 @@ export const NumberField = memo(function NumberField({
     <div className="base-calc-page__field-box" onKeyDown={onSubmit(owner, type)}>
       <IonInput
         ref={ref}
-        className="base-calc-page__field base-calc-page__number"
+        className={`base-calc-page__field base-calc-page__number${unit === undefined ? '' : ' base-calc-page__with-unit'}`}
         style={{ '--field-color': color } as CSSProperties}
         fill="outline"
         labelPlacement="floating"
@@ -144,6 +178,7 @@ export const NumberField = memo(function NumberField({
         onIonInput={onInput}
         {...focus}
       >
+        {unit !== undefined && <FieldUnit owner={owner} type={type} unit={unit} />}
         {selected && <Mic owner={owner} color={color} />}
       </IonInput>
     </div>

@@ -43,36 +43,53 @@ export const ClearControl = memo(function ClearControl(props: {
   );
 });
 
+/** A small line under a result: what the figure came from, such as a unit price. */
+export function ResultNote({ text }: { text: string }): ReactNode {
+  return <div className="base-calc-page__note">{text}</div>;
+}
+
 /**
- * The clear control and the large result with its unit. The figure takes
- * its type size from the user's text size, and where a large text size
- * would carry it past the card's edge it shrinks into the card instead.
+ * The clear control and the large result with its unit, and a note under
+ * it where given. The figure takes its type size from the user's text
+ * size, and where a large text size would carry it past the card's edge it
+ * shrinks into the card instead.
  */
 export function ResultArea(props: {
   value: string;
   unit: string;
   clearLabel: string;
   onClear: () => void;
+  note?: string | undefined;
 }): ReactNode {
-  const { value, unit } = props;
+  const { value, unit, note } = props;
+  const figure = (
+    <div
+      className="base-calc-page__figure"
+      role="status"
+      aria-atomic="true"
+      style={
+        {
+          '--figure-size': rem(figureSize(value, 52)),
+          '--figure-ems': ems(value).toFixed(2),
+          '--unit-ems': ems(unit).toFixed(2),
+        } as CSSProperties
+      }
+    >
+      <span className="base-calc-page__value">{value}</span>
+      <span className="base-calc-page__unit">{unit}</span>
+    </div>
+  );
   return (
     <div className="base-calc-page__result">
       <ClearControl label={props.clearLabel} onClear={props.onClear} />
-      <div
-        className="base-calc-page__figure"
-        role="status"
-        aria-atomic="true"
-        style={
-          {
-            '--figure-size': rem(figureSize(value, 52)),
-            '--figure-ems': ems(value).toFixed(2),
-            '--unit-ems': ems(unit).toFixed(2),
-          } as CSSProperties
-        }
-      >
-        <span className="base-calc-page__value">{value}</span>
-        <span className="base-calc-page__unit">{unit}</span>
-      </div>
+      {note === undefined ? (
+        figure
+      ) : (
+        <div className="base-calc-page__figure-column">
+          {figure}
+          <ResultNote text={note} />
+        </div>
+      )}
     </div>
   );
 }

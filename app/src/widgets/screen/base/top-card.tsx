@@ -1,5 +1,5 @@
 import { IonAlert, IonItem, IonItemOptions, IonItemSliding } from '../../ionic/section-components';
-import { createContext, memo, useContext } from 'react';
+import { memo, useContext } from 'react';
 import type { ReactNode } from 'react';
 import { Localization } from '../../../locale/localization';
 import type { TextKey } from '../../../locale/localization';
@@ -8,8 +8,11 @@ import type { AppValuesSnapshot } from '../../../util/app-values';
 import type { Signal } from '../../../util/signal';
 import { useSignal } from '../../../util/signal';
 import { OpenActions } from '../../other/open-actions';
+import { LatestState } from './latest-state';
 import { NameField } from './number-field';
 import type { FieldOwner } from './number-field';
+import { UnitControl } from './unit-control';
+import type { UnitOwner } from './unit-control';
 
 /** What the top card needs of its screen, besides its fields. */
 export interface CardOwner extends FieldOwner {
@@ -21,23 +24,32 @@ export interface CardOwner extends FieldOwner {
   buildMenu(localization: Localization): ReactNode[];
   /** The result area for the holder's latest state: a loaded state's, else the placeholder. */
   buildResultFor(state: unknown, localization: Localization, values: AppValuesSnapshot): ReactNode;
+  /** The card's unit control, on a screen that has one. */
+  readonly units?: UnitOwner | undefined;
+  /**
+   * What the sentence depends on besides the language and the app-wide
+   * values (the record's measure and price unit); it draws again when this
+   * changes.
+   */
+  descriptionKey?(): string;
 }
 
-/**
- * The holder's latest state, for the one part of the card drawn from it:
- * the result. The card around it draws again only for a change of the
- * language or the app-wide values.
- */
-export const LatestState = createContext<unknown>(undefined);
+export { LatestState };
 
 function ResultSlot({ owner }: { owner: CardOwner }): ReactNode {
   const state = useContext(LatestState);
   return owner.buildResultFor(state, Localization.of(), useAppValues());
 }
 
-const Description = memo(function Description({ owner }: { owner: CardOwner }): ReactNode {
-  return owner.buildDescription(Localization.of(), useAppValues());
+const Sentence = memo(function Sentence(props: { owner: CardOwner; unitKey: string }): ReactNode {
+  return props.owner.buildDescription(Localization.of(), useAppValues());
 });
+
+/** The sentence, drawn again when the record's measure or price unit changes. */
+function Description({ owner }: { owner: CardOwner }): ReactNode {
+  useContext(LatestState);
+  return <Sentence owner={owner} unitKey={owner.descriptionKey?.() ?? ''} />;
+}
 
 /** The strip of menu buttons behind the card's left edge, each an equal share of its height. */
 const MenuStrip = memo(function MenuStrip({ owner }: { owner: CardOwner }): ReactNode {
@@ -70,6 +82,7 @@ export const TopCard = memo(function TopCard({ owner }: { owner: CardOwner }): R
         <div className="base-calc-page__card">
           <NameField owner={owner} />
           <div className="base-calc-page__gap" />
+          {owner.units !== undefined && <UnitControl owner={owner.units} />}
           <div className="base-calc-page__description">
             <Description owner={owner} />
           </div>

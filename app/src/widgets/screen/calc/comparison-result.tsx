@@ -3,6 +3,7 @@ import type { Localization } from '../../../locale/localization';
 import type { WeightForWeight } from '../../../net/response/weight-for-weight';
 import { ThemeText, rem } from '../../../style/base-styles';
 import type { AppValuesSnapshot } from '../../../util/app-values';
+import { unitPriceText } from '../../../util/price-text';
 import { ClearControl, ems, figureSize } from '../base/result-area';
 
 /** A slot's colour as text: the slot's colour, raised in the dark face. */
@@ -48,8 +49,8 @@ function slotCost(
   return {
     slot,
     value,
-    symbol: values.curSymbol ?? '',
-    dearer: item.getDearerText(values.isMetric, slot),
+    symbol: item.getCurrencySymbol(values.curSymbol) ?? '',
+    dearer: item.getDearerText(item.isMetricMade(values.isMetric), slot),
     large,
     size: large ? figureSize(value, size, 7) : size,
   };
@@ -113,7 +114,7 @@ export function ComparisonResult(props: {
   onClear: () => void;
 }): ReactNode {
   const { item, localization, values } = props;
-  const [first, second, third] = item.initResults(values.isMetric);
+  const [first, second, third] = item.initResults(item.isMetricMade(values.isMetric));
   const cost = (slot: number, size: number): SlotCost =>
     slotCost(item, slot, size, localization, values);
   const costs = [
@@ -134,6 +135,36 @@ export function ComparisonResult(props: {
       </div>
       {costs[0] && <Cost cost={costs[0]} natural={natural} />}
       <div className="wfw-page__gap" />
+    </div>
+  );
+}
+
+/**
+ * Each filled offer's price per the shelf tag's unit, cheapest first, in
+ * the offer's colour; nothing while no offer is filled.
+ */
+export function UnitPrices(props: {
+  item: WeightForWeight;
+  localization: Localization;
+  values: AppValuesSnapshot;
+}): ReactNode {
+  const { item, localization, values } = props;
+  const symbol = item.getCurrencySymbol(values.curSymbol) ?? '';
+  const offers = item
+    .initResults(item.isMetricMade(values.isMetric))
+    .filter((result) => !item.isEmpty(result.index));
+  if (offers.length === 0) return null;
+  return (
+    <div className="wfw-page__unit-prices" aria-label={localization.getValue('unit_price_title')}>
+      {offers.map(({ index }) => {
+        const price = item.getUnitPrice(index);
+        if (price === undefined) return null;
+        return (
+          <span key={index} data-slot={index} style={{ color: slotTextColor(index) }}>
+            {unitPriceText(localization, price.text, symbol, price.unit)}
+          </span>
+        );
+      })}
     </div>
   );
 }

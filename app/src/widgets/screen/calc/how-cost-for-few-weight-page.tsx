@@ -8,12 +8,16 @@ import { rem } from '../../../style/base-styles';
 import type { AppValuesSnapshot } from '../../../util/app-values';
 import { numberText } from '../../../util/number-format';
 import { CfwListItem } from '../../item/cfw-list-item';
-import { BasePage, BaseState } from '../base/base-calc-page';
+import { BasePage } from '../base/base-calc-page';
+import { CalcState } from '../base/calc-state';
 import { makeControllers, makeFocuses } from '../base/field-state';
 import type { TYPE } from '../base/field-state';
 
-/** The cost-per-weight screen: weight X at price Y per kilogram (per stone) costs what? */
-export class _HowCostForFewWeightState extends BaseState<
+/**
+ * The cost-per-weight screen: quantity X at price Y per the unit picked
+ * (per kilogram, per stone unless told otherwise) costs what?
+ */
+export class _HowCostForFewWeightState extends CalcState<
   CostForWeight,
   HowCostForFewWeightState,
   HowCostForFewWeightBlock
@@ -23,6 +27,14 @@ export class _HowCostForFewWeightState extends BaseState<
 
   override get showZ(): boolean {
     return false;
+  }
+
+  protected override get picksPriceUnit(): boolean {
+    return true;
+  }
+
+  protected override quantityTypes(): readonly TYPE[] {
+    return ['X'];
   }
 
   protected override createBlock(): HowCostForFewWeightBlock {
@@ -42,8 +54,7 @@ export class _HowCostForFewWeightState extends BaseState<
   }
 
   override buildDescription(l: Localization, values: AppValuesSnapshot): ReactNode {
-    const small = l.getValueKey('weight_g', 'weight_ig', values.isMetric) ?? '';
-    const large = l.getValueKey('weight_kg', 'weight_ikg', values.isMetric) ?? '';
+    const small = this.quantityText(l, 'X');
     const text = (key: TextKey): string => this.text(key, l);
     return (
       <>
@@ -52,7 +63,7 @@ export class _HowCostForFewWeightState extends BaseState<
         {`${small} ${text('cffw_desc_2')}`}
         {this.initSpan('Y')}
         <span style={{ fontSize: rem(16) }}>{values.curSymbol ?? ''}</span>
-        {`${text('cffw_desc_3')}${large}${text('cffw_desc_4')}`}
+        {`${this.priceUnitText(l)}${text('cffw_desc_4')}`}
       </>
     );
   }
@@ -60,13 +71,15 @@ export class _HowCostForFewWeightState extends BaseState<
   override changeValues(type: TYPE): void {
     const text = this.cntrls[this.indexOf(type)]?.text;
     if (type === 'N') this.block.setName(text);
-    else if (type === 'X') this.block.setX(text, this.metric);
+    else if (type === 'X') this.block.setX(text, this.metric, this.fieldUnit(type));
     else if (type === 'Y') this.block.setY(text);
   }
 
   override _initEdt(item: CostForWeight): void {
     this.block.setValues(item);
-    const weight = this.metric ? item.weightGr : item.weightLb;
+    this._resetUnits();
+    // The quantity as the record now reads, in the system in use.
+    const weight = this.block.item.getQuantity();
     this.putTexts([
       item.getName(this.localization),
       weight === undefined ? '' : numberText(weight),
@@ -80,7 +93,7 @@ export class _HowCostForFewWeightState extends BaseState<
     l: Localization,
     values: AppValuesSnapshot,
   ): ReactNode {
-    return this.buildResult(item.getResult(l), values.curSymbol ?? '', l);
+    return this.buildResult(item.getResult(l), item.getCurrencySymbol(values.curSymbol) ?? '', l);
   }
 
   override buildRow(item: CostForWeight, title: string | undefined): ReactNode {

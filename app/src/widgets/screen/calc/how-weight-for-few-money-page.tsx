@@ -6,16 +6,25 @@ import type { Localization, TextKey } from '../../../locale/localization';
 import type { WeightForMoney } from '../../../net/response/weight-for-money';
 import type { AppValuesSnapshot } from '../../../util/app-values';
 import { numberText } from '../../../util/number-format';
+import { unitPriceText } from '../../../util/price-text';
 import { WfmListItem } from '../../item/wfm-list-item';
-import { BasePage, BaseState } from '../base/base-calc-page';
+import { BasePage } from '../base/base-calc-page';
+import { CalcState } from '../base/calc-state';
 import type { TYPE } from '../base/field-state';
 
-/** The weight-for-money screen: at price X for weight Y, what weight does the sum Z buy? */
-export class _HowWeightForFewMoneyState extends BaseState<
+/**
+ * The weight-for-money screen: at price X for quantity Y, what quantity
+ * does the sum Z buy, and what is that per the shelf tag's unit?
+ */
+export class _HowWeightForFewMoneyState extends CalcState<
   WeightForMoney,
   HowWeightForFewMoneyState,
   HowWeightForFewMoneyBlock
 > {
+  protected override quantityTypes(): readonly TYPE[] {
+    return ['Y'];
+  }
+
   protected override createBlock(): HowWeightForFewMoneyBlock {
     return new HowWeightForFewMoneyBlock(this.dbService);
   }
@@ -33,7 +42,7 @@ export class _HowWeightForFewMoneyState extends BaseState<
   }
 
   override buildDescription(l: Localization, values: AppValuesSnapshot): ReactNode {
-    const small = l.getValueKey('weight_g', 'weight_ig', values.isMetric) ?? '';
+    const small = this.quantityText(l, 'Y');
     const symbol = values.curSymbol ?? '';
     const text = (key: TextKey): string => this.text(key, l);
     return (
@@ -53,13 +62,15 @@ export class _HowWeightForFewMoneyState extends BaseState<
     const text = this.cntrls[this.indexOf(type)]?.text;
     if (type === 'N') this.block.setName(text);
     else if (type === 'X') this.block.setX(text);
-    else if (type === 'Y') this.block.setY(text, this.metric);
+    else if (type === 'Y') this.block.setY(text, this.metric, this.fieldUnit(type));
     else if (type === 'Z') this.block.setZ(text);
   }
 
   override _initEdt(item: WeightForMoney): void {
     this.block.setValues(item);
-    const weight = this.metric ? item.weightGr : item.weightLb;
+    this._resetUnits();
+    // The quantity as the record now reads, in the system in use.
+    const weight = this.block.item.getQuantity();
     this.putTexts([
       item.getName(this.localization),
       item.costRoot === undefined ? '' : numberText(item.costRoot),
@@ -69,8 +80,24 @@ export class _HowWeightForFewMoneyState extends BaseState<
     this._unfocusAll();
   }
 
-  override _buildResult(item: WeightForMoney, l: Localization): ReactNode {
-    return this.buildResult(item.getResult(l), item.getWeight(l), l);
+  override _buildResult(
+    item: WeightForMoney,
+    l: Localization,
+    values: AppValuesSnapshot,
+  ): ReactNode {
+    const price = item.getUnitPrice();
+    const symbol = item.getCurrencySymbol(values.curSymbol) ?? '';
+    // The line stays while the record is incomplete, so that the card keeps its height.
+    const note =
+      price === undefined
+        ? ''
+        : this.text('unit_price_title', l) + unitPriceText(l, price.text, symbol, price.unit);
+    return this.buildResult(item.getResult(l), item.getWeight(l), l, note);
+  }
+
+  /** The placeholder result, with the unit price's line kept empty. */
+  override _defaultResult(l: Localization): ReactNode {
+    return this.buildResult('0.0', this.text('weight_g', l), l, '');
   }
 
   override buildRow(item: WeightForMoney, title: string | undefined): ReactNode {

@@ -6,22 +6,23 @@ import { addToList, cheapestEntry } from '../../../block/cheapest-to-list';
 import type { DbService } from '../../../db/db-service';
 import type { ApiService } from '../../../net/api-service';
 import { platform } from '../../../platform/platform';
-import { wfwSlot } from '../../../net/response/weight-for-weight';
 import type { WeightForWeight } from '../../../net/response/weight-for-weight';
 import type { Localization, TextKey } from '../../../locale/localization';
 import { CalcColors, ThemeFill } from '../../../style/base-styles';
 import type { AppValuesSnapshot } from '../../../util/app-values';
 import { numberText } from '../../../util/number-format';
+import { baseUnit, convert } from '../../../util/units';
 import { comparisonText } from '../../../util/share-text';
 import { ShareUtil } from '../../../util/share-util';
 import { WfwListItem } from '../../item/wfw-list-item';
 import './how-weight-for-weight-page.css';
 import { ButtonMenu } from '../../other/button-menu';
-import { BasePage, BaseState } from '../base/base-calc-page';
+import { BasePage } from '../base/base-calc-page';
+import { CalcState } from '../base/calc-state';
 import { makeControllers, makeFocuses, TYPES } from '../base/field-state';
 import type { TYPE } from '../base/field-state';
 import { FieldRow } from '../base/number-field';
-import { ComparisonResult, slotTextColor } from './comparison-result';
+import { ComparisonResult, slotTextColor, UnitPrices } from './comparison-result';
 
 /** The slot of a field: X, Y, Z are the first, X1, Y1, Z1 the second, X2, Y2, Z2 the third. */
 function slotOf(type: TYPE): number {
@@ -31,8 +32,11 @@ function slotOf(type: TYPE): number {
 const numberOrEmpty = (value: number | undefined): string =>
   value === undefined ? '' : numberText(value);
 
-/** The weight comparison: what a common weight costs at each of three offers, cheapest first. */
-export class _HowWeightForWeightState extends BaseState<
+/**
+ * The comparison: what a common quantity costs at each of three offers of
+ * one measure, cheapest first, and each offer's price per the tag's unit.
+ */
+export class _HowWeightForWeightState extends CalcState<
   WeightForWeight,
   HowWeightForWeightState,
   HowWeightForWeightBlock
@@ -45,6 +49,10 @@ export class _HowWeightForWeightState extends BaseState<
   constructor(dbService: DbService, apiService?: ApiService) {
     super(dbService);
     this.apiService = apiService;
+  }
+
+  protected override quantityTypes(): readonly TYPE[] {
+    return ['Y', 'Z', 'Y1', 'Z1', 'Y2', 'Z2'];
   }
 
   protected override createBlock(): HowWeightForWeightBlock {
@@ -64,7 +72,8 @@ export class _HowWeightForWeightState extends BaseState<
   }
 
   override buildDescription(l: Localization, values: AppValuesSnapshot): ReactNode {
-    const small = l.getValueKey('weight_g', 'weight_ig', values.isMetric) ?? '';
+    const small = this.quantityText(l, 'Y');
+    const wanted = this.quantityText(l, 'Z');
     const text = (key: TextKey): string => this.text(key, l);
     return (
       <>
@@ -74,7 +83,7 @@ export class _HowWeightForWeightState extends BaseState<
         {this.initSpan('Y')}
         {`${small} ${text('wffw_desc_3')}`}
         {this.initSpan('Z')}
-        {`${small} ${text('wffw_desc_4')}`}
+        {`${wanted} ${text('wffw_desc_4')}`}
       </>
     );
   }
@@ -140,9 +149,29 @@ export class _HowWeightForWeightState extends BaseState<
     );
   }
 
-  /** One kilogram (one pound) as the wanted weight of every slot. */
+  /**
+   * One kilogram (one pound) as the wanted weight of every slot; a litre
+   * (a pint) of a volume, one piece of a count.
+   */
   _setWeight(): void {
-    const weight = this.metric ? '1000' : '1';
+    const measure = this.measure;
+    const metric = this.metric;
+    const unit = baseUnit(measure, metric);
+    const one =
+      measure === 'count'
+        ? 'pc'
+        : measure === 'volume'
+          ? metric
+            ? 'l'
+            : 'pt'
+          : metric
+            ? 'kg'
+            : 'lb';
+    const weight = numberText(convert(1, one, unit, this.block.item.getFluid())).replace(
+      /\.0$/,
+      '',
+    );
+    this._resetUnits(['Z', 'Z1', 'Z2']);
     for (const type of ['Z', 'Z1', 'Z2'] as const) {
       const controller = this.cntrls[this.indexOf(type)];
       if (controller) this._setTextToCtrl(weight, controller);
@@ -156,19 +185,22 @@ export class _HowWeightForWeightState extends BaseState<
       return;
     }
     const slot = slotOf(type);
+    const unit = this.fieldUnit(type);
     if (type.startsWith('X')) this.block.setX(text, slot);
-    else if (type.startsWith('Y')) this.block.setY(text, this.metric, slot);
-    else this.block.setZ(text, this.metric, slot);
+    else if (type.startsWith('Y')) this.block.setY(text, this.metric, slot, unit);
+    else this.block.setZ(text, this.metric, slot, unit);
   }
 
   override _initEdt(item: WeightForWeight): void {
     this.block.setValues(item);
+    this._resetUnits();
+    // The quantities as the record now reads them, in the system in use.
+    const applied = this.block.item;
     const texts = [item.getName(this.localization)];
     for (const slot of [0, 1, 2]) {
-      const f = wfwSlot(slot);
       const empty = item.isEmpty(slot);
-      const weight = item[this.metric ? f.weightGr : f.weightLb];
-      const wanted = item[this.metric ? f.weightCurGr : f.weightCurLb];
+      const weight = applied.getPackage(slot);
+      const wanted = applied.getCompared(slot);
       // Each slot's fields in TYPE order: price, weight, wanted weight.
       texts.push('', empty ? '' : numberOrEmpty(weight), empty ? '' : numberOrEmpty(wanted));
     }
@@ -183,13 +215,16 @@ export class _HowWeightForWeightState extends BaseState<
     values: AppValuesSnapshot,
   ): ReactNode {
     return (
-      <ComparisonResult
-        item={item}
-        localization={l}
-        values={values}
-        clearLabel={this.text('clear', l)}
-        onClear={this._onClear}
-      />
+      <>
+        <ComparisonResult
+          item={item}
+          localization={l}
+          values={values}
+          clearLabel={this.text('clear', l)}
+          onClear={this._onClear}
+        />
+        <UnitPrices item={item} localization={l} values={values} />
+      </>
     );
   }
 

@@ -1,5 +1,4 @@
-import { IonButton } from '../../ionic/section-components';
-import { shareSocialOutline } from 'ionicons/icons';
+import { checkmarkDoneOutline, shareSocialOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { DataState, ItemBlock } from '../../../block/item-block';
 import type { ItemState } from '../../../block/item-block';
@@ -8,11 +7,13 @@ import type { ApiService } from '../../../net/api-service';
 import type { Item } from '../../../net/response/item';
 import { platform } from '../../../platform/platform';
 import type { Localization } from '../../../locale/localization';
-import { ThemeFill } from '../../../style/base-styles';
+import { CalcColors, ThemeFill } from '../../../style/base-styles';
 import { AdsUtil } from '../../../util/ads-util';
 import { numberText } from '../../../util/number-format';
 import { shoppingListText } from '../../../util/share-text';
 import { ShareUtil } from '../../../util/share-util';
+import { Signal } from '../../../util/signal';
+import type { Measure } from '../../../util/units';
 import { ItemItem } from '../../item/item-item';
 import { ButtonMenu } from '../../other/button-menu';
 import { EmptyHint } from '../../other/empty-hint';
@@ -20,16 +21,20 @@ import { BANNER_SPACE, BasePage, BaseState } from '../base/base-calc-page';
 import type { ScreenDataState } from '../base/base-calc-page';
 import { makeControllers, makeFocuses } from '../base/field-state';
 import type { TYPE } from '../base/field-state';
+import { ClearBoughtDialog, EntryResult, EntryValues } from './item-entry';
+import type { EntryStatus } from './item-entry';
 import './item-page.css';
 
 /**
- * The shopping list: a name, a weight and an amount, kept only when Save is
- * pressed, and the saved items as a grid of picture cards.
+ * The shopping list: a name, what it measures (weight, volume or pieces
+ * alone), its quantity and an amount, kept only when Save is pressed, and
+ * the saved items as a grid of picture cards, the bought ones last.
  */
-export class _ItemState extends BaseState<Item, ItemState, ItemBlock, boolean> {
+export class _ItemState extends BaseState<Item, ItemState, ItemBlock, EntryStatus> {
   readonly apiService: ApiService;
   override cntrls = makeControllers(3);
   override focuses = makeFocuses(3);
+  readonly clearBoughtOpen = new Signal(false);
 
   constructor(dbService: DbService, apiService: ApiService) {
     super(dbService);
@@ -60,10 +65,41 @@ export class _ItemState extends BaseState<Item, ItemState, ItemBlock, boolean> {
     return null;
   }
 
+  /** The quantity field is named after what the entry measures: "Weight" or "Volume". */
   override getHint(letter: string, l: Localization = this.localization): string {
-    if (letter === 'X') return this.text('item_weight', l);
+    if (letter === 'X') {
+      return this.text(this.entryMeasure() === 'volume' ? 'item_volume' : 'item_weight', l);
+    }
     if (letter === 'Y') return this.text('item_amount', l);
     return letter;
+  }
+
+  /** What the holder's entry measures; a weight until the screen's first holder is made. */
+  entryMeasure(): Measure {
+    return (this.block as ItemBlock | undefined)?.item.getMeasure() ?? 'weight';
+  }
+
+  /** The measure control, then the quantity (none for pieces alone) and the amount. */
+  override buildValues(): ReactNode {
+    return <EntryValues owner={this} />;
+  }
+
+  /**
+   * The user picked what the entry measures. The quantity typed, if any,
+   * then counts in the new measure's unit; pieces alone keep none.
+   */
+  chooseMeasure(measure: Measure): void {
+    this.block.setMeasure(measure);
+    if (measure !== 'count') this.changeValues('X');
+  }
+
+  /** The focus skips the quantity field while the entry has none. */
+  override _onNextFocus(type: TYPE): void {
+    if (type === 'N' && this.entryMeasure() === 'count') {
+      this.focuses[this.indexOf('Y')]?.requestFocus();
+      return;
+    }
+    super._onNextFocus(type);
   }
 
   override changeValues(type: TYPE): void {
@@ -75,10 +111,12 @@ export class _ItemState extends BaseState<Item, ItemState, ItemBlock, boolean> {
 
   override _initEdt(item: Item): void {
     this.block.setValues(item);
-    const weight = this.metric ? item.weightGr : item.weightLb;
+    // The entry as the holder now has it: a volume in the fluid measures in use.
+    const entry = this.block.item;
+    const quantity = entry.getQuantity(this.metric);
     this.putTexts([
       item.getName(this.localization),
-      weight === undefined ? '' : numberText(weight),
+      quantity === undefined ? '' : numberText(quantity),
       item.count === undefined ? '' : String(item.count),
     ]);
     this._unfocusAll();
@@ -93,8 +131,25 @@ export class _ItemState extends BaseState<Item, ItemState, ItemBlock, boolean> {
         color={ThemeFill.accent}
         onTap={() => this._share()}
       />,
+      <ButtonMenu
+        key="clear_bought"
+        text={this.text('item_clear_bought', l)}
+        icon={checkmarkDoneOutline}
+        color={CalcColors.dark}
+        onTap={() => this.clearBoughtOpen.set(true)}
+      />,
     ];
   }
+
+  /** The user confirmed removing the bought items. */
+  readonly clearBought = (): void => {
+    this.block.clearBought();
+  };
+
+  /** A card's check control: ticks the item off as bought, or back. */
+  readonly _tick = (item: Item, bought: boolean): void => {
+    this.block.setBought(item, bought);
+  };
 
   /** The saved entries, as the list shows them, to another app or the clipboard. */
   _share(): void {
@@ -108,25 +163,21 @@ export class _ItemState extends BaseState<Item, ItemState, ItemBlock, boolean> {
     void ShareUtil.share(this.text('item_title'), text, this.localization);
   }
 
-  /** The result area reads whether the entry may be saved. */
-  protected override currentOf(state: ScreenDataState<Item>): boolean {
-    return state instanceof DataState && state.canSave;
+  /** The result area reads whether the entry may be saved, and what it lacks. */
+  protected override currentOf(state: ScreenDataState<Item>): EntryStatus {
+    if (!(state instanceof DataState))
+      return { canSave: false, missing: undefined, measure: 'weight' };
+    return { canSave: state.canSave, missing: state.missing, measure: state.measure };
   }
 
-  /** The Save button, at the right end of the card; there is nothing to compute. */
-  override _buildResult(canSave: boolean, l: Localization): ReactNode {
-    return (
-      <div className="item-page__result">
-        <IonButton className="item-page__save" disabled={!canSave} onClick={() => this._onNext()}>
-          {this.text('save', l)}
-        </IonButton>
-      </div>
-    );
+  /** The Save button, at the right end of the card, and what the entry lacks; nothing is computed. */
+  override _buildResult(status: EntryStatus, l: Localization): ReactNode {
+    return <EntryResult status={status} localization={l} onSave={() => this._onNext()} />;
   }
 
   /** The loading and error views show Save, disabled. */
   override _defaultResult(l: Localization): ReactNode {
-    return this._buildResult(false, l);
+    return <EntryResult status={undefined} localization={l} onSave={() => this._onNext()} />;
   }
 
   /**
@@ -151,18 +202,32 @@ export class _ItemState extends BaseState<Item, ItemState, ItemBlock, boolean> {
     return this._buildGrid(items);
   }
 
-  /** Two columns of cards, all made at once; the left column holds the even places. */
+  /**
+   * Two columns of cards, all made at once; the left column holds the even
+   * places. The question before the bought ones are removed goes with them.
+   */
   _buildGrid(items: readonly Item[]): ReactNode {
     if (items.length === 0) return <EmptyHint text={this.text('list_empty')} />;
     return (
-      <div className="item-page__grid" role="list">
-        {items.map((item, index) => {
-          const isEven = index % 2 === 0;
-          // A card that changes column is made anew, with its actions on its new side.
-          const key = `${item.id ?? `new-${index}`}-${isEven ? 'start' : 'end'}`;
-          return <ItemItem key={key} item={item} isEven={isEven} listener={this._clickItem} />;
-        })}
-      </div>
+      <>
+        <div className="item-page__grid" role="list">
+          {items.map((item, index) => {
+            const isEven = index % 2 === 0;
+            // A card that changes column is made anew, with its actions on its new side.
+            const key = `${item.id ?? `new-${index}`}-${isEven ? 'start' : 'end'}`;
+            return (
+              <ItemItem
+                key={key}
+                item={item}
+                isEven={isEven}
+                listener={this._clickItem}
+                onBought={this._tick}
+              />
+            );
+          })}
+        </div>
+        <ClearBoughtDialog open={this.clearBoughtOpen} onConfirm={this.clearBought} />
+      </>
     );
   }
 }

@@ -122,12 +122,13 @@ describe('Settings screen with stored currencies', () => {
     await expect.poll(() => text(toggle())).toBe('Imperial');
 
     // The app has them as soon as they are stored, and keeps them when the screen closes.
-    expect(AppValues.getSnapshot()).toEqual({ isMetric: false, curSymbol: 'CHF' });
+    const chosen = { isMetric: false, curSymbol: 'CHF', curCode: 'CHF', fluid: 'uk' };
+    expect(AppValues.getSnapshot()).toEqual(chosen);
     ads.calls.length = 0;
     await act(async () => root!.unmount());
     root = undefined;
     expect(ads.ops()).toEqual(['closeBanner', 'closeInterstitial', 'dispose']);
-    expect(AppValues.getSnapshot()).toEqual({ isMetric: false, curSymbol: 'CHF' });
+    expect(AppValues.getSnapshot()).toEqual(chosen);
   });
 
   it('shows the first entry for a stored currency that is not listed, and stores nothing until one is chosen', async () => {
@@ -200,4 +201,42 @@ describe('Settings screen without currencies and without a server', () => {
     expect(await SettingUtil.getMetric()).toBe(false);
     expect(choice()).toBeNull();
   });
+});
+
+describe('Settings screen fluid measures', () => {
+  const fluidSection = () => document.querySelector<HTMLIonSegmentElement>('.setting-page__fluid');
+  const choices = () => [
+    ...document.querySelectorAll<HTMLIonSegmentButtonElement>(
+      '.setting-page__fluid ion-segment-button',
+    ),
+  ];
+
+  it.each([
+    ['en', 'Fluid measures', ['UK (pint 568 ml)', 'US (pint 473 ml)']],
+    ['ru', 'Меры жидкости', ['Британские (пинта 568 мл)', 'Американские (пинта 473 мл)']],
+  ])(
+    'in %s shows %j beside imperial only, and stores the choice for the app',
+    async (locale, header, names) => {
+      await SettingUtil.setFluid('uk');
+      await show(locale);
+      await expect.poll(() => document.querySelector('ion-spinner')).toBeNull();
+      expect(fluidSection()).toBeNull();
+
+      await flip();
+      await expect.poll(fluidSection).not.toBeNull();
+      expect(text(fluidSection()!.closest('section')!.querySelector('h2'))).toBe(header);
+      expect(fluidSection()!.getAttribute('aria-label')).toBe(header);
+      expect(choices().map(text)).toEqual(names);
+      expect(fluidSection()!.value).toBe('uk');
+
+      await act(async () => choices()[1]!.click());
+      await expect.poll(() => fluidSection()!.value).toBe('us');
+      await expect.poll(() => SettingUtil.getFluid()).toBe('us');
+      expect(AppValues.fluid).toBe('us');
+
+      await flip();
+      await expect.poll(fluidSection).toBeNull();
+      expect(await SettingUtil.getFluid()).toBe('us');
+    },
+  );
 });

@@ -14,6 +14,8 @@ import { platform } from '../../../platform/platform';
 import { BaseStyles } from '../../../style/base-styles';
 import { AdsUtil } from '../../../util/ads-util';
 import { Signal } from '../../../util/signal';
+import type { FluidForm } from '../../../util/units';
+import { SegmentChoice } from '../../other/segment-choice';
 import { FramedState } from '../base/framed-state';
 import {
   LoadingView,
@@ -87,6 +89,11 @@ export class _SettingState extends FramedState<SettingState, SettingBlock> {
   /** The holder stores the choice, and every screen shows it once it is stored. */
   _onChange(metric: boolean): void {
     this.block.setValue(metric);
+  }
+
+  /** UK or US fluid measures, for the records made from now on. */
+  _onFluid(fluid: FluidForm): void {
+    this.block.setFluid(fluid);
   }
 
   _onSelected(currency: Currency): void {
@@ -184,20 +191,53 @@ const SystemSection = memo(function SystemSection(props: {
   );
 });
 
-/** The one card: the measurement system, the currency (once loaded), the backup. */
+/**
+ * Beside the imperial system: whether its pints and fluid ounces are the
+ * UK's (a pint of 568 ml) or the US's (473 ml). The metric system has no
+ * use for them, so the choice shows only while imperial is in use.
+ */
+const FluidSection = memo(function FluidSection(props: {
+  screen: _SettingState;
+  fluid: FluidForm;
+}): ReactNode {
+  const { screen, fluid } = props;
+  const localization = Localization.of();
+  const text = (key: TextKey): string => localization.getValue(key) ?? '';
+  return (
+    <section className="setting-page__section">
+      <h2 className="setting-page__header" style={{ color: BaseStyles.titleColor }}>
+        {text('setting_fluid')}
+      </h2>
+      <SegmentChoice
+        className="setting-page__fluid"
+        label={text('setting_fluid')}
+        value={fluid}
+        options={[
+          { value: 'uk', text: text('setting_fluid_uk') },
+          { value: 'us', text: text('setting_fluid_us') },
+        ]}
+        onChoose={(chosen) => screen._onFluid(chosen)}
+      />
+    </section>
+  );
+});
+
+/** The one card: the measurement system (and the fluid measures beside imperial), the currency (once loaded), the backup. */
 function SettingContent(props: {
   screen: _SettingState;
   currencies?: Currency[];
   currency?: Currency;
   isMetric: boolean;
+  fluid?: FluidForm;
 }): ReactNode {
-  const { screen } = props;
+  const { screen, fluid } = props;
   return (
     <div
       className="setting-frame__card setting-page__card"
       style={{ background: BaseStyles.whiteBg }}
     >
       <SystemSection screen={screen} isMetric={props.isMetric} />
+      {!props.isMetric && fluid !== undefined && <FluidSection screen={screen} fluid={fluid} />}
       <CurrencySection owner={screen} currencies={props.currencies} currency={props.currency} />
       <BackupSection owner={screen} />
     </div>
@@ -221,6 +261,7 @@ function SettingBody({ screen }: { screen: _SettingState }): ReactNode {
         currencies={state.currencies}
         currency={state.currency}
         isMetric={state.isMetric}
+        fluid={state.fluid}
       />
     ) : (
       <SettingContent screen={screen} isMetric />
