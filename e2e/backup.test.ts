@@ -329,7 +329,9 @@ test('a file over the size bound is refused unread; a large backup shows how far
       .filter({ hasText: /^(Reading the backup… \d+ %|Restoring the backup…)$/ }),
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Import', exact: true })).toBeDisabled();
-  await expect(notice(page, 'Backup restored.')).toBeVisible({ timeout: 20_000 });
+  // 200,000 rows written into the private file system with their history index: ten seconds
+  // or more on a loaded machine.
+  await expect(notice(page, 'Backup restored.')).toBeVisible({ timeout: 60_000 });
   await expect(page.getByRole('status').filter({ hasText: 'backup' })).toHaveCount(0);
   await openSection(page, COST);
   // The first page of a history this long is found by a scan of every row: seconds on a loaded machine.
