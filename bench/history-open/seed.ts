@@ -1,6 +1,6 @@
 // Fills the cost-per-weight history of the origin's store with `count`
-// records (from the address), one every 17 minutes back from now, with an
-// index on (date, id) when `index=1`; then stops the store's worker at once,
+// records (from the address), one every 17 minutes back from now, without
+// the store's index on (date, id) unless `index=1`; then stops the store's worker at once,
 // as a page that is closed mid-way does, so that the store keeps the log of
 // that write, as after an import of a backup that the app was closed after.
 // Served beside a built app, on its origin, so that the app opens the same
@@ -10,6 +10,7 @@ import { CostForWeight } from '../../app/src/net/response/cost-for-weight';
 import { pagePlatform } from '../../app/src/platform/app-host';
 import { installPlatform, platform } from '../../app/src/platform/platform';
 import { resetWebStore, stopWebStore } from '../../app/src/platform/web/install-store';
+import { historyRecords } from '../keystroke/history-records';
 
 const target = globalThis as typeof globalThis & {
   seeded?: { rows: number; logBytes: number };
@@ -19,22 +20,12 @@ const target = globalThis as typeof globalThis & {
 async function seed(count: number, index: boolean): Promise<{ rows: number; logBytes: number }> {
   await resetWebStore();
   installPlatform(pagePlatform({ loadBanners: () => Promise.resolve([]) }));
-  const now = Date.now();
-  const records = Array.from({ length: count }, (_, i) => {
-    const r = new CostForWeight();
-    r.name = i % 4 === 0 ? '' : `Item ${count - i}`;
-    r.date = now - (i + 1) * 17 * 60_000;
-    r.weightGr = 100 + (i % 900);
-    r.weightLb = r.weightGr * 0.00220462;
-    r.currentValue = 1 + (i % 50) / 4;
-    return r;
-  });
+  const records = historyRecords(count);
   const db = new DbService();
   await db.saveAll(CostForWeight, records);
-  if (index) {
-    await db.withDatabase((c) =>
-      c.run('CREATE INDEX IF NOT EXISTS CostForWeight_date_id ON CostForWeight (date, id)'),
-    );
+  // The store makes the index on (date, id) itself; the other case reads without it.
+  if (!index) {
+    await db.withDatabase((c) => c.run('DROP INDEX IF EXISTS CostForWeight_date_id'));
   }
   const [row] = await db.withDatabase((c) => c.query('SELECT count(*) AS n FROM CostForWeight'));
   const log = await db.withDatabase((c) => platform().database.readFile(`${c.path}-wal`));

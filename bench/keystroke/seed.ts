@@ -7,22 +7,14 @@ import { CostForWeight } from '../../app/src/net/response/cost-for-weight';
 import { pagePlatform } from '../../app/src/platform/app-host';
 import { installPlatform } from '../../app/src/platform/platform';
 import { resetWebStore, stopWebStore } from '../../app/src/platform/web/install-store';
+import { historyRecords } from './history-records';
 
 const target = globalThis as typeof globalThis & { seeded?: number; seedError?: string };
 
 async function seed(count: number): Promise<number> {
   await resetWebStore();
   installPlatform(pagePlatform({ loadBanners: () => Promise.resolve([]) }));
-  const now = Date.now();
-  const records = Array.from({ length: count }, (_, i) => {
-    const r = new CostForWeight();
-    r.name = i % 4 === 0 ? '' : `Item ${count - i}`;
-    r.date = now - (i + 1) * 17 * 60_000;
-    r.weightGr = 100 + (i % 900);
-    r.weightLb = r.weightGr * 0.00220462;
-    r.currentValue = 1 + (i % 50) / 4;
-    return r;
-  });
+  const records = historyRecords(count);
   const db = new DbService();
   await db.saveAll(CostForWeight, records);
   const stored = (await db.getAll(CostForWeight)).length;
