@@ -1,69 +1,14 @@
-import { IonApp, IonPage } from '@ionic/react';
+import { describe, expect, it } from 'vitest';
 import { act } from 'react';
-import { createRoot } from 'react-dom/client';
-import type { Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { FakeAdSdk } from '../../../../test/fake-ad-sdk';
-import { setupToolkit } from '../../../countries-app';
-import { DbService } from '../../../db/db-service';
-import { LocalizationProvider } from '../../../locale/localization';
-import { ApiService } from '../../../net/api-service';
 import { Item } from '../../../net/response/item';
-import { resetWebStore } from '../../../platform/web/install-store';
-import { apiAt } from '../../../platform/api-settings';
-import { installWebTestPlatform } from '../../../../test/web-platform';
 import { AppValues } from '../../../util/app-values';
 import type { Measure } from '../../../util/units';
-import { BasePage } from '../base/base-calc-page';
-import { _ItemState } from './item-page';
+import type { _ItemState } from './item-page';
+import { itemScreen } from '../../../../test/item-screen';
 
-// Lets act() wait for React's work in this browser test.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | undefined;
-let host: HTMLElement | undefined;
-let db: DbService;
-// AdsUtil makes its ad object once per page: one SDK for every case.
-const ads = new FakeAdSdk();
-
-beforeEach(async () => {
-  setupToolkit();
-  await resetWebStore();
-  localStorage.clear();
-  // Nothing answers here: every picture search finds the server out of reach at once.
-  installWebTestPlatform({ ads, api: apiAt('http://127.0.0.1:9') });
-  db = new DbService();
-  AppValues.set({ isMetric: true });
-});
-
-afterEach(async () => {
-  await act(async () => root?.unmount());
-  host?.remove();
-  root = undefined;
-  AppValues.set({ isMetric: true });
-});
-
-async function show(locale = 'en'): Promise<_ItemState> {
-  const state = new _ItemState(db, new ApiService());
-  host = document.createElement('div');
-  host.style.cssText = 'position:fixed;inset:0';
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () =>
-    root!.render(
-      <LocalizationProvider locale={locale}>
-        <IonApp>
-          <IonPage>
-            <BasePage createState={() => state} />
-          </IonPage>
-        </IonApp>
-      </LocalizationProvider>,
-    ),
-  );
-  await expect.poll(() => state.latest?.kind).toBe('data');
-  return state;
-}
+const screen = itemScreen();
+const show = (locale?: string): Promise<_ItemState> => screen.show(locale);
 
 const labels = (): (string | undefined)[] =>
   [...document.querySelectorAll('ion-input')].map((field) => field.label);
@@ -160,7 +105,7 @@ describe('ItemPage measures', () => {
     await expect.poll(cardNames).toEqual(['bread']);
     const lines = [...document.querySelectorAll('.item-item__line')].map((l) => l.textContent);
     expect(lines).toEqual(['× 2']);
-    const [row] = await db.getBaseAll(Item, 'date DESC');
+    const [row] = await screen.db.getBaseAll(Item, 'date DESC');
     expect([row!.getMeasure(), row!.weightGr, row!.weightLb, row!.count]).toEqual([
       'count',
       undefined,
@@ -199,7 +144,7 @@ describe('ItemPage measures', () => {
     expect(hint()).toBe('');
     await act(async () => save().click());
     await expect.poll(cardNames).toEqual(['milk']);
-    const [row] = await db.getBaseAll(Item, 'date DESC');
+    const [row] = await screen.db.getBaseAll(Item, 'date DESC');
     expect([row!.getMeasure(), row!.weightGr]).toEqual(['volume', 500]);
   });
 
@@ -218,8 +163,8 @@ describe('ItemPage measures', () => {
       weightGr: 568.26125,
       weightLb: 20,
     });
-    await db.add(Item, bread);
-    await db.add(Item, milk);
+    await screen.db.add(Item, bread);
+    await screen.db.add(Item, milk);
     const state = await show();
     const listed = () => (state.latest?.kind === 'data' ? state.latest.items : []);
     await act(async () => state._clickItem(listed()[1]!, true));
@@ -239,7 +184,7 @@ describe('ItemPage bought items', () => {
     for (const [i, name] of ['tea', 'bread', 'milk'].entries()) {
       const item = new Item();
       Object.assign(item, { name, count: 1, date: 1000 + i, measure: 'count', system: 'metric' });
-      await db.add(Item, item);
+      await screen.db.add(Item, item);
     }
     return show(locale);
   }
@@ -252,7 +197,9 @@ describe('ItemPage bought items', () => {
     const milk = document.querySelector('.item-item:last-child')!;
     expect(milk.classList.contains('item-item--bought')).toBe(true);
     await expect
-      .poll(async () => (await db.getBaseAll(Item, 'date DESC')).map((item) => item.isBought()))
+      .poll(async () =>
+        (await screen.db.getBaseAll(Item, 'date DESC')).map((item) => item.isBought()),
+      )
       .toEqual([true, false, false]);
     await page.getByRole('button', { name: 'Mark as not bought: milk' }).click();
     await expect.poll(cardNames).toEqual(['milk', 'bread', 'tea']);
@@ -299,7 +246,9 @@ describe('ItemPage bought items', () => {
       await act(async () => menuButton()!.click());
       await page.getByRole('alertdialog').getByRole('button', { name: ok }).click();
       await expect.poll(cardNames).toEqual(['tea']);
-      expect((await db.getBaseAll(Item, 'date DESC')).map((item) => item.name)).toEqual(['tea']);
+      expect((await screen.db.getBaseAll(Item, 'date DESC')).map((item) => item.name)).toEqual([
+        'tea',
+      ]);
     },
   );
 });

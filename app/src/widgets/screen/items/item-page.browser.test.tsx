@@ -1,69 +1,14 @@
-import { IonApp, IonPage } from '@ionic/react';
+import { describe, expect, it } from 'vitest';
 import { act } from 'react';
-import { createRoot } from 'react-dom/client';
-import type { Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { FakeAdSdk } from '../../../../test/fake-ad-sdk';
-import { setupToolkit } from '../../../countries-app';
-import { DbService } from '../../../db/db-service';
-import { LocalizationProvider } from '../../../locale/localization';
-import { AppValues } from '../../../util/app-values';
-import { ApiService } from '../../../net/api-service';
 import { Item } from '../../../net/response/item';
-import { resetWebStore } from '../../../platform/web/install-store';
-import { apiAt } from '../../../platform/api-settings';
-import { installWebTestPlatform } from '../../../../test/web-platform';
-import { BasePage } from '../base/base-calc-page';
-import { _ItemState } from './item-page';
+import { AppValues } from '../../../util/app-values';
+import type { _ItemState } from './item-page';
+import { itemScreen } from '../../../../test/item-screen';
 
-// Lets act() wait for React's work in this browser test.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | undefined;
-let host: HTMLElement | undefined;
-let db: DbService;
-// AdsUtil makes its ad object once per page: one SDK for every case.
-const ads = new FakeAdSdk();
-
-beforeEach(async () => {
-  setupToolkit();
-  await resetWebStore();
-  localStorage.clear();
-  // Nothing answers here: every picture search finds the server out of reach at once.
-  installWebTestPlatform({ ads, api: apiAt('http://127.0.0.1:9') });
-  db = new DbService();
-  ads.calls.length = 0;
-  AppValues.set({ isMetric: true });
-});
-
-afterEach(async () => {
-  await act(async () => root?.unmount());
-  host?.remove();
-  root = undefined;
-  AppValues.set({ isMetric: true });
-});
-
-async function show(locale = 'en'): Promise<_ItemState> {
-  const state = new _ItemState(db, new ApiService());
-  host = document.createElement('div');
-  host.style.cssText = 'position:fixed;inset:0';
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () =>
-    root!.render(
-      <LocalizationProvider locale={locale}>
-        <IonApp>
-          <IonPage>
-            <BasePage createState={() => state} />
-          </IonPage>
-        </IonApp>
-      </LocalizationProvider>,
-    ),
-  );
-  await expect.poll(() => state.latest?.kind).toBe('data');
-  return state;
-}
+const screen = itemScreen();
+const { ads } = screen;
+const show = (locale?: string): Promise<_ItemState> => screen.show(locale);
 
 function stored(name: string, weightGr: number, count: number, date: number): Item {
   const item = new Item();
@@ -133,7 +78,7 @@ describe('ItemPage', () => {
   it('lays the saved items out newest first in two columns, the left ones opening to the left', async () => {
     const now = Date.now();
     for (const [i, name] of ['tea', 'bread', 'milk'].entries()) {
-      await db.add(Item, stored(name, 100 * (i + 1), i + 1, now + i));
+      await screen.db.add(Item, stored(name, 100 * (i + 1), i + 1, now + i));
     }
     await show();
     const names = cards().map((card) => card.getAttribute('aria-label'));
@@ -155,7 +100,7 @@ describe('ItemPage', () => {
 
   it('puts a card back into the fields in the units in use, without the focus', async () => {
     AppValues.set({ isMetric: false });
-    await db.add(Item, stored('', 453.592, 3, Date.now()));
+    await screen.db.add(Item, stored('', 453.592, 3, Date.now()));
     const state = await show();
     await act(async () => input('Amount').focus());
     await act(async () => {
@@ -184,7 +129,7 @@ describe('ItemPage', () => {
     ]);
     // The search finds nothing, and its row says so: the list stays, the card without a picture.
     await expect
-      .poll(async () => (await db.getBaseAll(Item, 'date DESC')).map((item) => item.images))
+      .poll(async () => (await screen.db.getBaseAll(Item, 'date DESC')).map((item) => item.images))
       .toEqual(['']);
     await expect
       .poll(() => cards().map((card) => card.getAttribute('aria-label')))
