@@ -138,6 +138,11 @@ export function prepareWebStore(): void {
 export async function resetWebStore(): Promise<void> {
   await closeSharedDatabases();
   await pageClient().send({ op: 'wipe' });
+  // Work of the case before (a save, a picture written late) may have
+  // opened the store again between the two: the wipe closed that connection
+  // in the worker, so the page lets go of it too, or the next case's first
+  // read would go to a handle that is gone.
+  await closeSharedDatabases();
 }
 
 /**
