@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { CountriesApp, setupToolkit } from './countries-app';
 import { loadOnce } from './util/load-once';
-import { preloadFirstSection } from './widgets/screen/pager/intro-page-view';
+import { preloadCalculators } from './widgets/screen/pager/intro-page-view';
 import { pagePlatform, prepareStoreWhenIdle, runApp } from './platform/app-host';
 import { installPlatform } from './platform/platform';
 
@@ -24,10 +24,13 @@ export function main(): void {
       <CountriesApp loadServices={loadServices} />
     </StrictMode>,
   );
-  // The first section then finds its code and SQLite loaded instead of waiting for them.
+  // A calculator then finds its code, SQLite and the open store instead of waiting for them.
   prepareStoreWhenIdle(() => {
-    void loadServices().catch(() => undefined);
-    void preloadFirstSection().catch(() => undefined);
+    loadServices().then(
+      (services) => services.dbService.database.catch(() => undefined),
+      () => undefined,
+    );
+    void preloadCalculators().catch(() => undefined);
   });
 }
 

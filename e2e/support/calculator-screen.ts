@@ -1,12 +1,25 @@
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 
-/** Opens a section from the start screen by its card's title. */
+/**
+ * Opens a section from the start screen by its card's title, and waits for
+ * its screen to stand still: it may be drawn whole while it still slides in,
+ * and a finger's drag meanwhile would move with the sliding screen.
+ */
 export async function openSection(page: Page, title: string): Promise<void> {
   if (new URL(page.url()).pathname !== '/') await page.goto('/');
   const card = page.getByRole('button', { name: title, exact: true });
   await card.click();
-  await expect(page.getByRole('banner').getByText(title, { exact: true })).toBeVisible();
+  const heading = page.getByRole('banner').getByText(title, { exact: true });
+  await expect(heading).toBeVisible();
+  await expect
+    .poll(async () => {
+      const before = await heading.boundingBox();
+      await page.waitForTimeout(50);
+      const after = await heading.boundingBox();
+      return before !== null && after !== null && before.x === after.x;
+    })
+    .toBe(true);
 }
 
 /**

@@ -5,6 +5,8 @@ import { CostForWeight } from '../net/response/cost-for-weight';
 import { WeightForMoney } from '../net/response/weight-for-money';
 import { WeightForWeight } from '../net/response/weight-for-weight';
 import { SettingUtil } from '../util/setting-util';
+import { readHistoryAhead } from './base/calc-block';
+import { costForWeight } from '../../test/store-cases';
 import * as cffw from './how-cost-for-few-weight-block';
 import { HowCostForFewWeightBlock } from './how-cost-for-few-weight-block';
 import type { HowCostForFewWeightState } from './how-cost-for-few-weight-block';
@@ -92,6 +94,48 @@ describe('holder lifecycle', () => {
     block.setY('10');
     await settled(block, log);
     expect(log.states.filter(isData).map((s) => s.showAds)).not.toContain(true);
+  });
+
+  describe('a history page read ahead, as the card is tapped', () => {
+    const names = (state: HowCostForFewWeightState | undefined) =>
+      state !== undefined && isData(state) ? state.items.map((r) => r.name) : undefined;
+
+    it('is the first load: the store is asked nothing more', async () => {
+      await h.db.saveAll(CostForWeight, [costForWeight(T0, 'rice'), costForWeight(T0 + 1, 'tea')]);
+      readHistoryAhead(h.db, CostForWeight);
+      const asked = h.db.issued;
+      const { end } = await h.open(new HowCostForFewWeightBlock(h.db));
+      expect(names(end)).toEqual(['tea', 'rice']);
+      expect(h.db.issued).toBe(asked);
+    });
+
+    it('is read again after a row was added since, and the history holds that row', async () => {
+      await h.db.add(CostForWeight, costForWeight(T0, 'rice'));
+      readHistoryAhead(h.db, CostForWeight);
+      await h.db.add(CostForWeight, costForWeight(T0 + 2, 'milk'));
+      const { end } = await h.open(new HowCostForFewWeightBlock(h.db));
+      expect(names(end)).toEqual(['milk', 'rice']);
+    });
+
+    it('of the load itself is read again when a save comes before the load answers, and the history holds the saved row', async () => {
+      await h.db.add(CostForWeight, costForWeight(T0, 'rice'));
+      const block = new HowCostForFewWeightBlock(h.db);
+      const log = h.watch(block);
+      block.loadData();
+      block.setX('250', true);
+      block.setY('10');
+      const stored = await settled(block, log);
+      expect(stored).toHaveLength(2);
+    });
+
+    it("is another record type's: the load reads its own", async () => {
+      await h.db.add(CostForWeight, costForWeight(T0, 'rice'));
+      readHistoryAhead(h.db, WeightForMoney);
+      const asked = h.db.issued;
+      const { end } = await h.open(new HowCostForFewWeightBlock(h.db));
+      expect(names(end)).toEqual(['rice']);
+      expect(h.db.issued).toBeGreaterThan(asked);
+    });
   });
 
   it('after dispose lets a save under way complete without publishing', async () => {

@@ -198,6 +198,8 @@ export class DbService {
    * per connection, and only after a failure that could come from damage.
    */
   private static readonly _checked = new WeakMap<SqlDatabase, Promise<boolean>>();
+  /** Counts the operations issued and the openings begun, store-wide. */
+  private static _issued = 0;
 
   constructor() {
     // The constructor always hands out the one shared instance.
@@ -213,8 +215,21 @@ export class DbService {
   get database(): Promise<SqlDatabase> {
     const open = DbService._database;
     if (open?.isOpen) return Promise.resolve(open);
-    DbService._opening ??= this._opened(this.initDB());
+    if (DbService._opening === undefined) {
+      DbService._issued += 1;
+      DbService._opening = this._opened(this.initDB());
+    }
     return DbService._opening;
+  }
+
+  /**
+   * How many operations have been issued, and openings begun, so far: a
+   * read still holds what the store holds while this count is the one
+   * taken right after the read was issued (nothing was asked after it, no
+   * other tab had the store in between).
+   */
+  get issued(): number {
+    return DbService._issued;
   }
 
   /** The opening `opening`, kept as the connection once it succeeds. */
@@ -682,6 +697,7 @@ export class DbService {
    * started (the reactions to one promise run in the order they were made).
    */
   private _issue<R>(issue: (db: SqlDatabase) => Promise<R>): Promise<R> {
+    DbService._issued += 1;
     return this.database.then((db) =>
       issue(db).catch((error: unknown) => DbService._failed(db, error)),
     );

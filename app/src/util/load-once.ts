@@ -13,10 +13,21 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
     pending = undefined;
   };
   return () => {
-    pending ??= load().catch((error: unknown) => {
-      forgetFailures.add(forget);
-      throw error;
-    });
+    if (pending === undefined) {
+      const loading = load().catch((error: unknown) => {
+        forgetFailures.add(forget);
+        throw error;
+      });
+      // Marked as React marks a promise it has seen settle, so that `use` of a
+      // load that is done reads its value in the same drawing: otherwise the
+      // first drawing of a screen whose code was loaded ahead would still
+      // suspend, show its spinner for a frame and be drawn again after it.
+      loading.then(
+        (value) => Object.assign(loading, { status: 'fulfilled', value }),
+        () => undefined,
+      );
+      pending = loading;
+    }
     return pending;
   };
 }

@@ -1,4 +1,4 @@
-import type { DbService, RecordType, RowKey } from '../../db/db-service';
+import type { DbService, RecordType, RowKey, StorePage } from '../../db/db-service';
 import type { BaseItem } from '../../net/response/base-item';
 import { currentMaking } from '../../net/response/making';
 import type { CurrentMaking, PriceMade } from '../../net/response/making';
@@ -13,6 +13,28 @@ import { isEmptyText } from './read-number';
 
 /** The rows of the first read: more than a screenful, and quick to read from any length of history. */
 const FIRST_PAGE = 50;
+
+/** A history's newest page read ahead of its screen, with the store's count of operations right after. */
+interface PageAhead {
+  readonly page: Promise<StorePage<BaseItem>>;
+  readonly issued: number;
+}
+const pagesAhead = new Map<RecordType<BaseItem>, PageAhead>();
+
+/**
+ * Reads the newest page of `recordType`'s history ahead of its screen, as
+ * the card that opens it is tapped: the screen's first load takes it
+ * instead of reading again, while the screen is still being drawn. A load
+ * takes it only when the store was asked nothing after it.
+ */
+export function readHistoryAhead<T extends BaseItem>(
+  dbService: DbService,
+  recordType: RecordType<T>,
+): void {
+  const page = dbService.readNewest(recordType, FIRST_PAGE);
+  page.catch(() => undefined);
+  pagesAhead.set(recordType, { page, issued: dbService.issued });
+}
 /** The background read's largest page, which keeps each of its turns on the UI thread short. */
 const LARGEST_PAGE = 8000;
 
@@ -104,6 +126,13 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
   private _touched = new Set<number>();
   /** The ids of rows this holder deleted: an update of one changes nothing. */
   private readonly _gone = new Set<number>();
+  /** Counts the writes this holder has issued to the store: saves and deletes. */
+  private _writes = 0;
+  /**
+   * The newest page, asked for as the load starts, beside the ads' and
+   * choices' answers; with the count of writes issued before it.
+   */
+  private _early: { page: Promise<StorePage<T>>; writes: number } | undefined = undefined;
 
   /** Which calculator's unit choice the preferences remember. */
   private readonly _screen: ChoiceScreen;
@@ -308,6 +337,7 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
     const { item, copy } = job;
     // Taken before an earlier save of the record gave it its row.
     copy.id ??= item.id;
+    this._writes += 1;
     try {
       if (copy.id === undefined) {
         await this.dbService.add(this.recordType, copy);
@@ -417,6 +447,25 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
     this._records = next;
   }
 
+  /**
+   * Starts the load with the history's newest page already asked for: on a
+   * phone the store answers while the screen is still being drawn, instead
+   * of after the ads and the remembered choices have answered.
+   */
+  override loadData(): void {
+    const ahead = pagesAhead.get(this.recordType);
+    pagesAhead.delete(this.recordType);
+    let page: Promise<StorePage<T>>;
+    if (ahead !== undefined && ahead.issued === this.dbService.issued) {
+      page = ahead.page as Promise<StorePage<T>>;
+    } else {
+      page = this.dbService.readNewest(this.recordType, FIRST_PAGE);
+      page.catch(() => undefined);
+    }
+    this._early = { page, writes: this._writes };
+    super.loadData();
+  }
+
   protected loadDataLater(): void {
     this._readHistory(true);
   }
@@ -428,7 +477,14 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
     this._readTo = undefined;
     // The rows shown ahead of the store may be written after this read.
     this._touched = new Set(this._ahead.keys());
-    this.dbService.readNewest(this.recordType, FIRST_PAGE).then(
+    const early = this._early;
+    this._early = undefined;
+    // A page asked for before a write of this holder may not hold it: read again.
+    const first =
+      early !== undefined && early.writes === this._writes
+        ? early.page
+        : this.dbService.readNewest(this.recordType, FIRST_PAGE);
+    first.then(
       (page) => {
         if (reading !== this._reading) {
           // A newer read answers for the store; this one only ends its loading state.
@@ -565,6 +621,7 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
       this._setData();
       return;
     }
+    this._writes += 1;
     this.dbService.deleteItem(this.recordType, id).then(
       () => {
         const records = [...this._records];
@@ -581,6 +638,7 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
 
   /** Deletes the whole history. */
   removeAll(): void {
+    this._writes += 1;
     this.dbService.deleteAll(this.recordType).then(
       () => {
         // The rows still to be read are gone too, and the row being edited.

@@ -42,6 +42,8 @@ const Row = memo(
 
 /** A first guess of a row's height before it is measured: a card with one sentence and no heading. */
 const ESTIMATED_ROW_HEIGHT = 96;
+/** The list's size until it is measured: its room on a phone of 390 × 844 under the fields. */
+const FIRST_RECT = { width: 390, height: 480 };
 
 /**
  * The keys of the rows: the same function for as long as the list is the
@@ -122,6 +124,10 @@ function RowsOf<T>(props: RowsProps<T>): ReactNode {
     estimateSize: () => ESTIMATED_ROW_HEIGHT,
     getItemKey,
     overscan: 3,
+    // The list's size is known only once the screen is laid out, a frame
+    // after its first drawing: the first rows are drawn at once, for a
+    // phone's room, and the measured size takes over from the next frame.
+    initialRect: FIRST_RECT,
     // A row of toolkit elements has no height until they have drawn themselves (a frame
     // later). Taken at its word, every row would fit and all of them would be made at
     // once; the guess stands until the row reports its real size.

@@ -7,14 +7,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '../../ionic/section-components';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { memo, useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import type { StateOutlet } from '../../../block/base/state-publisher';
 import { Localization } from '../../../locale/localization';
@@ -59,7 +52,10 @@ export function holderSignal<H>(): Signal<H | undefined> {
  * the screen on the page with a new holder and takes it off again.
  */
 export function useScreenState<S>(screen: FramedScreen<S>): S | undefined {
-  useEffect(() => {
+  // In the commit of the screen's first drawing, not after it is painted:
+  // the store's first read then runs in its worker while the page is laid
+  // out, painted and slid in, instead of after all of that.
+  useLayoutEffect(() => {
     AdsUtil.init();
     screen.mount();
     return () => screen.unmount();

@@ -3,7 +3,8 @@ import { HowCostForFewWeightBlock } from '../../../block/how-cost-for-few-weight
 import type { HowCostForFewWeightState } from '../../../block/how-cost-for-few-weight-block';
 import type { DbService } from '../../../db/db-service';
 import type { Localization, TextKey } from '../../../locale/localization';
-import type { CostForWeight } from '../../../net/response/cost-for-weight';
+import { CostForWeight } from '../../../net/response/cost-for-weight';
+import { readHistoryAhead } from '../../../block/base/calc-block';
 import { rem } from '../../../style/base-styles';
 import type { AppValuesSnapshot } from '../../../util/app-values';
 import { numberText } from '../../../util/number-format';
@@ -109,3 +110,7 @@ export function HowCostForFewWeightPage(props: HowCostForFewWeightPageProps): Re
   const { dbService } = props;
   return <BasePage createState={() => new _HowCostForFewWeightState(dbService)} />;
 }
+
+/** The history's newest page, read as the card that opens the screen is tapped. */
+HowCostForFewWeightPage.readAhead = (props: HowCostForFewWeightPageProps): void =>
+  readHistoryAhead(props.dbService, CostForWeight);

@@ -3,7 +3,8 @@ import { HowWeightForFewMoneyBlock } from '../../../block/how-weight-for-few-mon
 import type { HowWeightForFewMoneyState } from '../../../block/how-weight-for-few-money-block';
 import type { DbService } from '../../../db/db-service';
 import type { Localization, TextKey } from '../../../locale/localization';
-import type { WeightForMoney } from '../../../net/response/weight-for-money';
+import { WeightForMoney } from '../../../net/response/weight-for-money';
+import { readHistoryAhead } from '../../../block/base/calc-block';
 import type { AppValuesSnapshot } from '../../../util/app-values';
 import { numberText } from '../../../util/number-format';
 import { unitPriceText } from '../../../util/price-text';
@@ -113,3 +114,7 @@ export function HowWeightForFewMoneyPage(props: HowWeightForFewMoneyPageProps): 
   const { dbService } = props;
   return <BasePage createState={() => new _HowWeightForFewMoneyState(dbService)} />;
 }
+
+/** The history's newest page, read as the card that opens the screen is tapped. */
+HowWeightForFewMoneyPage.readAhead = (props: HowWeightForFewMoneyPageProps): void =>
+  readHistoryAhead(props.dbService, WeightForMoney);

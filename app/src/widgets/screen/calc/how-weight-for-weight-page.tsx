@@ -6,7 +6,8 @@ import { addToList, cheapestEntry } from '../../../block/cheapest-to-list';
 import type { DbService } from '../../../db/db-service';
 import type { ApiService } from '../../../net/api-service';
 import { platform } from '../../../platform/platform';
-import type { WeightForWeight } from '../../../net/response/weight-for-weight';
+import { WeightForWeight } from '../../../net/response/weight-for-weight';
+import { readHistoryAhead } from '../../../block/base/calc-block';
 import type { Localization, TextKey } from '../../../locale/localization';
 import { CalcColors, ThemeFill } from '../../../style/base-styles';
 import type { AppValuesSnapshot } from '../../../util/app-values';
@@ -242,3 +243,7 @@ export function HowWeightForWeightPage(props: HowWeightForWeightPageProps): Reac
   const { dbService, apiService } = props;
   return <BasePage createState={() => new _HowWeightForWeightState(dbService, apiService)} />;
 }
+
+/** The history's newest page, read as the card that opens the screen is tapped. */
+HowWeightForWeightPage.readAhead = (props: HowWeightForWeightPageProps): void =>
+  readHistoryAhead(props.dbService, WeightForWeight);

@@ -73,14 +73,20 @@ type SectionScreen = (services: AppServices) => ReactNode;
 const HowWeightForWeightPage = lazyScreen(() =>
   import('../calc/how-weight-for-weight-page').then((m) => m.HowWeightForWeightPage),
 );
-/** Loads the first card's section, the one a first tap most likely opens, ahead of the tap. */
-export const preloadFirstSection = (): Promise<unknown> => HowWeightForWeightPage.preload();
 const HowCostForFewWeightPage = lazyScreen(() =>
   import('../calc/how-cost-for-few-weight-page').then((m) => m.HowCostForFewWeightPage),
 );
 const HowWeightForFewMoneyPage = lazyScreen(() =>
   import('../calc/how-weight-for-few-money-page').then((m) => m.HowWeightForFewMoneyPage),
 );
+
+/** Loads the calculators, the sections a first tap most likely opens, ahead of the tap. */
+export const preloadCalculators = (): Promise<unknown> =>
+  Promise.all([
+    HowWeightForWeightPage.preload(),
+    HowCostForFewWeightPage.preload(),
+    HowWeightForFewMoneyPage.preload(),
+  ]);
 
 const ItemPage = lazyScreen(() => import('../items/item-page').then((m) => m.ItemPage));
 const SettingPage = lazyScreen(() => import('../setting/setting-page').then((m) => m.SettingPage));
@@ -96,6 +102,13 @@ const SECTION_SCREENS: readonly (SectionScreen | undefined)[] = [
 ];
 const ABOUT_PAGE = 5;
 
+/** What a section's screen reads ahead of being drawn, by page; none for the rest. */
+const SECTION_READS: readonly ((services: AppServices) => void)[] = [
+  (s) => HowWeightForWeightPage.readAhead({ apiService: s.apiService, dbService: s.dbService }),
+  (s) => HowCostForFewWeightPage.readAhead({ dbService: s.dbService }),
+  (s) => HowWeightForFewMoneyPage.readAhead({ dbService: s.dbService }),
+];
+
 /** A section's screen once the services are there. */
 function WithServices(props: {
   loadServices: () => Promise<AppServices>;
@@ -108,6 +121,9 @@ function WithServices(props: {
 export const _openScreen: ScreenOpener = (page, loadServices) => {
   const section = Number.isInteger(page) && page >= 0 && page < ABOUT_PAGE ? page : ABOUT_PAGE;
   const screen = SECTION_SCREENS[section];
+  const read = SECTION_READS[section];
+  // The store answers while the screen is drawn, and its first drawing shows what it read.
+  if (read) loadServices().then(read, () => undefined);
   return screen && <WithServices loadServices={loadServices} screen={screen} />;
 };
 
