@@ -107,6 +107,18 @@ async function auditTimespan(browser, base) {
       { polling: 100, timeout: 60_000 },
       FIELDS.length,
     );
+    // The screen may be drawn whole while it still slides in: a click then
+    // lands where the field was a moment before. Type once it stands still.
+    await page.waitForFunction(
+      () => {
+        const field = document.querySelector('input.native-input');
+        const x = field?.getBoundingClientRect().x;
+        const still = x !== undefined && x === globalThis.lastFieldX;
+        globalThis.lastFieldX = x;
+        return still;
+      },
+      { polling: 100, timeout: 60_000 },
+    );
     const inputs = await page.$$('input.native-input');
     for (const [i, text] of FIELDS.entries()) {
       await inputs[i].click();
@@ -236,6 +248,7 @@ try {
     const order = builds.map((_, i) => i);
     if (run % 2 === 1) order.reverse();
     for (const i of order) {
+      console.log(`round ${run + 1}: ${builds[i].name}`);
       results[i].start.push(await auditStartScreen(chrome.port, builds[i].base));
       results[i].timespan.push(await auditTimespan(browser, builds[i].base));
     }
