@@ -13,30 +13,50 @@ import { isEmptyText } from './read-number';
 
 /** The rows of the first read: more than a screenful, and quick to read from any length of history. */
 const FIRST_PAGE = 50;
+/** The background read's largest page, which keeps each of its turns on the UI thread short. */
+const LARGEST_PAGE = 8000;
 
-/** A history's newest page read ahead of its screen, with the store's count of operations right after. */
-interface PageAhead {
-  readonly page: Promise<StorePage<BaseItem>>;
+/**
+ * A history's newest page, asked for before it is needed, with the store's
+ * count of operations right after: it holds what the store holds while
+ * that count stays the same.
+ */
+interface PageAhead<T> {
+  readonly page: Promise<StorePage<T>>;
   readonly issued: number;
 }
-const pagesAhead = new Map<RecordType<BaseItem>, PageAhead>();
+
+function newestPage<T extends BaseItem>(
+  dbService: DbService,
+  recordType: RecordType<T>,
+): PageAhead<T> {
+  const page = dbService.readNewest(recordType, FIRST_PAGE);
+  // Failures are met by whoever takes the page.
+  page.catch(() => undefined);
+  return { page, issued: dbService.issued };
+}
+
+/** Whether `ahead` still holds what the store holds. */
+function stillHolds<T>(
+  ahead: PageAhead<T> | undefined,
+  dbService: DbService,
+): ahead is PageAhead<T> {
+  return ahead !== undefined && ahead.issued === dbService.issued;
+}
+
+const pagesAhead = new Map<RecordType<BaseItem>, PageAhead<BaseItem>>();
 
 /**
  * Reads the newest page of `recordType`'s history ahead of its screen, as
  * the card that opens it is tapped: the screen's first load takes it
- * instead of reading again, while the screen is still being drawn. A load
- * takes it only when the store was asked nothing after it.
+ * instead of reading again, while the screen is still being drawn.
  */
 export function readHistoryAhead<T extends BaseItem>(
   dbService: DbService,
   recordType: RecordType<T>,
 ): void {
-  const page = dbService.readNewest(recordType, FIRST_PAGE);
-  page.catch(() => undefined);
-  pagesAhead.set(recordType, { page, issued: dbService.issued });
+  pagesAhead.set(recordType, newestPage(dbService, recordType));
 }
-/** The background read's largest page, which keeps each of its turns on the UI thread short. */
-const LARGEST_PAGE = 8000;
 
 /** What the calculator holders need of their records. */
 export interface CalcRecord extends BaseItem, PriceMade {
@@ -126,13 +146,8 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
   private _touched = new Set<number>();
   /** The ids of rows this holder deleted: an update of one changes nothing. */
   private readonly _gone = new Set<number>();
-  /** Counts the writes this holder has issued to the store: saves and deletes. */
-  private _writes = 0;
-  /**
-   * The newest page, asked for as the load starts, beside the ads' and
-   * choices' answers; with the count of writes issued before it.
-   */
-  private _early: { page: Promise<StorePage<T>>; writes: number } | undefined = undefined;
+  /** The newest page, asked for as the load starts, beside the ads' and choices' answers. */
+  private _early: PageAhead<T> | undefined = undefined;
 
   /** Which calculator's unit choice the preferences remember. */
   private readonly _screen: ChoiceScreen;
@@ -337,7 +352,6 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
     const { item, copy } = job;
     // Taken before an earlier save of the record gave it its row.
     copy.id ??= item.id;
-    this._writes += 1;
     try {
       if (copy.id === undefined) {
         await this.dbService.add(this.recordType, copy);
@@ -453,16 +467,11 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
    * of after the ads and the remembered choices have answered.
    */
   override loadData(): void {
-    const ahead = pagesAhead.get(this.recordType);
+    const ahead = pagesAhead.get(this.recordType) as PageAhead<T> | undefined;
     pagesAhead.delete(this.recordType);
-    let page: Promise<StorePage<T>>;
-    if (ahead !== undefined && ahead.issued === this.dbService.issued) {
-      page = ahead.page as Promise<StorePage<T>>;
-    } else {
-      page = this.dbService.readNewest(this.recordType, FIRST_PAGE);
-      page.catch(() => undefined);
-    }
-    this._early = { page, writes: this._writes };
+    this._early = stillHolds(ahead, this.dbService)
+      ? ahead
+      : newestPage(this.dbService, this.recordType);
     super.loadData();
   }
 
@@ -479,11 +488,11 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
     this._touched = new Set(this._ahead.keys());
     const early = this._early;
     this._early = undefined;
-    // A page asked for before a write of this holder may not hold it: read again.
-    const first =
-      early !== undefined && early.writes === this._writes
-        ? early.page
-        : this.dbService.readNewest(this.recordType, FIRST_PAGE);
+    // A page asked for before the store was asked anything else (a save of
+    // this screen, say) may not hold it: read again.
+    const first = stillHolds(early, this.dbService)
+      ? early.page
+      : this.dbService.readNewest(this.recordType, FIRST_PAGE);
     first.then(
       (page) => {
         if (reading !== this._reading) {
@@ -621,7 +630,6 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
       this._setData();
       return;
     }
-    this._writes += 1;
     this.dbService.deleteItem(this.recordType, id).then(
       () => {
         const records = [...this._records];
@@ -638,7 +646,6 @@ export abstract class BaseCalcBlock<T extends CalcRecord, S> extends BaseBlock<S
 
   /** Deletes the whole history. */
   removeAll(): void {
-    this._writes += 1;
     this.dbService.deleteAll(this.recordType).then(
       () => {
         // The rows still to be read are gone too, and the row being edited.
