@@ -83,3 +83,25 @@ export function itemScreen(): ItemScreen {
     },
   };
 }
+
+/** The labels of the screen's fields, in order. */
+export const labels = (): (string | undefined)[] =>
+  [...document.querySelectorAll('ion-input')].map((field) => field.label);
+
+/** The native input of a field, by its label. */
+export function input(label: string): HTMLInputElement {
+  const found = [...document.querySelectorAll<HTMLInputElement>('input:not(.cloned-input)')].find(
+    (el) => el.closest('ion-input')?.label === label,
+  );
+  if (!found) throw new Error(`no field ${label}`);
+  return found;
+}
+
+/** Types a whole text into a field, as one input event. */
+export async function type(label: string, text: string): Promise<void> {
+  await act(async () => {
+    const field = input(label);
+    field.value = text;
+    field.dispatchEvent(new InputEvent('input', { bubbles: true }));
+  });
+}

@@ -5,29 +5,10 @@ import { Item } from '../../../net/response/item';
 import { AppValues } from '../../../util/app-values';
 import type { Measure } from '../../../util/units';
 import type { _ItemState } from './item-page';
-import { itemScreen } from '../../../../test/item-screen';
+import { input, itemScreen, labels, type } from '../../../../test/item-screen';
 
 const screen = itemScreen();
 const show = (locale?: string): Promise<_ItemState> => screen.show(locale);
-
-const labels = (): (string | undefined)[] =>
-  [...document.querySelectorAll('ion-input')].map((field) => field.label);
-
-function input(label: string): HTMLInputElement {
-  const found = [...document.querySelectorAll<HTMLInputElement>('input:not(.cloned-input)')].find(
-    (el) => el.closest('ion-input')?.label === label,
-  );
-  if (!found) throw new Error(`no field ${label}`);
-  return found;
-}
-
-async function type(label: string, text: string): Promise<void> {
-  await act(async () => {
-    const field = input(label);
-    field.value = text;
-    field.dispatchEvent(new InputEvent('input', { bubbles: true }));
-  });
-}
 
 /** Taps one choice of the measure control, as a finger does. */
 async function pick(measure: Measure): Promise<void> {

@@ -4,7 +4,7 @@ import { page } from 'vitest/browser';
 import { Item } from '../../../net/response/item';
 import { AppValues } from '../../../util/app-values';
 import type { _ItemState } from './item-page';
-import { itemScreen } from '../../../../test/item-screen';
+import { input, itemScreen, labels, type } from '../../../../test/item-screen';
 
 const screen = itemScreen();
 const { ads } = screen;
@@ -14,27 +14,6 @@ function stored(name: string, weightGr: number, count: number, date: number): It
   const item = new Item();
   Object.assign(item, { name, weightGr, weightLb: weightGr * 0.00220462, count, date });
   return item;
-}
-
-const labels = (): (string | undefined)[] =>
-  [...document.querySelectorAll('ion-input')].map((field) => field.label);
-
-/** The native input of a field, by its label. */
-function input(label: string): HTMLInputElement {
-  const found = [...document.querySelectorAll<HTMLInputElement>('input:not(.cloned-input)')].find(
-    (el) => el.closest('ion-input')?.label === label,
-  );
-  if (!found) throw new Error(`no field ${label}`);
-  return found;
-}
-
-/** Types a whole text into a field, as one input event. */
-async function type(label: string, text: string): Promise<void> {
-  await act(async () => {
-    const field = input(label);
-    field.value = text;
-    field.dispatchEvent(new InputEvent('input', { bubbles: true }));
-  });
 }
 
 const save = (): HTMLIonButtonElement =>
