@@ -14,6 +14,7 @@ import { BaseStyles, ThemeFill, ThemeText, rem } from '../../style/base-styles';
 import { useAppValues } from '../../util/app-values';
 import type { AppValuesSnapshot } from '../../util/app-values';
 import { numberText } from '../../util/number-format';
+import { useAfterFirstFrame } from '../other/after-first-frame';
 import { OpenActions } from '../other/open-actions';
 import './list-item.css';
 
@@ -207,6 +208,8 @@ export function ListItem<T extends NamedRecord>(
   const localization = Localization.of();
   const values = useAppValues();
   const { apply, remove } = useRowHandlers(item, listener);
+  // The actions lie under the card until a swipe: the screen's first frame goes without them.
+  const actionsMade = useAfterFirstFrame();
   const text = textOf(localization);
   const name = item.getName(localization);
   return (
@@ -217,12 +220,14 @@ export function ListItem<T extends NamedRecord>(
           {_buildCard(name, describe(item, localization, values), item.getDate(), apply)}
           <OpenActions label={`${text('a11y_actions')}: ${name}`} side="end" />
         </IonItem>
-        <RowActions
-          applyText={text('apply')}
-          deleteText={text('delete')}
-          onApply={apply}
-          onDelete={remove}
-        />
+        {actionsMade && (
+          <RowActions
+            applyText={text('apply')}
+            deleteText={text('delete')}
+            onApply={apply}
+            onDelete={remove}
+          />
+        )}
       </IonItemSliding>
     </div>
   );

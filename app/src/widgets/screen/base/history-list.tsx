@@ -4,6 +4,7 @@ import { memo, useEffect, useMemo, useReducer, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Localization } from '../../../locale/localization';
 import { clock } from '../../../util/clock';
+import { AfterFirstFrame } from '../../other/after-first-frame';
 import { getTitleDate } from './title-date';
 import './history-list.css';
 
@@ -93,7 +94,11 @@ function useToday(): number {
  */
 export function HistoryList<T>(props: HistoryListProps<T>): ReactNode {
   const today = useToday();
-  return <Rows {...props} first={props.items?.[0]} today={today} />;
+  return (
+    <AfterFirstFrame>
+      <Rows {...props} first={props.items?.[0]} today={today} />
+    </AfterFirstFrame>
+  );
 }
 
 interface RowsProps<T> extends HistoryListProps<T> {
@@ -128,17 +133,27 @@ function RowsOf<T>(props: RowsProps<T>): ReactNode {
     // after its first drawing: the first rows are drawn at once, for a
     // phone's room, and the measured size takes over from the next frame.
     initialRect: FIRST_RECT,
-    // A row of toolkit elements has no height until they have drawn themselves (a frame
-    // later). Taken at its word, every row would fit and all of them would be made at
-    // once; the guess stands until the row reports its real size.
     measureElement: (element, entry, instance) => {
+      // A row just made is measured by the resize observer once the page is
+      // laid out, not here: reading its height now would lay out the whole
+      // screen in the middle of its first drawing, before the toolkit's
+      // elements have drawn themselves, and again after. The rows stand in
+      // the flow, so a guessed height moves none of them.
+      if (entry === undefined) {
+        const key = instance.options.getItemKey(instance.indexFromElement(element));
+        return instance.itemSizeCache.get(key) ?? ESTIMATED_ROW_HEIGHT;
+      }
+      // A row of toolkit elements has no height until they have drawn themselves (a frame
+      // later). Taken at its word, every row would fit and all of them would be made at
+      // once; the guess stands until the row reports its real size.
       const size = measureElement(element, entry, instance);
       return size > 0 ? size : ESTIMATED_ROW_HEIGHT;
     },
   });
 
+  const inView = virtualizer.getVirtualItems();
   const rows = items
-    ? virtualizer.getVirtualItems().map((row) => {
+    ? inView.map((row) => {
         const item = items[row.index] as T;
         const before = row.index > 0 ? items[row.index - 1] : undefined;
         const title = getTitleDate(
@@ -154,7 +169,6 @@ function RowsOf<T>(props: RowsProps<T>): ReactNode {
             data-index={row.index}
             className="history-list__row"
             role="listitem"
-            style={{ transform: `translateY(${row.start}px)` }}
           >
             <Row item={item} title={title} render={renderRow} />
           </div>
@@ -165,7 +179,13 @@ function RowsOf<T>(props: RowsProps<T>): ReactNode {
   return (
     <div ref={scrollRef} className="history-list" role="list">
       <div className="history-list__space" style={{ height: virtualizer.getTotalSize() }}>
-        {rows}
+        {/* The rows in view, one under the other from where the first of them starts. */}
+        <div
+          className="history-list__window"
+          style={{ transform: `translateY(${inView[0]?.start ?? 0}px)` }}
+        >
+          {rows}
+        </div>
       </div>
     </div>
   );
