@@ -170,6 +170,9 @@ async function round(context, base) {
   await page.waitForLoadState('networkidle');
   // The start screen's own work while idle (the store's engine, the first section's code).
   await page.waitForTimeout(2000);
+  // Playwright's first wait for a condition loads its own helper script into
+  // the page (some 50 ms at 4x CPU): done before the click, not timed with it.
+  await page.waitForFunction(() => globalThis.historyProbe !== undefined, null, { polling: 50 });
   await card.click();
   await page.waitForFunction(() => globalThis.historyProbe.painted !== undefined, null, {
     timeout: 60_000,
