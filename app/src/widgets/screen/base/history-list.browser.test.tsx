@@ -50,8 +50,31 @@ async function show(
   await rerender(items, locale);
 }
 
+const nextFrame = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+/**
+ * Resolves once the list stands still: its observers report its size and
+ * its rows' heights as the page is laid out, and the rows that then fit
+ * are drawn and measured in turn, a frame or more later.
+ */
+async function standsStill(): Promise<void> {
+  const shown = (): string =>
+    rows()
+      .map((r) => `${r.dataset.id}@${r.getBoundingClientRect().top}`)
+      .join();
+  let before = shown();
+  for (let frames = 0; frames < 30; frames++) {
+    // Each frame in an act of its own, which draws what the observers asked for as it ends.
+    await act(nextFrame);
+    const now = shown();
+    if (now === before) return;
+    before = now;
+  }
+}
+
 async function rerender(items: readonly Entry[] | undefined, locale = 'en'): Promise<void> {
-  await act(async () =>
+  await act(() => {
     root!.render(
       <LocalizationProvider locale={locale}>
         {/* The screen's column: a top card of 300 px, the list in the rest of the 844 px. */}
@@ -77,8 +100,9 @@ async function rerender(items: readonly Entry[] | undefined, locale = 'en'): Pro
           />
         </div>
       </LocalizationProvider>,
-    ),
-  );
+    );
+  });
+  await standsStill();
 }
 
 /** Like a row of toolkit elements: empty until a moment after it is attached. */

@@ -1,4 +1,9 @@
-import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  elementScroll,
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+} from '@tanstack/react-virtual';
 import { addDays, startOfDay } from 'date-fns';
 import { memo, useEffect, useMemo, useReducer, useRef } from 'react';
 import type { ReactNode } from 'react';
@@ -120,6 +125,8 @@ function RowsOf<T>(props: RowsProps<T>): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   const count = items?.length ?? 0;
   const getItemKey = useItemKey(items, keyOf);
+  // Whether the list may have left its top since it was made.
+  const moved = useRef(false);
 
   // The virtualizer keeps its own measurements between renders and is not memoised by React.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -129,10 +136,30 @@ function RowsOf<T>(props: RowsProps<T>): ReactNode {
     estimateSize: () => ESTIMATED_ROW_HEIGHT,
     getItemKey,
     overscan: 3,
-    // The list's size is known only once the screen is laid out, a frame
-    // after its first drawing: the first rows are drawn at once, for a
-    // phone's room, and the measured size takes over from the next frame.
+    // The list's size is known only once the screen is laid out: the first
+    // rows are drawn at once, for a phone's room, and the measured size
+    // takes over as the resize observer reports it, before the first paint.
+    // (The library would also read it at once, which lays out the screen in
+    // the middle of its first drawing.)
     initialRect: FIRST_RECT,
+    observeElementRect: (instance, cb) => {
+      const element = instance.scrollElement;
+      if (!element || typeof ResizeObserver === 'undefined')
+        return observeElementRect(instance, cb);
+      const observer = new ResizeObserver(() =>
+        cb({ width: element.clientWidth, height: element.clientHeight }),
+      );
+      observer.observe(element, { box: 'content-box' });
+      return () => observer.disconnect();
+    },
+    // A list just made stands at its top, where the library scrolls it as
+    // it takes the list on: that scroll would lay out the screen in the
+    // middle of its first drawing, and moves nothing.
+    scrollToFn: (offset, options, instance) => {
+      if (!moved.current && offset + (options.adjustments ?? 0) === 0) return;
+      moved.current = true;
+      elementScroll(offset, options, instance);
+    },
     measureElement: (element, entry, instance) => {
       // A row just made is measured by the resize observer once the page is
       // laid out, not here: reading its height now would lay out the whole
@@ -177,7 +204,14 @@ function RowsOf<T>(props: RowsProps<T>): ReactNode {
     : null;
 
   return (
-    <div ref={scrollRef} className="history-list" role="list">
+    <div
+      ref={scrollRef}
+      className="history-list"
+      role="list"
+      onScroll={() => {
+        moved.current = true;
+      }}
+    >
       <div className="history-list__space" style={{ height: virtualizer.getTotalSize() }}>
         {/* The rows in view, one under the other from where the first of them starts. */}
         <div
