@@ -2,7 +2,6 @@ import { StrictMode } from 'react';
 import { CountriesApp, setupToolkit } from './countries-app';
 import { loadOnce } from './util/load-once';
 import { preloadCalculators } from './widgets/screen/pager/intro-page-view';
-import { warmUpToolkit } from './platform/toolkit-warm-up';
 import { pagePlatform, prepareStoreWhenIdle, runApp } from './platform/app-host';
 import { installPlatform } from './platform/platform';
 
@@ -31,9 +30,7 @@ export function main(): void {
       (services) => services.dbService.database.catch(() => undefined),
       () => undefined,
     );
-    void preloadCalculators()
-      .then(() => warmUpToolkit())
-      .catch(() => undefined);
+    void preloadCalculators().catch(() => undefined);
   });
 }
 
