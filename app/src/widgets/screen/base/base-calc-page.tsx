@@ -5,6 +5,7 @@ import type { Localization, TextKey } from '../../../locale/localization';
 import type { Signal } from '../../../util/signal';
 import { useSignal } from '../../../util/signal';
 import { lazyPart } from '../../../util/lazy-part';
+import { AfterFirstFrame } from '../../other/after-first-frame';
 import {
   LoadingView,
   ScreenBody,
@@ -110,7 +111,9 @@ export function BasePage<S extends LoadKind>(props: {
       title={localization.getValue(screen.getTitleKey()) ?? ''}
       subtitle={localization.getValue(screen.getSubTitleKey()) ?? ''}
     >
-      <CalcBody screen={screen} />
+      <AfterFirstFrame>
+        <CalcBody screen={screen} />
+      </AfterFirstFrame>
       <ClearHistoryDialog open={screen.clearHistoryOpen} onConfirm={clearHistory} />
     </ScreenFrame>
   );

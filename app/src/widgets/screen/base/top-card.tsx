@@ -7,6 +7,7 @@ import { useAppValues } from '../../../util/app-values';
 import type { AppValuesSnapshot } from '../../../util/app-values';
 import type { Signal } from '../../../util/signal';
 import { useSignal } from '../../../util/signal';
+import { useAfterFirstFrame } from '../../other/after-first-frame';
 import { OpenActions } from '../../other/open-actions';
 import { LatestState } from './latest-state';
 import { NameField } from './number-field';
@@ -75,9 +76,11 @@ const MenuStrip = memo(function MenuStrip({ owner }: { owner: CardOwner }): Reac
  */
 export const TopCard = memo(function TopCard({ owner }: { owner: CardOwner }): ReactNode {
   const label = Localization.of().getValue('a11y_menu') ?? '';
+  // The menu lies under the card until a drag: the screen's first frame goes without it.
+  const menuMade = useAfterFirstFrame();
   return (
     <IonItemSliding className="base-calc-page__slide">
-      <MenuStrip owner={owner} />
+      {menuMade && <MenuStrip owner={owner} />}
       <IonItem lines="none" className="base-calc-page__card-item">
         <div className="base-calc-page__card">
           <NameField owner={owner} />
