@@ -279,14 +279,6 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
-      output: {
-        // A chunk other than the start one loads only for a screen about to
-        // be shown (or while the start screen is idle, for the calculators):
-        // nearly all its code runs then. Marked so, the browser compiles it
-        // all as it loads, off the main thread, instead of function by
-        // function on the main thread when the screen is first drawn.
-        postBanner: (chunk) => (chunk.isEntry ? '' : '//# allFunctionsCalledOnLoad'),
-      },
       treeshake: {
         // Ionic's component modules only define their element when asked to, but
         // their package does not say so: without this every component is bundled.
