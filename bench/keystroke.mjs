@@ -406,15 +406,6 @@ function installTapProbe() {
 }
 
 /**
- * Playwright's first wait for a condition in a page loads its own helper
- * script there (some 50 ms at 4x CPU): done before the timed action, so the
- * time is the app's alone.
- */
-async function readyToWatch(page, condition) {
-  await page.waitForFunction(condition, null, { polling: 50 });
-}
-
-/**
  * A tap on the cost-per-weight card of a start screen loaded afresh and left
  * idle, at 4x CPU: ms until the first history row is painted.
  */
@@ -429,7 +420,9 @@ async function tapRun(context, base, trace) {
     await page.waitForLoadState('networkidle');
     // What the start screen does once idle (the first section's code, the store) is done.
     await page.waitForTimeout(2000);
-    await readyToWatch(page, () => globalThis.tapProbe !== undefined);
+    // Playwright's first wait for a condition loads its own helper script into
+    // the page (some 50 ms at 4x CPU): done before the tap, not timed with it.
+    await page.waitForFunction(() => globalThis.tapProbe !== undefined, null, { polling: 50 });
     await throttle(page, 4);
     if (TRACE && trace)
       await page.context().browser().startTracing(page, { categories: TRACE_CATEGORIES });

@@ -6,9 +6,9 @@ const Ready = createContext(true);
 /**
  * Whether the parts nobody sees yet may be made (the actions behind a
  * history row's card, the menu behind a calculator's top card, uncovered
- * only by a swipe or a drag): false while the screen
- * that holds them draws its first frame, true from the task after that
- * frame on. Outside such a screen they are made at once.
+ * only by a swipe or a drag): false while the screen that holds them draws
+ * its first frame, true from the task after that frame on. Outside such a
+ * screen, and in rows that come later, they are made at once.
  */
 export function useAfterFirstFrame(): boolean {
   return useContext(Ready);

@@ -9,7 +9,6 @@ import { memo, useEffect, useMemo, useReducer, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Localization } from '../../../locale/localization';
 import { clock } from '../../../util/clock';
-import { AfterFirstFrame } from '../../other/after-first-frame';
 import { getTitleDate } from './title-date';
 import './history-list.css';
 
@@ -99,11 +98,7 @@ function useToday(): number {
  */
 export function HistoryList<T>(props: HistoryListProps<T>): ReactNode {
   const today = useToday();
-  return (
-    <AfterFirstFrame>
-      <Rows {...props} first={props.items?.[0]} today={today} />
-    </AfterFirstFrame>
-  );
+  return <Rows {...props} first={props.items?.[0]} today={today} />;
 }
 
 interface RowsProps<T> extends HistoryListProps<T> {
