@@ -2,7 +2,7 @@
 // canvas in headless Chromium and writes them under app/public/.
 // Run: node scripts/make-assets.mjs
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, isAbsolute, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
@@ -21,6 +21,20 @@ const ORIGIN = 'http://make-assets.invalid';
  * 360 to 430 pixels wide at 2 to 3 device pixels each takes the one that fits.
  */
 const FIRST_CARD_WIDTHS = [900, 1080, 1290];
+
+/**
+ * The first card's picture as the page itself carries it (app/build/first-frame-plugin.ts
+ * writes it into index.html), so that a first visit shows the card whole
+ * before any picture file has come over a slow network: small in bytes, low
+ * in quality, and still as many pixels as the card covers on a phone up to
+ * 430 wide, for it is the largest paint of the visit until the sharp file
+ * replaces it.
+ */
+const FIRST_CARD_PREVIEW = {
+  file: join(root, 'app', 'build', 'first-card-preview.webp'),
+  width: 412,
+  quality: 0.1,
+};
 
 /**
  * Each file: the function of pictures.mjs that draws it, its arguments, its
@@ -52,6 +66,14 @@ const FILES = [
   ['assets/image/logo.png', 'logo', [512], 'png'],
   ['icons/icon-192.png', 'logo', [192], 'png'],
   ['icons/icon-maskable-512.png', 'logo', [512, { maskable: true }], 'png'],
+  [
+    FIRST_CARD_PREVIEW.file,
+    'storeAisle',
+    [],
+    'webp',
+    FIRST_CARD_PREVIEW.width / 720,
+    FIRST_CARD_PREVIEW.quality,
+  ],
 ];
 
 const browser = await chromium.launch({
@@ -69,9 +91,9 @@ try {
     });
   });
   await page.goto(`${ORIGIN}/`);
-  for (const [file, picture, args, format, scale = 1] of FILES) {
+  for (const [file, picture, args, format, scale = 1, quality = 0.8] of FILES) {
     const dataUrl = await page.evaluate(
-      async ([picture, args, format, scale]) => {
+      async ([picture, args, format, scale, quality]) => {
         const [pictures, drawing] = await Promise.all([
           import('/pictures.mjs'),
           import('/drawing.mjs'),
@@ -79,15 +101,15 @@ try {
         drawing.drawAt(scale);
         const drawn = pictures[picture](...args);
         if (format === 'png') return drawn.toDataURL('image/png');
-        return drawn.toDataURL(`image/${format}`, 0.8);
+        return drawn.toDataURL(`image/${format}`, quality);
       },
-      [picture, args, format, scale],
+      [picture, args, format, scale, quality],
     );
     const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
-    const target = join(publicDir, file);
+    const target = isAbsolute(file) ? file : join(publicDir, file);
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, bytes);
-    console.log(`${file}: ${(bytes.length / 1024).toFixed(1)} KiB`);
+    console.log(`${relative(root, target)}: ${(bytes.length / 1024).toFixed(1)} KiB`);
   }
 } finally {
   await browser.close();

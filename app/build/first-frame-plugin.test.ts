@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runInNewContext } from 'node:vm';
@@ -9,7 +9,13 @@ import config from '../vite.config';
 import { en, ru } from '../src/locale/localization-strings';
 import { resolveLanguage } from '../src/locale/localization';
 import { securityHeaders } from '../../server/src/headers';
-import { criticalCss, languageScript, scriptHash } from './first-frame-plugin';
+import {
+  criticalCss,
+  FIRST_CARD_PREVIEW,
+  firstCardPreviewCss,
+  languageScript,
+  scriptHash,
+} from './first-frame-plugin';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const TITLES = { en: en.app_title, ru: ru.app_title };
@@ -22,6 +28,16 @@ function runLanguageLine(languages: string[] | undefined, language = '') {
     document: page,
   });
   return { lang: page.documentElement.lang, title: page.title };
+}
+
+/** A WebP file's size in pixels, from its header. */
+function webpSize(file: Buffer): { width: number; height: number } {
+  const chunk = file.toString('ascii', 12, 16);
+  if (chunk === 'VP8X')
+    return { width: 1 + file.readUIntLE(24, 3), height: 1 + file.readUIntLE(27, 3) };
+  if (chunk === 'VP8 ')
+    return { width: file.readUInt16LE(26) & 0x3fff, height: file.readUInt16LE(28) & 0x3fff };
+  throw new Error(`a WebP with a ${chunk} chunk first`);
 }
 
 describe("the page's language line", () => {
@@ -134,6 +150,24 @@ describe('the built page', () => {
     );
     // Painted in the toolkit's mode, whose rules (the dark background) the app's page gets.
     expect(html).toMatch(/^<!doctype html>\s*<html lang="en" class="md">/);
+  });
+
+  it("shows the first card's picture from the page's own bytes, as large as the card", () => {
+    const preview = readFileSync(FIRST_CARD_PREVIEW);
+    const rule = firstCardPreviewCss(preview);
+    // In the page's rules, which the app's own card keeps, and in the frame's.
+    expect(/<style>([\s\S]*?)<\/style>/.exec(head())?.[1]).toContain(rule);
+    expect(frame()).toContain(rule);
+    expect(rule).toContain('.paged-view__page[data-page="0"] .intro-page-item__card{');
+    // The browser bounds a paint's size by the picture's pixels: one with fewer
+    // than the card's would give the visit's largest paint over to the sharp file
+    // once it comes. The card on a phone 430 by 932, the widest the pictures' sizes
+    // are for: 85 % of the width less its margins, the height less the bars'.
+    const { width, height } = webpSize(preview);
+    expect(width * height).toBeGreaterThanOrEqual((0.85 * 430 - 16) * (932 - 162));
+    expect(width / height).toBeCloseTo(720 / 1280, 2);
+    // Light enough to come with the page on a slow network.
+    expect(preview.length).toBeLessThan(10_000);
   });
 
   it("asks for the first card's picture before the app's code", () => {

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { transform } from 'lightningcss';
 import type { Selector, SelectorComponent } from 'lightningcss';
@@ -34,6 +35,30 @@ export function languageScript(titles: Readonly<Record<string, string>>): string
 /** The value a content security policy allows an inline script by. */
 export function scriptHash(script: string): string {
   return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+}
+
+/**
+ * The first card's picture as the page itself carries it, drawn small and
+ * coarse by scripts/make-assets.mjs from the same drawing as the card's files.
+ */
+export const FIRST_CARD_PREVIEW = fileURLToPath(
+  new URL('./first-card-preview.webp', import.meta.url),
+);
+
+/**
+ * The first card with its picture under the picture file, in the page's own
+ * bytes: a first visit over a slow network shows the card whole as the page
+ * paints, not only once its file has come a round trip later (seconds, on a
+ * slow mobile network), which then draws itself over it sharp. The rule
+ * stays in the page for the app's own card too, which the frame hands over
+ * to before that file may have come.
+ */
+export function firstCardPreviewCss(preview: Uint8Array): string {
+  const url = `data:image/webp;base64,${Buffer.from(preview).toString('base64')}`;
+  return (
+    `.paged-view__page[data-page="0"] .intro-page-item__card{background-image:url(${url});` +
+    'background-size:cover;background-position:center;background-repeat:no-repeat}'
+  );
 }
 
 /** The pages of the paged view that the first frame shows: the first and its neighbour peeking in. */
@@ -239,17 +264,18 @@ export function firstFrame(): Plugin {
           /<(script type="module"|link rel="modulepreload")/g,
           '<$1 fetchpriority="low"',
         );
+        const preview = firstCardPreviewCss(readFileSync(FIRST_CARD_PREVIEW));
         const english = titles.en ?? Object.values(titles)[0] ?? '';
         const head =
           `<script>${languageScript(titles)}</script>\n` +
           `    ${firstPicturePreload(markup)}\n` +
-          `    <style>${critical}${hostCss(languages)}</style>`;
+          `    <style>${critical}${preview}${hostCss(languages)}</style>`;
         page = page
           .replace(/<title>[^<]*<\/title>/, `<title>${english}</title>\n    ${head}`)
           .replace(
             /<body>\s*/,
             `<body>\n    <div id="${FIRST_FRAME_ID}" inert aria-hidden="true">` +
-              `<template shadowrootmode="closed"><style>${critical}${insideCss(languages)}</style>` +
+              `<template shadowrootmode="closed"><style>${critical}${preview}${insideCss(languages)}</style>` +
               `${markup}</template></div>\n    `,
           )
           .replace(/\s*<\/body>/, `\n    ${links.join('\n    ')}\n  </body>`);
