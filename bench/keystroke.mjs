@@ -638,7 +638,7 @@ function summary(title, samples, aim) {
   const verdict = met ? 'within' : 'OVER';
   const aimText = aim === NEXT_FRAME ? 'next' : aim.toFixed(1);
   console.log(
-    `${title.padEnd(30)} ${String(shown.length).padStart(3)}/${samples.length} ${f(work50)} ${f(work95)} ${f(drawn50)} ${f(drawn95)} ${f(painted50)} ${f(painted95)} ${String(firstFrame).padStart(6)}   ${verdict.padEnd(6)} ${aimText.padEnd(7)} ${f(app50)} ${f(app95)}`,
+    `${title.padEnd(40)} ${String(shown.length).padStart(3)}/${samples.length} ${f(work50)} ${f(work95)} ${f(drawn50)} ${f(drawn95)} ${f(painted50)} ${f(painted95)} ${String(firstFrame).padStart(6)}   ${verdict.padEnd(6)} ${aimText.padEnd(7)} ${f(app50)} ${f(app95)}`,
   );
   return { shown: shown.length, work50, work95, app50, app95, drawn95, firstFrame };
 }
@@ -730,7 +730,7 @@ try {
 
   console.log(`\nCost per weight, ${RECORDS} records in the history, ${KEYS} keystrokes in Y`);
   console.log(
-    `${''.padEnd(30)} ${'shown'.padStart(6)} ${'work50'.padStart(7)} ${'work95'.padStart(7)} ${'frame50'.padStart(7)} ${'frame95'.padStart(7)} ${'paint50'.padStart(7)} ${'paint95'.padStart(7)} ${'1st frame'.padStart(6)}   aim          ${'app50'.padStart(7)} ${'app95'.padStart(7)}`,
+    `${''.padEnd(40)} ${'shown'.padStart(6)} ${'work50'.padStart(7)} ${'work95'.padStart(7)} ${'frame50'.padStart(7)} ${'frame95'.padStart(7)} ${'paint50'.padStart(7)} ${'paint95'.padStart(7)} ${'1st frame'.padStart(6)}   aim          ${'app50'.padStart(7)} ${'app95'.padStart(7)}`,
   );
   const figures = { records: RECORDS };
   // Traced apart from the measured rounds: tracing slows the page.
@@ -751,9 +751,11 @@ try {
           );
         }
         b.painted[rate].push(painted95(run));
-        if (round > 0 || b.bare) continue;
+        if (round > 0) continue;
         const title = `${b === mine ? '' : `${b.name}, `}${rate}x CPU, ${PACE_MS} ms apart`;
+        // The bare page's line, beside the app's: where its time goes, at the median too.
         summary(`${title}: result`, run.result, NEXT_FRAME);
+        if (b.bare) continue;
         const history = summary(`${title}: history`, run.history, AIM_HISTORY_MS);
         if (b === mine && rate === 1)
           figures.paced = { ...history, lost: run.field !== run.expectedField };
@@ -773,7 +775,7 @@ try {
     const history = summary(`${title}: history`, run.history, AIM_HISTORY_MS);
     if (b === mine) figures.flat = { ...history, lost: run.field !== run.expectedField };
     console.log(
-      `${''.padEnd(30)} ${run.frameGap.count} frames, longest gap ${run.frameGap.longest.toFixed(0)} ms, ${run.frameGap.over50} gaps over 50 ms`,
+      `${''.padEnd(40)} ${run.frameGap.count} frames, longest gap ${run.frameGap.longest.toFixed(0)} ms, ${run.frameGap.over50} gaps over 50 ms`,
     );
   }
   console.log(
