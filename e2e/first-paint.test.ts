@@ -42,6 +42,58 @@ test('the served page holds the start screen in both languages, before any scrip
   expect(html).toContain('<title>Pantrio</title>');
 });
 
+/**
+ * The share of the pixels in the middle of the screen, where the first card's
+ * picture lies, that are strongly coloured: its shelves of goods, not the
+ * card's plain dark ground under the shade.
+ */
+async function colourfulShare(page: Page, shot: Buffer): Promise<number> {
+  return page.evaluate(async (png) => {
+    const picture = new Image();
+    picture.src = `data:image/png;base64,${png}`;
+    await picture.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = picture.naturalWidth;
+    canvas.height = picture.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(picture, 0, 0);
+    const [x, y, w, h] = [0.2, 0.25, 0.6, 0.4].map((f, i) =>
+      Math.round(f * (i % 2 === 0 ? canvas.width : canvas.height)),
+    );
+    const { data } = context.getImageData(x!, y!, w!, h!);
+    let colourful = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
+      if (Math.max(r, g, b) - Math.min(r, g, b) > 80) colourful += 1;
+    }
+    return colourful / (data.length / 4);
+  }, shot.toString('base64'));
+}
+
+test.describe('a first visit whose picture files are slow', () => {
+  const size = { width: 390, height: 844 };
+  test.use({ viewport: size, screen: size });
+
+  test("shows the first card's picture from the page itself, in the first frame and in the app", async ({
+    page,
+  }) => {
+    // The card's picture files never come.
+    await page.route(/\/assets\/image\/bg_store_1[^/]*$/, (route) => route.abort());
+    // The page alone first: the app's scripts and stylesheet held back too.
+    await page.route(/\/assets\/[^/]+\.(js|css)$/, (route) => route.abort());
+    await page.goto('/');
+    await expect(page.locator('#first-frame')).toBeVisible();
+    expect(await colourfulShare(page, await steadyScreenshot(page))).toBeGreaterThan(0.1);
+
+    // Then the app, which takes the frame away: its own first card shows the same.
+    await page.unroute(/\/assets\/[^/]+\.(js|css)$/);
+    await page.goto('/');
+    await expect(page.locator('#first-frame')).toHaveCount(0);
+    await expect(page.getByText(FIRST_CARD['en-US'][0], { exact: true })).toBeVisible();
+    expect(await colourfulShare(page, await steadyScreenshot(page))).toBeGreaterThan(0.1);
+  });
+});
+
 for (const locale of ['en-US', 'ru-RU'] as const) {
   for (const colorScheme of ['light', 'dark'] as const) {
     test.describe(`${locale}, ${colorScheme}`, () => {
