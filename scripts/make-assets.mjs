@@ -1,5 +1,6 @@
 // Draws the app's pictures (section backgrounds, logo and install icons) on a
-// canvas in headless Chromium and writes them under app/public/.
+// canvas in headless Chromium and writes them under app/public/ (and the
+// first card's inline copy beside the build's first-frame plugin).
 // Run: node scripts/make-assets.mjs
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, relative } from 'node:path';
@@ -23,22 +24,9 @@ const ORIGIN = 'http://make-assets.invalid';
 const FIRST_CARD_WIDTHS = [900, 1080, 1290];
 
 /**
- * The first card's picture as the page itself carries it (app/build/first-frame-plugin.ts
- * writes it into index.html), so that a first visit shows the card whole
- * before any picture file has come over a slow network: small in bytes, low
- * in quality, and still as many pixels as the card covers on a phone up to
- * 430 wide, for it is the largest paint of the visit until the sharp file
- * replaces it.
- */
-const FIRST_CARD_PREVIEW = {
-  file: join(root, 'app', 'build', 'first-card-preview.webp'),
-  width: 412,
-  quality: 0.1,
-};
-
-/**
- * Each file: the function of pictures.mjs that draws it, its arguments, its
- * format and how many times the drawing's 720 by 1280 it is. Each section
+ * Each file (under app/public/ unless its path is absolute): the function of
+ * pictures.mjs that draws it, its arguments, its format, how many times the
+ * drawing's 720 by 1280 it is and its quality (0.8 unless told). Each section
  * picture is also written as WebP, which browsers take in place of the JPEG
  * at about two thirds of its size (the JPEG stays as the fallback and the
  * name the app knows).
@@ -66,14 +54,12 @@ const FILES = [
   ['assets/image/logo.png', 'logo', [512], 'png'],
   ['icons/icon-192.png', 'logo', [192], 'png'],
   ['icons/icon-maskable-512.png', 'logo', [512, { maskable: true }], 'png'],
-  [
-    FIRST_CARD_PREVIEW.file,
-    'storeAisle',
-    [],
-    'webp',
-    FIRST_CARD_PREVIEW.width / 720,
-    FIRST_CARD_PREVIEW.quality,
-  ],
+  // The first card's picture as the page itself carries it (app/build/first-frame-plugin.ts
+  // writes it into index.html), so that a first visit shows the card whole before
+  // any picture file has come over a slow network: small in bytes, low in quality,
+  // and still as many pixels as the card covers on a phone up to 430 wide, for it
+  // is the largest paint of the visit until the sharp file replaces it.
+  [join(root, 'app', 'build', 'first-card-preview.webp'), 'storeAisle', [], 'webp', 412 / 720, 0.1],
 ];
 
 const browser = await chromium.launch({
