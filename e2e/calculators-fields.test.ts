@@ -89,6 +89,41 @@ const NUMERIC_FIELDS: [string, string[]][] = [
   ['List of purchases', ['Weight', 'Amount']],
 ];
 
+for (const [title, labels] of NUMERIC_FIELDS) {
+  test(`${title}: a tapped field shows the keys typed at once, where it stands`, async ({
+    page,
+  }) => {
+    await openSection(page, title);
+    const first = field(page, labels[0]!);
+    await first.fill('25');
+    await field(page, NAME).click();
+    // Anything laid over the field as it takes the focus: a copy of its input shows
+    // the old text while the keys go to the input moved out of sight.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (globalThis as { copies?: string[] }).copies = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          change.addedNodes.forEach((node) => {
+            if (node instanceof HTMLInputElement) seen.push(node.className);
+          });
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    const place = (await first.locator('xpath=ancestor::ion-input').boundingBox())!;
+    await first.tap();
+    await page.keyboard.press('End');
+    await page.keyboard.type('0');
+    // Right after the key, before anything settles: the input stands in its field.
+    const input = (await first.boundingBox())!;
+    expect(input.y).toBeGreaterThanOrEqual(place.y);
+    expect(input.y + input.height).toBeLessThanOrEqual(place.y + place.height);
+    expect(input.x).toBeGreaterThanOrEqual(place.x);
+    await expect(first).toHaveValue('250');
+    await expect(first).toBeFocused();
+    expect(await page.evaluate(() => (globalThis as { copies?: string[] }).copies)).toEqual([]);
+  });
+}
+
 /** Whether the element's box lies within the other's, to the pixel. */
 async function within(inner: Locator, outer: Locator): Promise<boolean> {
   const [a, b] = [await inner.boundingBox(), await outer.boundingBox()];

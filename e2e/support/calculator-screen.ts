@@ -24,7 +24,7 @@ export async function openSection(page: Page, title: string): Promise<void> {
 
 /**
  * A field by its label, as the user reads it. While a field takes the focus
- * the toolkit lays a copy of its input in its place for a moment (it keeps
+ * the toolkit may lay a copy of its input in its place for a moment (it keeps
  * the field in view above the keyboard), with the same label and not always
  * disabled; that copy is not the field.
  */

@@ -1,6 +1,6 @@
 import { IonAlert, IonItem, IonItemOptions, IonItemSliding } from '../../ionic/section-components';
 import { memo, useContext } from 'react';
-import type { ReactNode } from 'react';
+import type { FocusEvent, ReactNode } from 'react';
 import { Localization } from '../../../locale/localization';
 import type { TextKey } from '../../../locale/localization';
 import { useAppValues } from '../../../util/app-values';
@@ -69,6 +69,28 @@ const MenuStrip = memo(function MenuStrip({ owner }: { owner: CardOwner }): Reac
   );
 });
 
+/** The toolkit's mark on an input whose next focus its scroll assist leaves alone (it takes the mark off). */
+const SKIP_SCROLL_ASSIST = 'data-ionic-skip-scroll-assist';
+
+/**
+ * A field of the card takes the focus without the toolkit's scroll assist
+ * while the card stands whole in its screen. The assist measures the field's
+ * item, which is the whole card, and never scrolls an item further than from
+ * where it stands to the top of the content: for this card, its margin. On a
+ * phone it answered every focus with a 7 px scroll of a content that has
+ * nothing to scroll, and for its 150 ms hid the input behind a copy of it:
+ * the first keys typed did not show in the field while the result already
+ * counted them. The browser's own focus keeps the field in view.
+ */
+function leaveFocusToBrowser(event: FocusEvent<HTMLDivElement>): void {
+  const input = event.target;
+  if (!(input instanceof HTMLInputElement)) return;
+  const content = event.currentTarget.closest('ion-content');
+  const card = event.currentTarget.getBoundingClientRect();
+  if (content !== null && card.top < content.getBoundingClientRect().top) return;
+  input.setAttribute(SKIP_SCROLL_ASSIST, 'true');
+}
+
 /**
  * The top card: name, sentence, fields and result, over the menu it
  * uncovers when dragged to the right. A keystroke draws again only the
@@ -82,7 +104,8 @@ export const TopCard = memo(function TopCard({ owner }: { owner: CardOwner }): R
     <IonItemSliding className="base-calc-page__slide">
       {menuMade && <MenuStrip owner={owner} />}
       <IonItem lines="none" className="base-calc-page__card-item">
-        <div className="base-calc-page__card">
+        {/* Runs before the toolkit's own focus listener on the field. */}
+        <div className="base-calc-page__card" onFocusCapture={leaveFocusToBrowser}>
           <NameField owner={owner} />
           <div className="base-calc-page__gap" />
           {owner.units !== undefined && <UnitControl owner={owner.units} />}
