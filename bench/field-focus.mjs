@@ -1,0 +1,203 @@
+// Field-focus benchmark: a finger's tap into a field of an input screen, on a
+// mid phone (the CPU slowed 4x), in Chromium as a phone (Pixel 7), on the
+// production build served by the reference server. For each screen the tap
+// goes from field to field, TAPS times (8 unless told), each left to settle
+// before the next, in RUNS rounds (3 unless told); per tap:
+//
+// - the main thread's work (Chromium's own task, script, style and layout
+//   times, and how many style and layout passes), from the first tap until the
+//   last one has settled, the same page left idle as long subtracted;
+// - the tap's interaction as the page's Event Timing measures it (the click
+//   until the next frame is painted);
+// - whether a copy of the field's input was laid over it while it took the
+//   focus (the toolkit's scroll assist does so).
+//
+// BENCH_AGAINST=<dir> measures another built app too (a kept copy of an
+// earlier .bench/field-focus/app, say), each round in another order; the
+// ratios are new/old of the medians.
+/* global document, MutationObserver, HTMLInputElement -- functions handed to the page run there */
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { spawnSync } from 'node:child_process';
+import { build } from 'vite';
+import { chromium, devices } from 'playwright-core';
+import { findChromium, CHROMIUM_ARGS } from '../scripts/chromium.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = join(root, '.bench/field-focus');
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const TAPS = Number(process.env.BENCH_TAPS ?? 8);
+const AGAINST = process.env.BENCH_AGAINST;
+const CPU_RATE = 4;
+/** Long enough for a tap's transitions to end before the next. */
+const SETTLE_MS = 900;
+/** Each screen by its card's title, with the labels of the fields the taps go through. */
+const SCREENS = [
+  ['Price in unit weight', ['X', 'Y', 'Enter name']],
+  ['How much will amount of the weight', ['X', 'Y1', 'Z2', 'Enter name']],
+];
+const METRICS = [
+  'TaskDuration',
+  'ScriptDuration',
+  'RecalcStyleDuration',
+  'LayoutDuration',
+  'RecalcStyleCount',
+  'LayoutCount',
+];
+
+async function buildAll() {
+  const server = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'ignore' });
+  if (server.status !== 0) throw new Error('building the server failed');
+  rmSync(outDir, { recursive: true, force: true });
+  await build({
+    configFile: join(root, 'app/vite.config.ts'),
+    root: join(root, 'app'),
+    logLevel: 'warn',
+    build: { outDir: join(outDir, 'app'), emptyOutDir: true },
+  });
+}
+
+/** Counts the page's interactions and the inputs added to it, from now on. */
+function watch() {
+  const seen = { clicks: [], copies: 0 };
+  globalThis.focusBench = seen;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.name === 'click') seen.clicks.push(entry.duration);
+  }).observe({ type: 'event', durationThreshold: 16 });
+  new MutationObserver((changes) => {
+    for (const change of changes)
+      change.addedNodes.forEach((node) => {
+        if (node instanceof HTMLInputElement) seen.copies += 1;
+      });
+  }).observe(document.body, { subtree: true, childList: true });
+}
+
+/** One round on one screen of one build: the taps' figures, per tap. */
+async function round(browser, base, [title, labels]) {
+  const { defaultBrowserType: _type, ...pixel } = devices['Pixel 7'];
+  const context = await browser.newContext({ ...pixel, locale: 'en-US' });
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error.message));
+    await page.goto(base);
+    const card = page.getByText(title, { exact: true });
+    await card.waitFor();
+    await page.waitForLoadState('networkidle');
+    await card.tap();
+    const fields = labels.map((label) =>
+      page.getByRole('textbox', { name: label, exact: true, disabled: false }).first(),
+    );
+    await fields[0].waitFor();
+    // The screen slides in and its first work ends before the taps.
+    await page.waitForTimeout(2000);
+    const boxes = [];
+    for (const field of fields) boxes.push(await field.boundingBox());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    await cdp.send('Performance.enable');
+    const metrics = async () =>
+      Object.fromEntries(
+        (await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]),
+      );
+    const idle0 = await metrics();
+    await page.waitForTimeout(TAPS * SETTLE_MS);
+    const idle1 = await metrics();
+    await page.evaluate(watch);
+    const start = await metrics();
+    for (let t = 0; t < TAPS; t += 1) {
+      const box = boxes[(t + 1) % boxes.length];
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(SETTLE_MS);
+    }
+    const end = await metrics();
+    const seen = await page.evaluate(() => globalThis.focusBench);
+    const per = (name) => {
+      const scale = name.endsWith('Count') ? 1 : 1000;
+      return ((end[name] - start[name] - (idle1[name] - idle0[name])) * scale) / TAPS;
+    };
+    return {
+      ...Object.fromEntries(METRICS.map((name) => [name, per(name)])),
+      clicks: seen.clicks,
+      copies: seen.copies / TAPS,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values) => {
+  const sorted = values.filter((v) => typeof v === 'number').sort((a, b) => a - b);
+  return sorted[Math.floor((sorted.length - 1) / 2)];
+};
+
+function stats(values, digits = 1) {
+  const sorted = values.filter((v) => typeof v === 'number').sort((a, b) => a - b);
+  if (sorted.length === 0) return 'n/a'.padStart(18);
+  const f = (v) => v.toFixed(digits);
+  return `${f(sorted[0])}/${f(median(sorted))}/${f(sorted.at(-1))}`.padStart(18);
+}
+
+const COLUMNS = [
+  ['task', (r) => r.TaskDuration],
+  ['script', (r) => r.ScriptDuration],
+  ['style', (r) => r.RecalcStyleDuration],
+  ['layout', (r) => r.LayoutDuration],
+  ['style passes', (r) => r.RecalcStyleCount],
+  ['layout passes', (r) => r.LayoutCount],
+  ['copies laid', (r) => r.copies],
+];
+
+await buildAll();
+const builds = [{ name: 'this build', dir: join(outDir, 'app') }];
+if (AGAINST) builds.unshift({ name: 'old', dir: AGAINST });
+const { startServer } = await import(new URL('../server/dist/app.js', import.meta.url).href);
+for (const b of builds) {
+  const server = await startServer({ port: 0, appDir: b.dir });
+  b.base = `${server.url}/`;
+  b.results = SCREENS.map(() => []);
+}
+const asRoot = process.getuid?.() === 0;
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: asRoot ? [...CHROMIUM_ARGS, '--no-sandbox'] : CHROMIUM_ARGS,
+});
+try {
+  builds.forEach((b) => console.log(`${b.name}: ${b.dir}`));
+  for (let run = 0; run < RUNS; run += 1) {
+    const order = run % 2 === 0 ? builds : [...builds].reverse();
+    for (const b of order)
+      for (const [i, screen] of SCREENS.entries())
+        b.results[i].push(await round(browser, b.base, screen));
+  }
+  for (const [i, [title]] of SCREENS.entries()) {
+    console.log(
+      `\nA tap into a field of "${title}", 4x CPU: per tap, min/median/max of ${RUNS} rounds of ${TAPS} taps (ms, or a count)`,
+    );
+    console.log(`${''.padEnd(12)} ${COLUMNS.map(([name]) => name.padStart(18)).join(' ')}`);
+    for (const b of builds) {
+      const runs = b.results[i];
+      console.log(
+        `${b.name.padEnd(12)} ${COLUMNS.map(([, pick]) => stats(runs.map(pick))).join(' ')}`,
+      );
+    }
+    for (const b of builds) {
+      const clicks = b.results[i].flatMap((r) => r.clicks);
+      console.log(
+        `  ${b.name}: the tap until the next frame (Event Timing, ${clicks.length} of ${RUNS * TAPS} taps over 16 ms): ${stats(clicks, 0).trim()} ms`,
+      );
+    }
+    if (builds.length > 1) {
+      const [old, now] = builds.map((b) => b.results[i]);
+      const ratio = (pick) => {
+        const [a, z] = [median(now.map(pick)), median(old.map(pick))];
+        return (z ? `${(a / z).toFixed(2)}x` : 'n/a').padStart(18);
+      };
+      console.log(`${'new/old'.padEnd(12)} ${COLUMNS.map(([, pick]) => ratio(pick)).join(' ')}`);
+    }
+  }
+} finally {
+  await browser.close();
+}
+process.exit(0);
