@@ -7,6 +7,7 @@ import {
   tapMenu,
   touchDrag,
 } from './support/calculator-screen.js';
+import { onStoreFile } from './support/store-file.js';
 
 const TITLE = 'Price in unit weight';
 const SENTENCE = 'I buy 250.0 gr , at a price 4.0$ per 1 kg, I need to pay: 1.00$';
@@ -95,3 +96,52 @@ for (const length of [160, 250, 330]) {
     await expect(page.getByRole('button', { name: TITLE, exact: true })).toHaveCount(0);
   });
 }
+
+test.describe('going back', () => {
+  test.use({ bypassCSP: true, viewport: { width: 390, height: 844 } });
+
+  test('the closing screen slides away as it stood: its scrolled history, its icons', async ({
+    page,
+  }) => {
+    await openSection(page, TITLE);
+    // Thirty calculations in the history, enough to scroll.
+    await onStoreFile(page, [
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 30)
+       INSERT INTO CostForWeight (name, date, weightGr, weightLb, currentValue)
+       SELECT 'flour ' || i, 1700000000000 + i * 60000, 250, 0.55, 4 FROM n`,
+    ]);
+    await openSection(page, TITLE);
+    const list = page.locator('.history-list');
+    await expect(list.getByText('flour 30', { exact: true })).toBeVisible();
+    await list.evaluate((el) => el.scrollTo({ top: 900 }));
+    // The row in the middle of the list, once it stands still there.
+    await expect(list.getByText('flour 30', { exact: true })).not.toBeInViewport();
+    const name = await list.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + 40, box.y + box.height / 2);
+      return hit?.closest('.history-list__row')?.querySelector('.list-item__name')?.textContent;
+    });
+    expect(name).toMatch(/^flour \d+$/);
+    const row = list.getByText(name!, { exact: true });
+    const place = (await row.boundingBox())!;
+
+    // The way out held still at its start, where the closing screen has yet to move.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    await page.locator('ion-back-button').tap();
+    const closing = page.locator('.ion-page[aria-hidden="true"][inert]');
+    await expect(closing).toHaveCount(1);
+    const shown = closing.locator('.history-list').getByText(name!, { exact: true });
+    expect(await shown.boundingBox()).toEqual(place);
+    // The unit control's arrow is drawn, not an empty icon.
+    const arrow = closing.locator('.base-calc-page__unit-choice ion-icon');
+    expect(await arrow.evaluate((icon) => icon.shadowRoot?.querySelector('svg') !== null)).toBe(
+      true,
+    );
+
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await expect(closing).toHaveCount(0);
+    await expect(page.getByRole('button', { name: TITLE, exact: true })).toBeVisible();
+  });
+});

@@ -58,17 +58,19 @@ export function slideRightAnimation(duration: number): AnimationBuilder {
         .fromTo('transform', 'translateX(-100%)', 'translateX(0)');
       if (back) {
         slide.direction('reverse').afterAddClass('ion-page-invisible');
-        // The router takes a closed screen out at once; a still copy of it
-        // makes the way out, and goes when the transition ends.
+        // The router takes a closed screen out at once; the screen, laid in
+        // again lifeless, or else a still copy of it, makes the way out, and
+        // goes when the transition ends.
         const ghost = ghostOf(routeEl, underEl);
         if (ghost) {
-          slide.addElement(ghost);
+          if (ghost !== routeEl) slide.addElement(ghost);
           root.onFinish(() => ghost.remove());
-          // Should the transition be cut short, the copy still goes.
+          // Should the transition be cut short, the screen still goes.
           setTimeout(() => ghost.remove(), duration + 1000);
         }
       } else {
         slide.beforeRemoveClass('ion-page-invisible');
+        watchScrolls(routeEl.ownerDocument);
       }
       root.addAnimation(slide);
     }
@@ -82,11 +84,41 @@ export function slideRightAnimation(duration: number): AnimationBuilder {
   };
 }
 
-/** A lifeless copy of a closing screen, laid over it, for its way out. */
+/**
+ * Where each element that scrolled last stood. A screen the router takes out
+ * loses its scroll positions; laid in again for its way out, it gets them
+ * back from here.
+ */
+const scrolledTo = new WeakMap<Element, readonly [number, number]>();
+const watched = new WeakSet<Document>();
+
+function watchScrolls(doc: Document): void {
+  if (watched.has(doc)) return;
+  watched.add(doc);
+  doc.addEventListener(
+    'scroll',
+    (event) => {
+      const el = event.target;
+      if (el instanceof Element) scrolledTo.set(el, [el.scrollTop, el.scrollLeft]);
+    },
+    { capture: true, passive: true },
+  );
+}
+
+/** The actions under the sliding cards that are closed. */
+const CLOSED_CARD_ACTIONS = 'ion-item-sliding:not(.item-sliding-active-slide) > ion-item-options';
+
+/**
+ * A lifeless closing screen, laid over the one beneath, for its way out.
+ * Once the router has taken it out, it is the screen itself: drawn as it
+ * was, nothing in it has to draw itself again. While it is still in place,
+ * a copy of it.
+ */
 function ghostOf(screen: HTMLElement, under: HTMLElement | undefined): HTMLElement | undefined {
   const parent = screen.parentElement ?? under?.parentElement;
   if (!parent) return undefined;
-  const ghost = screen.cloneNode(true) as HTMLElement;
+  const itself = !screen.isConnected;
+  const ghost = itself ? screen : copyOf(screen);
   ghost.removeAttribute('id');
   ghost.classList.remove('ion-page-hidden', 'ion-page-invisible');
   ghost.setAttribute('aria-hidden', 'true');
@@ -94,7 +126,24 @@ function ghostOf(screen: HTMLElement, under: HTMLElement | undefined): HTMLEleme
   ghost.style.pointerEvents = 'none';
   ghost.style.zIndex = '100';
   parent.append(ghost);
+  if (itself) {
+    for (const el of ghost.querySelectorAll('*')) {
+      const at = scrolledTo.get(el);
+      if (at) [el.scrollTop, el.scrollLeft] = at;
+    }
+  }
   return ghost;
+}
+
+/** A copy of the screen, for its way out. */
+function copyOf(screen: HTMLElement): HTMLElement {
+  const copy = screen.cloneNode(true) as HTMLElement;
+  // Every toolkit element of a copy draws itself anew as it is laid in. The
+  // actions under a closed card are not shown (the toolkit hides them until
+  // the card slides), and they are most of the screen's toolkit elements: the
+  // copy goes without them.
+  for (const hidden of copy.querySelectorAll(CLOSED_CARD_ACTIONS)) hidden.remove();
+  return copy;
 }
 
 /**
