@@ -3,6 +3,7 @@
 // list spans many days and their headings. Served beside the built app, on
 // its origin, so that the app then opens the same "store.db".
 import { DbService } from '../../app/src/db/db-service';
+import { checkpointSharedDatabases } from '../../app/src/platform/database';
 import { CostForWeight } from '../../app/src/net/response/cost-for-weight';
 import { pagePlatform } from '../../app/src/platform/app-host';
 import { installPlatform } from '../../app/src/platform/platform';
@@ -18,6 +19,10 @@ async function seed(count: number): Promise<number> {
   const db = new DbService();
   await db.saveAll(CostForWeight, records);
   const stored = (await db.getAll(CostForWeight)).length;
+  // The records go from the write-ahead log into the file now: left in the
+  // log, they would be copied over by the app's first write, which would wait
+  // a second or more with a long history.
+  await checkpointSharedDatabases();
   // Lets go of the file, so that the app's own worker can open it.
   stopWebStore();
   return stored;
