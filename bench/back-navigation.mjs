@@ -10,13 +10,11 @@
 // BENCH_AGAINST=<dir> measures another built app too (a kept copy of an
 // earlier .bench/back-navigation/app, say), each round in another order; the
 // ratios are new/old of the medians.
-import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { spawnSync } from 'node:child_process';
-import { build } from 'vite';
 import { chromium, devices } from 'playwright-core';
 import { findChromium, CHROMIUM_ARGS } from '../scripts/chromium.mjs';
+import { buildServerAndApp, ratio, stats } from './support/built-app.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, '.bench/back-navigation');
@@ -27,18 +25,6 @@ const RECORDS = 12;
 /** Long enough for the way out to end and the start screen to settle. */
 const SETTLE_MS = 2500;
 const TITLE = 'Price in unit weight';
-
-async function buildAll() {
-  const server = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'ignore' });
-  if (server.status !== 0) throw new Error('building the server failed');
-  rmSync(outDir, { recursive: true, force: true });
-  await build({
-    configFile: join(root, 'app/vite.config.ts'),
-    root: join(root, 'app'),
-    logLevel: 'warn',
-    build: { outDir: join(outDir, 'app'), emptyOutDir: true },
-  });
-}
 
 /** One round on one build: the back tap's figures. */
 async function round(browser, base) {
@@ -101,21 +87,9 @@ async function round(browser, base) {
   }
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)];
-};
-
-function stats(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return `${sorted[0].toFixed(0)}/${median(sorted).toFixed(0)}/${sorted.at(-1).toFixed(0)}`.padStart(
-    18,
-  );
-}
-
 const COLUMNS = ['task', 'script', 'style', 'layout', 'longest'];
 
-await buildAll();
+await buildServerAndApp(outDir);
 const builds = [{ name: 'this build', dir: join(outDir, 'app') }];
 if (AGAINST) builds.unshift({ name: 'old', dir: AGAINST });
 const { startServer } = await import(new URL('../server/dist/app.js', import.meta.url).href);
@@ -146,11 +120,13 @@ try {
   }
   if (builds.length > 1) {
     const [old, now] = builds.map((b) => b.results);
-    const ratio = (name) =>
-      `${(median(now.map((r) => r[name])) / median(old.map((r) => r[name]))).toFixed(2)}x`.padStart(
-        18,
-      );
-    console.log(`${'new/old'.padEnd(12)} ${COLUMNS.map(ratio).join(' ')}`);
+    const ratios = COLUMNS.map((name) =>
+      ratio(
+        now.map((r) => r[name]),
+        old.map((r) => r[name]),
+      ),
+    );
+    console.log(`${'new/old'.padEnd(12)} ${ratios.join(' ')}`);
   }
   console.log(
     '"task", "script", "style", "layout": the main thread\'s work from the tap until the start screen settled; "longest": its longest task',

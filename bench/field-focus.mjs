@@ -16,13 +16,11 @@
 // earlier .bench/field-focus/app, say), each round in another order; the
 // ratios are new/old of the medians.
 /* global document, MutationObserver, HTMLInputElement -- functions handed to the page run there */
-import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { spawnSync } from 'node:child_process';
-import { build } from 'vite';
 import { chromium, devices } from 'playwright-core';
 import { findChromium, CHROMIUM_ARGS } from '../scripts/chromium.mjs';
+import { buildServerAndApp, ratio, stats } from './support/built-app.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, '.bench/field-focus');
@@ -45,18 +43,6 @@ const METRICS = [
   'RecalcStyleCount',
   'LayoutCount',
 ];
-
-async function buildAll() {
-  const server = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'ignore' });
-  if (server.status !== 0) throw new Error('building the server failed');
-  rmSync(outDir, { recursive: true, force: true });
-  await build({
-    configFile: join(root, 'app/vite.config.ts'),
-    root: join(root, 'app'),
-    logLevel: 'warn',
-    build: { outDir: join(outDir, 'app'), emptyOutDir: true },
-  });
-}
 
 /** Counts the page's interactions and the inputs added to it, from now on. */
 function watch() {
@@ -127,18 +113,6 @@ async function round(browser, base, [title, labels]) {
   }
 }
 
-const median = (values) => {
-  const sorted = values.filter((v) => typeof v === 'number').sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)];
-};
-
-function stats(values, digits = 1) {
-  const sorted = values.filter((v) => typeof v === 'number').sort((a, b) => a - b);
-  if (sorted.length === 0) return 'n/a'.padStart(18);
-  const f = (v) => v.toFixed(digits);
-  return `${f(sorted[0])}/${f(median(sorted))}/${f(sorted.at(-1))}`.padStart(18);
-}
-
 const COLUMNS = [
   ['task', (r) => r.TaskDuration],
   ['script', (r) => r.ScriptDuration],
@@ -149,7 +123,7 @@ const COLUMNS = [
   ['copies laid', (r) => r.copies],
 ];
 
-await buildAll();
+await buildServerAndApp(outDir);
 const builds = [{ name: 'this build', dir: join(outDir, 'app') }];
 if (AGAINST) builds.unshift({ name: 'old', dir: AGAINST });
 const { startServer } = await import(new URL('../server/dist/app.js', import.meta.url).href);
@@ -179,7 +153,7 @@ try {
     for (const b of builds) {
       const runs = b.results[i];
       console.log(
-        `${b.name.padEnd(12)} ${COLUMNS.map(([, pick]) => stats(runs.map(pick))).join(' ')}`,
+        `${b.name.padEnd(12)} ${COLUMNS.map(([, pick]) => stats(runs.map(pick), 1)).join(' ')}`,
       );
     }
     for (const b of builds) {
@@ -190,11 +164,8 @@ try {
     }
     if (builds.length > 1) {
       const [old, now] = builds.map((b) => b.results[i]);
-      const ratio = (pick) => {
-        const [a, z] = [median(now.map(pick)), median(old.map(pick))];
-        return (z ? `${(a / z).toFixed(2)}x` : 'n/a').padStart(18);
-      };
-      console.log(`${'new/old'.padEnd(12)} ${COLUMNS.map(([, pick]) => ratio(pick)).join(' ')}`);
+      const ratios = COLUMNS.map(([, pick]) => ratio(now.map(pick), old.map(pick)));
+      console.log(`${'new/old'.padEnd(12)} ${ratios.join(' ')}`);
     }
   }
 } finally {

@@ -16,15 +16,13 @@
 // .bench/lighthouse/app, say), each round in another order; the ratios are
 // new/old of the medians.
 /* global document, HTMLInputElement -- functions handed to the page run there */
-import { spawnSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import * as chromeLauncher from 'chrome-launcher';
 import puppeteer from 'puppeteer-core';
 import lighthouse, { startFlow } from 'lighthouse';
 import { findChromium, CHROMIUM_ARGS } from '../scripts/chromium.mjs';
+import { buildServerAndApp, median, ratio, stats } from './support/built-app.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, '.bench/lighthouse');
@@ -36,18 +34,6 @@ const AIM_TIMESPAN = 90;
 const FIELDS = ['Rice', '120', '800', '1000', '60', '500', '1000', '100', '1000', '1000'];
 /** Lighthouse's own mobile screen: what it emulates, set before the timespan's page loads. */
 const MOBILE = { width: 412, height: 823, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true };
-
-async function buildAll() {
-  const server = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'ignore' });
-  if (server.status !== 0) throw new Error('building the server failed');
-  rmSync(outDir, { recursive: true, force: true });
-  await build({
-    configFile: join(root, 'app/vite.config.ts'),
-    root: join(root, 'app'),
-    logLevel: 'warn',
-    build: { outDir: join(outDir, 'app'), emptyOutDir: true },
-  });
-}
 
 const FLAGS = { output: 'json', logLevel: 'error', onlyCategories: ['performance'] };
 
@@ -139,25 +125,6 @@ async function auditTimespan(browser, base) {
   }
 }
 
-const median = (values) => {
-  const sorted = values.filter((v) => typeof v === 'number').sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)];
-};
-
-function stats(values, digits = 0) {
-  const sorted = values.filter((v) => typeof v === 'number').sort((a, b) => a - b);
-  if (sorted.length === 0) return 'n/a'.padStart(18);
-  const f = (v) => v.toFixed(digits);
-  return `${f(sorted[0])}/${f(median(sorted))}/${f(sorted.at(-1))}`.padStart(18);
-}
-
-function ratio(now, before) {
-  const [a, b] = [median(now), median(before)];
-  return (
-    a === undefined || b === undefined || b === 0 ? 'n/a' : `${(a / b).toFixed(2)}x`
-  ).padStart(18);
-}
-
 const COLUMNS = {
   start: [
     ['score', 0],
@@ -221,7 +188,7 @@ function table(title, kind, builds, results) {
 }
 
 let failed = false;
-await buildAll();
+await buildServerAndApp(outDir);
 const builds = [{ name: 'this build', dir: join(outDir, 'app') }];
 if (AGAINST) builds.unshift({ name: `against ${AGAINST}`, dir: AGAINST });
 

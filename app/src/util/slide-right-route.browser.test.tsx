@@ -1,5 +1,5 @@
 import type { Animation } from '@ionic/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { SlideRightRoute, routeTransition } from './slide-right-route';
 
 function pages(): { entering: HTMLElement; leaving: HTMLElement } {
@@ -19,6 +19,23 @@ function movementOf(
     reversed: child.getDirection() === 'reverse',
   };
 }
+
+/** An outlet on the page holding `screens`, taken away when the test ends. */
+function outletOf(...screens: HTMLElement[]): HTMLElement {
+  const outlet = document.createElement('div');
+  outlet.append(...screens);
+  document.body.append(outlet);
+  onTestFinished(() => outlet.remove());
+  return outlet;
+}
+
+/** The way back, 50 ms long, from `leaving` to `entering`. */
+const closeTo = (entering: HTMLElement, leaving: HTMLElement): Animation =>
+  new SlideRightRoute(<p />, 50).animation(null, {
+    enteringEl: entering,
+    leavingEl: leaving,
+    direction: 'back',
+  });
 
 describe('SlideRightRoute', () => {
   it.each([
@@ -65,69 +82,48 @@ describe('SlideRightRoute', () => {
   });
 
   it('closes with a copy of the screen that outlives its removal and goes when done', async () => {
-    const outlet = document.createElement('div');
     const { entering, leaving } = pages();
     leaving.textContent = 'closing screen';
-    outlet.append(entering, leaving);
-    document.body.append(outlet);
-    try {
-      const animation = new SlideRightRoute(<p />, 50).animation(null, {
-        enteringEl: entering,
-        leavingEl: leaving,
-        direction: 'back',
-      });
-      const ghost = outlet.lastElementChild as HTMLElement;
-      expect(ghost).not.toBe(leaving);
-      expect([ghost.textContent, ghost.getAttribute('aria-hidden')]).toEqual([
-        'closing screen',
-        'true',
-      ]);
-      // The router takes the real screen out while the copy slides away.
-      leaving.remove();
-      expect(movementOf(animation, ghost).reversed).toBe(true);
-      await animation.play();
-      expect(outlet.children).toHaveLength(1);
-    } finally {
-      outlet.remove();
-    }
+    const outlet = outletOf(entering, leaving);
+    const animation = closeTo(entering, leaving);
+    const ghost = outlet.lastElementChild as HTMLElement;
+    expect(ghost).not.toBe(leaving);
+    expect([ghost.textContent, ghost.getAttribute('aria-hidden')]).toEqual([
+      'closing screen',
+      'true',
+    ]);
+    // The router takes the real screen out while the copy slides away.
+    leaving.remove();
+    expect(movementOf(animation, ghost).reversed).toBe(true);
+    await animation.play();
+    expect(outlet.children).toHaveLength(1);
   });
 
   it('closes with the screen itself when the router has taken it out already, and it goes when done', async () => {
-    const outlet = document.createElement('div');
     const { entering, leaving } = pages();
     const field = document.createElement('input');
     field.value = 'typed';
     leaving.append(field);
     leaving.id = 'closing';
     leaving.classList.add('ion-page-invisible');
-    outlet.append(entering);
-    document.body.append(outlet);
-    try {
-      const animation = new SlideRightRoute(<p />, 50).animation(null, {
-        enteringEl: entering,
-        leavingEl: leaving,
-        direction: 'back',
-      });
-      // Laid in again as it was, lifeless, over the screen beneath.
-      expect(outlet.lastElementChild).toBe(leaving);
-      expect(field.value).toBe('typed');
-      expect([
-        leaving.id,
-        leaving.getAttribute('aria-hidden'),
-        leaving.hasAttribute('inert'),
-        leaving.classList.contains('ion-page-invisible'),
-      ]).toEqual(['', 'true', true, false]);
-      expect(movementOf(animation, leaving).reversed).toBe(true);
-      expect(animation.childAnimations.flatMap((a) => a.elements)).toEqual([leaving, entering]);
-      await animation.play();
-      expect([...outlet.children]).toEqual([entering]);
-    } finally {
-      outlet.remove();
-    }
+    const outlet = outletOf(entering);
+    const animation = closeTo(entering, leaving);
+    // Laid in again as it was, lifeless, over the screen beneath.
+    expect(outlet.lastElementChild).toBe(leaving);
+    expect(field.value).toBe('typed');
+    expect([
+      leaving.id,
+      leaving.getAttribute('aria-hidden'),
+      leaving.hasAttribute('inert'),
+      leaving.classList.contains('ion-page-invisible'),
+    ]).toEqual(['', 'true', true, false]);
+    expect(movementOf(animation, leaving).reversed).toBe(true);
+    expect(animation.childAnimations.flatMap((a) => a.elements)).toEqual([leaving, entering]);
+    await animation.play();
+    expect([...outlet.children]).toEqual([entering]);
   });
 
   it('lays the screen in again where its lists stood scrolled', async () => {
-    const outlet = document.createElement('div');
     const { entering, leaving } = pages();
     const list = document.createElement('div');
     list.style.cssText = 'height: 100px; overflow-y: auto';
@@ -135,39 +131,29 @@ describe('SlideRightRoute', () => {
     rows.style.height = '1000px';
     list.append(rows);
     leaving.append(list);
-    outlet.append(entering, leaving);
-    document.body.append(outlet);
-    try {
-      // The screen opens, then its list is scrolled.
-      new SlideRightRoute(<p />, 50).animation(null, {
-        enteringEl: leaving,
-        leavingEl: entering,
-        direction: 'forward',
-      });
-      const scrolled = new Promise((settle) =>
-        list.addEventListener('scroll', settle, { once: true }),
-      );
-      list.scrollTop = 400;
-      await scrolled;
-      // The router takes the screen out: its scroll position goes with its boxes.
-      leaving.remove();
-      outlet.append(leaving);
-      expect(list.scrollTop).toBe(0);
-      leaving.remove();
-      new SlideRightRoute(<p />, 50).animation(null, {
-        enteringEl: entering,
-        leavingEl: leaving,
-        direction: 'back',
-      });
-      expect(outlet.lastElementChild).toBe(leaving);
-      expect(list.scrollTop).toBe(400);
-    } finally {
-      outlet.remove();
-    }
+    const outlet = outletOf(entering, leaving);
+    // The screen opens, then its list is scrolled.
+    new SlideRightRoute(<p />, 50).animation(null, {
+      enteringEl: leaving,
+      leavingEl: entering,
+      direction: 'forward',
+    });
+    const scrolled = new Promise((settle) =>
+      list.addEventListener('scroll', settle, { once: true }),
+    );
+    list.scrollTop = 400;
+    await scrolled;
+    // The router takes the screen out: its scroll position goes with its boxes.
+    leaving.remove();
+    outlet.append(leaving);
+    expect(list.scrollTop).toBe(0);
+    leaving.remove();
+    closeTo(entering, leaving);
+    expect(outlet.lastElementChild).toBe(leaving);
+    expect(list.scrollTop).toBe(400);
   });
 
   it('leaves out of the copy the actions under closed cards, which are not shown', () => {
-    const outlet = document.createElement('div');
     const { entering, leaving } = pages();
     const card = (open: boolean, name: string): HTMLElement => {
       const sliding = document.createElement('ion-item-sliding');
@@ -180,22 +166,13 @@ describe('SlideRightRoute', () => {
       return sliding;
     };
     leaving.append(card(false, 'closed'), card(true, 'open'), card(false, 'other'));
-    outlet.append(entering, leaving);
-    document.body.append(outlet);
-    try {
-      new SlideRightRoute(<p />, 50).animation(null, {
-        enteringEl: entering,
-        leavingEl: leaving,
-        direction: 'back',
-      });
-      const ghost = outlet.lastElementChild as HTMLElement;
-      expect(ghost).not.toBe(leaving);
-      expect(ghost.textContent).toBe('closed card;open actions;open card;other card;');
-      // The screen itself keeps them.
-      expect(leaving.querySelectorAll('ion-item-options')).toHaveLength(3);
-    } finally {
-      outlet.remove();
-    }
+    const outlet = outletOf(entering, leaving);
+    closeTo(entering, leaving);
+    const ghost = outlet.lastElementChild as HTMLElement;
+    expect(ghost).not.toBe(leaving);
+    expect(ghost.textContent).toBe('closed card;open actions;open card;other card;');
+    // The screen itself keeps them.
+    expect(leaving.querySelectorAll('ion-item-options')).toHaveLength(3);
   });
 
   it.each([
