@@ -130,7 +130,8 @@ test.describe('going back', () => {
     await cdp.send('Animation.enable');
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
     await page.locator('ion-back-button').tap();
-    const closing = page.locator('.ion-page[aria-hidden="true"][inert]');
+    // Lifeless and seen: the screens made ahead for the next tap are lifeless too, but out of sight.
+    const closing = page.locator('.ion-page[aria-hidden="true"][inert]:visible');
     await expect(closing).toHaveCount(1);
     const shown = closing.locator('.history-list').getByText(name!, { exact: true });
     expect(await shown.boundingBox()).toEqual(place);

@@ -31,7 +31,7 @@ async function search(page: Page, text: string): Promise<void> {
 async function back(page: Page): Promise<void> {
   await page.locator('ion-back-button:visible').click();
   await expect.poll(() => new URL(page.url()).pathname).toBe('/');
-  await expect(page.locator('ion-back-button')).toHaveCount(0);
+  await expect(page.locator('ion-back-button:visible')).toHaveCount(0);
 }
 
 test.describe('Settings in English', () => {

@@ -6,6 +6,7 @@ import { Navigate, Route } from 'react-router-dom';
 import { Localization, LocalizationProvider, resolveLanguage } from './locale/localization';
 import { deviceLanguages, onDeviceLanguagesChange } from './platform/device-locale';
 import { setDocumentLanguage } from './platform/app-host';
+import { KeptScreens } from './util/kept-screens';
 import { PushedRouteScreen, SCREEN_PATH, routeTransition } from './util/slide-right-route';
 import { StoreElsewhere } from './widgets/other/store-elsewhere';
 import { UnkeptStoreNotice } from './widgets/other/unkept-store-notice';
@@ -68,14 +69,16 @@ export function CountriesApp({ loadServices, openScreen }: CountriesAppProps): R
       <IonApp>
         <UnkeptStoreNotice />
         <IonReactRouter future={ROUTER_FUTURE}>
-          <IonRouterOutlet>
-            <Route
-              path="/"
-              element={<IntroPageView loadServices={loadServices} openScreen={openScreen} />}
-            />
-            <Route path={`${SCREEN_PATH}/:id`} element={<PushedRouteScreen />} />
-            <Route path="*" element={<Navigate to="/" replace />} />
-          </IonRouterOutlet>
+          <KeptScreens>
+            <IonRouterOutlet>
+              <Route
+                path="/"
+                element={<IntroPageView loadServices={loadServices} openScreen={openScreen} />}
+              />
+              <Route path={`${SCREEN_PATH}/:id`} element={<PushedRouteScreen />} />
+              <Route path="*" element={<Navigate to="/" replace />} />
+            </IonRouterOutlet>
+          </KeptScreens>
         </IonReactRouter>
         <StoreElsewhere />
         <AppUpdateNotice />

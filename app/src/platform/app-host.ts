@@ -98,17 +98,39 @@ function nativeDevicesOnceLoaded(web: WebDevices): NativeDevices {
  * start screen uses no store, the first section does), and runs `alsoThen`.
  */
 export function prepareStoreWhenIdle(alsoThen?: () => void): void {
-  const prepare = () => {
+  whenIdle(() => {
     if (!Capacitor.isNativePlatform()) prepareWebStore();
     alsoThen?.();
-  };
-  const idle = (
-    globalThis as {
-      requestIdleCallback?: (task: () => void, options?: { timeout: number }) => number;
-    }
-  ).requestIdleCallback;
-  if (idle) idle(prepare, { timeout: 3000 });
-  else setTimeout(prepare, 1000);
+  }, 3000);
+}
+
+/**
+ * Whether the app's own files are on the device already: the packaged app,
+ * or a page its offline worker serves. Until then (a first visit) the page
+ * is busy enough fetching and keeping them.
+ */
+export function appFilesKept(): boolean {
+  if (Capacitor.isNativePlatform()) return true;
+  return typeof navigator !== 'undefined' && Boolean(navigator.serviceWorker?.controller);
+}
+
+interface IdleCallbacks {
+  requestIdleCallback?: (task: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+}
+
+/**
+ * Runs `task` once the page has nothing else to do (or after `timeout` ms
+ * at the latest, when given); returns what cancels it.
+ */
+export function whenIdle(task: () => void, timeout?: number): () => void {
+  const { requestIdleCallback: idle, cancelIdleCallback: cancel } = globalThis as IdleCallbacks;
+  if (idle && cancel) {
+    const handle = idle(task, timeout === undefined ? undefined : { timeout });
+    return () => cancel(handle);
+  }
+  const timer = setTimeout(task, Math.min(timeout ?? 1000, 1000));
+  return () => clearTimeout(timer);
 }
 
 /** Shows `app` in the page's root element. */

@@ -3,6 +3,7 @@ import type { Animation, AnimationBuilder } from '@ionic/react';
 import { Suspense, useCallback } from 'react';
 import type { ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router-dom';
+import { keptScreenOver } from './kept-screens';
 import { ScreenLoadBoundary } from './screen-load-boundary';
 import './slide-right-route.css';
 
@@ -56,12 +57,16 @@ export function slideRightAnimation(duration: number): AnimationBuilder {
       const slide = createAnimation()
         .addElement(routeEl)
         .fromTo('transform', 'translateX(-100%)', 'translateX(0)');
+      // A screen made ahead shows over the route's page, and moves with it.
+      const kept = keptScreenOver(routeEl);
+      if (kept) slide.addElement(kept);
       if (back) {
         slide.direction('reverse').afterAddClass('ion-page-invisible');
         // The router takes a closed screen out at once; the screen, laid in
         // again lifeless, or else a still copy of it, makes the way out, and
-        // goes when the transition ends.
-        const ghost = ghostOf(routeEl, underEl);
+        // goes when the transition ends. A screen made ahead stays where it
+        // is, lifeless, and makes the way out itself.
+        const ghost = kept ? undefined : ghostOf(routeEl, underEl);
         if (ghost) {
           if (ghost !== routeEl) slide.addElement(ghost);
           root.onFinish(() => ghost.remove());

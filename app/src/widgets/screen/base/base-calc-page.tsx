@@ -1,10 +1,11 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import type { ReactNode } from 'react';
 import type { DbService } from '../../../db/db-service';
 import type { Localization, TextKey } from '../../../locale/localization';
 import type { Signal } from '../../../util/signal';
 import { useSignal } from '../../../util/signal';
 import { lazyPart } from '../../../util/lazy-part';
+import { useWhileShown } from '../../../util/kept-screens';
 import { AfterFirstFrame } from '../../other/after-first-frame';
 import {
   LoadingView,
@@ -103,8 +104,8 @@ export function BasePage<S extends LoadKind>(props: {
 }): ReactNode {
   const [screen, localization] = useScreenObject(props.createState);
   const lang = localization.getValue('lang');
-  // A new voice service for every language the screen is shown in.
-  useEffect(() => screen._initRecSpeech(), [screen, lang]);
+  // A new voice service for every language the screen is shown in, while it is on show.
+  useWhileShown(() => screen._initRecSpeech(), [screen, lang]);
   const clearHistory = useCallback(() => screen.clearHistory(), [screen]);
   return (
     <ScreenFrame

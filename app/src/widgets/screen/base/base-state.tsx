@@ -119,8 +119,8 @@ export abstract class BaseState<
     this._releaseFields();
   }
 
-  /** A loaded state asks for the banner when it wants one, and says a list the store had lost. */
-  protected override _onData(state: Extract<State, { kind: 'data' }>): void {
+  /** A loaded state on show asks for the banner when it wants one, and says a list the store had lost. */
+  protected override _onShownData(state: Extract<State, { kind: 'data' }>): void {
     this.showAds(state.showAds);
     if (this.block.takeListLost?.()) platform().notice.show(this.text('store_list_lost'), 'long');
   }

@@ -6,7 +6,7 @@ import { baseUnit, defaultPriceUnit, MEASURES, priceUnits, unitText } from '../.
 import type { Measure, UnitCode } from '../../../util/units';
 import { Signal } from '../../../util/signal';
 import { BaseState } from './base-state';
-import type { CalcHolder, CalcItem, ScreenDataState, ScreenLoadState } from './base-state';
+import type { CalcHolder, CalcItem, ScreenLoadState } from './base-state';
 import type { TYPE } from './field-state';
 import type { UnitOption, UnitOwner } from './unit-control';
 
@@ -160,7 +160,7 @@ export abstract class CalcState<
   }
 
   protected override _onData(state: Extract<State, { kind: 'data' }>): void {
-    super._onData(state as ScreenDataState<Item> & Extract<State, { kind: 'data' }>);
+    super._onData(state);
     this._publishUnits();
   }
 

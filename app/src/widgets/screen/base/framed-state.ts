@@ -20,7 +20,8 @@ type DataOf<S> = Extract<S, { kind: 'data' }>;
  * holder each time the screen is put on the page (`mount`), kept in
  * `holder` for the frame to read its publisher, and the hearing of every
  * state it delivers before it is drawn: the initial state starts a load,
- * a loaded state goes to `_onData` (the banner's request).
+ * a loaded state goes to `_onData`, and, while the screen is on show
+ * (`show`), to `_onShownData` too (the banner's request).
  */
 export abstract class FramedState<S extends LoadKind, B extends ScreenHolder<S>> {
   /** Present from the first `mount` on: the holder of the screen on the page, or the last one. */
@@ -35,8 +36,13 @@ export abstract class FramedState<S extends LoadKind, B extends ScreenHolder<S>>
   /** A new holder for this mount. */
   protected abstract createBlock(): B;
 
-  /** What a loaded state asks for besides its drawing (the banner ad). */
+  /** What a loaded state asks for besides its drawing, on show or not. */
   protected _onData(_state: DataOf<S>): void {}
+
+  /** What a loaded state asks for while the screen is on show (the banner ad). */
+  protected _onShownData(_state: DataOf<S>): void {}
+
+  private _shown = false;
 
   /** Wires what the screen listens to, once its holder is there. */
   protected _onMount(): void {}
@@ -51,22 +57,39 @@ export abstract class FramedState<S extends LoadKind, B extends ScreenHolder<S>>
     this.loadData();
   }
 
-  /** Takes the screen off the page: its ads and its holder are released. */
+  /** Takes the screen off the page: its holder is released. */
   unmount(): void {
     this.dispose();
     this.holder.set(undefined);
   }
 
   dispose(): void {
-    AdsUtil.closeAndDispose();
     this.block.dispose();
+  }
+
+  /**
+   * The screen is on show from now on (a screen may be put on the page out
+   * of sight first, made ahead of its opening): the latest loaded state asks
+   * for what it wants shown. Returns what ends the show, which releases the ads.
+   */
+  show(): () => void {
+    this._shown = true;
+    const latest = this.latest;
+    if (latest?.kind === 'data') this._onShownData(latest as DataOf<S>);
+    return () => {
+      this._shown = false;
+      AdsUtil.closeAndDispose();
+    };
   }
 
   /** Hears every state the holder delivers, before it is drawn. */
   readonly onState = (state: S): void => {
     this.latest = state;
     if (state.kind === 'init') this.loadData();
-    else if (state.kind === 'data') this._onData(state as DataOf<S>);
+    else if (state.kind === 'data') {
+      this._onData(state as DataOf<S>);
+      if (this._shown) this._onShownData(state as DataOf<S>);
+    }
   };
 
   /** Starts (or restarts) the holder's load. */

@@ -13,6 +13,7 @@ import type { StateOutlet } from '../../../block/base/state-publisher';
 import { Localization } from '../../../locale/localization';
 import { BACKGROUND_GRADIENT } from '../../../style/base-styles';
 import { AdsUtil } from '../../../util/ads-util';
+import { useShown, useWhileShown } from '../../../util/kept-screens';
 import { Signal, useSignal } from '../../../util/signal';
 import './screen-frame.css';
 
@@ -36,8 +37,10 @@ export interface FramedScreen<S> {
   readonly holder: Signal<FramedHolder<S> | undefined>;
   /** Makes the holder and starts its load; `holder` then names it. */
   mount(): void;
-  /** Releases the holder and what the screen asked for with it (ads, listeners). */
+  /** Releases the holder and the listeners it was given. */
   unmount(): void;
+  /** The screen is on show until the function returned is called, which releases its ads. */
+  show(): () => void;
   readonly onState: (state: S) => void;
 }
 
@@ -60,6 +63,9 @@ export function useScreenState<S>(screen: FramedScreen<S>): S | undefined {
     screen.mount();
     return () => screen.unmount();
   }, [screen]);
+  // A screen made ahead of its opening reads what it shows, and asks for
+  // its banner once it is on show.
+  useWhileShown(() => screen.show(), [screen]);
   const holder = useSignal(screen.holder);
   const outlet = holder?.items;
   const subscribe = useCallback(
@@ -106,12 +112,21 @@ export const AppBar = memo(function AppBar(props: { title: string; subtitle: str
   );
 });
 
-/** The picture scaled to the screen's height and centred, over the blue-grey gradient. */
+/**
+ * The picture scaled to the screen's height and centred, over the blue-grey
+ * gradient. A screen made ahead fetches its picture once it is on show: the
+ * user may never open it.
+ */
 export const BackImage = memo(function BackImage(props: { image: string }): ReactNode {
+  const shown = useShown();
   return (
     <div
       className="screen-frame__background"
-      style={{ backgroundImage: `url("${assetUrl(props.image)}"), ${BACKGROUND_GRADIENT}` }}
+      style={{
+        backgroundImage: shown
+          ? `url("${assetUrl(props.image)}"), ${BACKGROUND_GRADIENT}`
+          : BACKGROUND_GRADIENT,
+      }}
     />
   );
 });

@@ -1,6 +1,9 @@
-import { IonPage, useIonViewWillEnter } from '@ionic/react';
-import { use, useEffect, useState } from 'react';
+import { IonPage, useIonViewDidEnter, useIonViewWillEnter } from '@ionic/react';
+import { use, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { appFilesKept, whenIdle } from '../../../platform/app-host';
+import { TakenScreen, useScreenKeeper } from '../../../util/kept-screens';
+import type { ScreenKeeper } from '../../../util/kept-screens';
 import { lazyScreen } from '../../../util/lazy-screen';
 import { retryFailedLoads } from '../../../util/load-once';
 import type { ApiService } from '../../../net/api-service';
@@ -127,6 +130,48 @@ export const _openScreen: ScreenOpener = (page, loadServices) => {
   return screen && <WithServices loadServices={loadServices} screen={screen} />;
 };
 
+/**
+ * The sections whose screens are made ahead of their tap while the start
+ * screen is idle, the nearest to the card in view first: the calculators,
+ * which a shopper opens most and which are the most work to draw.
+ */
+const MADE_AHEAD: readonly number[] = [0, 1, 2];
+/** A screen that closed is kept this long for its way out, after its route's transition. */
+const KEPT_AFTER_CLOSE_MS = SECTION_TRANSITION_MS + 1000;
+
+const madeAheadKey = (page: number): string => `section-${page}`;
+
+/**
+ * Makes the calculators' screens ahead of their tap, one each time the page
+ * is idle, once their code and the services are there; returns what stops it.
+ */
+function makeAheadWhenIdle(
+  keeper: ScreenKeeper,
+  loadServices: () => Promise<AppServices>,
+  nearPage: () => number,
+): () => void {
+  let stopped = false;
+  let cancel = (): void => undefined;
+  const next = (services: AppServices): void => {
+    const page = [...MADE_AHEAD]
+      .sort((a, b) => Math.abs(a - nearPage()) - Math.abs(b - nearPage()))
+      .find((p) => !keeper.has(madeAheadKey(p)));
+    const screen = page === undefined ? undefined : SECTION_SCREENS[page];
+    if (stopped || page === undefined || !screen) return;
+    cancel = whenIdle(() => {
+      if (!stopped && keeper.prepare(madeAheadKey(page), screen(services))) next(services);
+    });
+  };
+  Promise.all([loadServices(), preloadCalculators()]).then(
+    ([services]) => next(services),
+    () => undefined,
+  );
+  return () => {
+    stopped = true;
+    cancel();
+  };
+}
+
 /** The start screen: the app's six sections as a row of picture cards. */
 export function IntroPageView(props: IntroPageViewProps): ReactNode {
   const { loadServices, openScreen = _openScreen } = props;
@@ -136,6 +181,26 @@ export function IntroPageView(props: IntroPageViewProps): ReactNode {
   // Back from a section, the cards stand where they were left.
   useIonViewWillEnter(() => controller.restore());
 
+  // While the start screen is on top, the calculators are made ahead of their
+  // tap, once the app's files are kept (not on a first visit, which has its
+  // own work); a screen replaced for tests is not.
+  const kept = useScreenKeeper();
+  const keeper = props.openScreen === undefined ? kept : undefined;
+  const stopAhead = useRef<(() => void) | undefined>(undefined);
+  const makeAhead = (): void => {
+    stopAhead.current?.();
+    stopAhead.current =
+      keeper && appFilesKept()
+        ? makeAheadWhenIdle(keeper, loadServices, () => controller.page)
+        : undefined;
+  };
+  useEffect(() => {
+    makeAhead();
+    return () => stopAhead.current?.();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- made once per start screen, and again on each return
+  }, []);
+  useIonViewDidEnter(makeAhead);
+
   // The app-wide measurement system and currency, read once at start; storing either keeps them.
   useEffect(() => SettingUtil.initConstant(), []);
 
@@ -144,7 +209,25 @@ export function IntroPageView(props: IntroPageViewProps): ReactNode {
   const _onTap = (page: number): void => {
     // A tap is a new try for whatever failed to arrive before.
     retryFailedLoads();
-    const screen = openScreen(page, loadServices);
+    const made = keeper?.take(madeAheadKey(page));
+    if (keeper) {
+      stopAhead.current?.();
+      stopAhead.current = undefined;
+      // The others leave the page now, and their drawing ends once the screen
+      // has slid in: what they show may change meanwhile (the settings).
+      keeper.setAsideUntaken();
+      setTimeout(() => whenIdle(() => keeper.dropUntaken(), 1000), KEPT_AFTER_CLOSE_MS);
+    }
+    const screen = made
+      ? keeper && (
+          <TakenScreen
+            keeper={keeper}
+            screen={made}
+            keepFor={KEPT_AFTER_CLOSE_MS}
+            fresh={() => openScreen(page, loadServices)}
+          />
+        )
+      : openScreen(page, loadServices);
     if (screen === undefined) return;
     push(new SlideRightRoute(screen, SECTION_TRANSITION_MS));
   };

@@ -59,7 +59,7 @@ export class _AboutState extends FramedState<AboutState, AboutBlock> {
     return new AboutBlock(this._apiService, this._dbService);
   }
 
-  protected override _onData(state: AboutDataState): void {
+  protected override _onShownData(state: AboutDataState): void {
     if (state.showAds) {
       this.bottomSpace.set(BANNER_SPACE);
       AdsUtil.showBanner(undefined, this._bannerListener);

@@ -80,7 +80,7 @@ export class _SettingState extends FramedState<SettingState, SettingBlock> {
     return new SettingBlock(this._apiService, this._dbService);
   }
 
-  protected override _onData(state: SettingDataState): void {
+  protected override _onShownData(state: SettingDataState): void {
     if (state.showAds) AdsUtil.showBanner();
   }
 
