@@ -68,7 +68,7 @@ async function round(browser, base, [title, labels]) {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('page error:', error.message));
     await page.goto(base);
-    const card = page.getByText(title, { exact: true });
+    const card = page.getByRole('button', { name: title, exact: true });
     await card.waitFor();
     await page.waitForLoadState('networkidle');
     await card.tap();

@@ -91,7 +91,12 @@ function installProbe() {
   );
   const look = () => {
     if (probe.tap === undefined || probe.rows !== undefined) return;
-    if (!document.querySelector('.history-list [role="listitem"]')) return;
+    // A row counts once it can be seen: the app may have drawn the screen
+    // ahead, out of sight, and lay it in the page on the tap.
+    const shown = [...document.querySelectorAll('.history-list [role="listitem"]')].some((row) =>
+      row.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+    );
+    if (!shown) return;
     probe.rows = performance.now();
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
@@ -101,7 +106,12 @@ function installProbe() {
       channel.port2.postMessage(0);
     });
   };
-  new MutationObserver(look).observe(document, { subtree: true, childList: true });
+  new MutationObserver(look).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['class', 'style'],
+  });
   const Native = Worker;
   globalThis.Worker = class extends Native {
     constructor(...args) {
@@ -165,7 +175,7 @@ async function round(context, base) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(base);
-  const card = page.getByText(CARD, { exact: true });
+  const card = page.getByRole('button', { name: CARD, exact: true });
   await card.waitFor();
   await page.waitForLoadState('networkidle');
   // The start screen's own work while idle (the store's engine, the first section's code).

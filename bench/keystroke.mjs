@@ -14,7 +14,8 @@
 // 1.5 times the bare page's at the 95th percentile. And a tap on the card,
 // on a start screen loaded afresh and left idle, until the first history row
 // is painted, BENCH_TAPS times (5 unless told), at 4x CPU: under 400 ms at
-// the median.
+// the median. The taps come on a return visit (the app's files kept by its
+// offline worker), as on a phone that opened the app before.
 //
 // BENCH_AGAINST=<dir> measures another built app too (a kept copy of an
 // earlier .bench/keystroke/app, say), served beside this one, each round in
@@ -170,7 +171,7 @@ async function seed(context, base, count) {
 /** Opens the screen from the start screen; returns the files fetched on the way. */
 async function openScreen(page, base) {
   await page.goto(base);
-  await page.getByText('Price in unit weight', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Price in unit weight', exact: true }).waitFor();
   // Let the start screen finish its own loading first.
   await page.waitForLoadState('networkidle');
   const fetched = [];
@@ -179,7 +180,7 @@ async function openScreen(page, base) {
   page.context().on('response', onResponse);
   // A finger's tap, as on a phone: no mouse pointer is left over the screen, whose
   // hover the browser would look up again after every change of the layout.
-  await page.getByText('Price in unit weight', { exact: true }).tap();
+  await page.getByRole('button', { name: 'Price in unit weight', exact: true }).tap();
   await page.getByRole('textbox', { name: 'Y', exact: true, disabled: false }).waitFor();
   await page.waitForFunction(
     () => document.querySelector('.history-list [role="listitem"]'),
@@ -392,7 +393,7 @@ function installTapProbe() {
   );
   const look = () => {
     if (probe.down === undefined || probe.row !== undefined) return;
-    if (!document.querySelector('.history-list [role="listitem"]')) return;
+    if (!shownRow()) return;
     probe.row = performance.now();
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
@@ -402,7 +403,40 @@ function installTapProbe() {
       channel.port2.postMessage(0);
     });
   };
-  new MutationObserver(look).observe(document, { subtree: true, childList: true });
+  // A row counts once it can be seen: the app may have drawn the screen
+  // ahead, out of sight, and lay it in the page on the tap.
+  const shownRow = () =>
+    [...document.querySelectorAll('.history-list [role="listitem"]')].some((row) =>
+      row.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+    );
+  new MutationObserver(look).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['class', 'style'],
+  });
+}
+
+/**
+ * A first visit, until the app's offline worker keeps its files: the taps
+ * then come on a phone that opened the app before.
+ */
+async function visitOnce(context, base) {
+  const page = await context.newPage();
+  try {
+    await page.goto(base);
+    await page.waitForFunction(
+      () => navigator.serviceWorker?.controller?.state === 'activated',
+      null,
+      {
+        timeout: 60_000,
+        polling: 100,
+      },
+    );
+    await page.waitForLoadState('networkidle');
+  } finally {
+    await page.close();
+  }
 }
 
 /**
@@ -415,7 +449,7 @@ async function tapRun(context, base, trace) {
     page.on('pageerror', (error) => console.error('page error:', error.message));
     await page.addInitScript(installTapProbe);
     await page.goto(base);
-    const card = page.getByText('Price in unit weight', { exact: true });
+    const card = page.getByRole('button', { name: 'Price in unit weight', exact: true });
     await card.waitFor();
     await page.waitForLoadState('networkidle');
     // What the start screen does once idle (the first section's code, the store) is done.
@@ -700,7 +734,7 @@ try {
   const empty = await emptyContext.newPage();
   empty.on('pageerror', (error) => console.error('page error:', error.message));
   await empty.goto(mine.base);
-  await empty.getByText('Price in unit weight', { exact: true }).click();
+  await empty.getByRole('button', { name: 'Price in unit weight', exact: true }).click();
   await empty.getByRole('textbox', { name: 'Y', exact: true, disabled: false }).waitFor();
   await empty.waitForLoadState('networkidle');
   const memEmpty = await memory(empty);
@@ -709,6 +743,7 @@ try {
   for (const b of builds) {
     b.context = await browser.newContext({ ...pixel, locale: 'en-US' });
     await seed(b.context, b.base, RECORDS);
+    await visitOnce(b.context, b.base);
   }
 
   // Taps first: the store is then free, with no page of the origin open.

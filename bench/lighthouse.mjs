@@ -89,7 +89,7 @@ async function auditTimespan(browser, base) {
     await flow.startTimespan({ name: 'Open the comparison and type ten fields' });
     await card.click();
     await page.waitForFunction(
-      (count) => document.querySelectorAll('input.native-input').length >= count,
+      (count) => document.querySelectorAll('ion-router-outlet input.native-input').length >= count,
       { polling: 100, timeout: 60_000 },
       FIELDS.length,
     );
@@ -97,7 +97,7 @@ async function auditTimespan(browser, base) {
     // lands where the field was a moment before. Type once it stands still.
     await page.waitForFunction(
       () => {
-        const field = document.querySelector('input.native-input');
+        const field = document.querySelector('ion-router-outlet input.native-input');
         const x = field?.getBoundingClientRect().x;
         const still = x !== undefined && x === globalThis.lastFieldX;
         globalThis.lastFieldX = x;
@@ -105,7 +105,7 @@ async function auditTimespan(browser, base) {
       },
       { polling: 100, timeout: 60_000 },
     );
-    const inputs = await page.$$('input.native-input');
+    const inputs = await page.$$('ion-router-outlet input.native-input');
     for (const [i, text] of FIELDS.entries()) {
       await inputs[i].click();
       await page.keyboard.type(text, { delay: 100 });
