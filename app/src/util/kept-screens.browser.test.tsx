@@ -118,7 +118,7 @@ async function made(keeper: ScreenKeeper, key: string): Promise<KeptScreen> {
   let screen: KeptScreen | undefined;
   await expect
     .poll(() => {
-      screen = keeper.screens.find((s) => s.key === key && s.drawn);
+      screen = keeper.screens.find((s) => s.key === key && s.drawn && s.state === 'made');
       return screen !== undefined;
     })
     .toBe(true);
@@ -194,7 +194,7 @@ describe('screens made ahead', () => {
     await expect.poll(() => document.querySelector('.old')).toBeNull();
   });
 
-  it('that a tap passes over leave the page at once and are let go of later; the taken one stays', async () => {
+  it('that a tap passes over leave the page at once and are let go of later; the taken one and those made since stay', async () => {
     const keeper = new ScreenKeeper();
     await start(keeper);
     await act(async () => {
@@ -208,9 +208,13 @@ describe('screens made ahead', () => {
     expect(b.host.isConnected).toBe(false);
     expect(a.host.isConnected).toBe(true);
     expect(keeper.has('b')).toBe(false);
-    await act(async () => keeper.dropUntaken());
-    expect(keeper.screens).toEqual([a]);
+    // Back on the start screen before they are let go of, it makes them again.
+    await act(async () => keeper.prepare('b', <p className="b">b again</p>));
+    const again = await made(keeper, 'b');
+    await act(async () => keeper.dropSetAside());
+    expect(keeper.screens).toEqual([a, again]);
     expect(b.alive.value).toBe(false);
+    expect(keeper.take('b')).toBe(again);
   });
 
   it('gone, its route draws the screen anew', async () => {

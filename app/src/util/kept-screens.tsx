@@ -223,7 +223,7 @@ export class ScreenKeeper {
 
   /**
    * Takes every screen made and not taken out of the page at once, a light
-   * step for a tap; `dropUntaken` then ends their drawing when there is time.
+   * step for a tap; `dropSetAside` then ends their drawing when there is time.
    */
   setAsideUntaken(): void {
     for (const screen of this._screens) {
@@ -234,9 +234,9 @@ export class ScreenKeeper {
     }
   }
 
-  /** Lets go of every screen made and not taken, and of those set aside. */
-  dropUntaken(): void {
-    const kept = this._screens.filter((screen) => screen.state === 'taken');
+  /** Lets go of the screens set aside; those made since stay. */
+  dropSetAside(): void {
+    const kept = this._screens.filter((screen) => screen.state !== 'aside');
     if (kept.length !== this._screens.length) this._set(kept, false);
   }
 
@@ -282,7 +282,8 @@ export function KeptScreens(props: { keeper?: ScreenKeeper; children?: ReactNode
     setScreens(keeper.screens);
     return () => {
       disconnect();
-      keeper.dropUntaken();
+      keeper.setAsideUntaken();
+      keeper.dropSetAside();
     };
   }, [keeper]);
   return (

@@ -216,7 +216,7 @@ export function IntroPageView(props: IntroPageViewProps): ReactNode {
       // The others leave the page now, and their drawing ends once the screen
       // has slid in: what they show may change meanwhile (the settings).
       keeper.setAsideUntaken();
-      setTimeout(() => whenIdle(() => keeper.dropUntaken(), 1000), KEPT_AFTER_CLOSE_MS);
+      setTimeout(() => whenIdle(() => keeper.dropSetAside(), 1000), KEPT_AFTER_CLOSE_MS);
     }
     const screen = made
       ? keeper && (
