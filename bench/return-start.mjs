@@ -1,0 +1,141 @@
+// Return-visit benchmark: the start screen of a return visit (the app's
+// files kept by its offline worker, twelve calculations in the cost-per-weight
+// history), on a mid phone (the CPU slowed 4x), in Chromium as a phone (Pixel
+// 7), on the production build served by the reference server. RUNS rounds (5
+// unless told), each on a store of its own; for WINDOW_MS from the page's
+// load on, the main thread's work (Chromium's own task, script and layout
+// times), its tasks over 50 ms, the longest, and their time over 50 ms summed:
+// what the start screen does while idle on such a visit (the calculators it
+// makes ahead of a tap among it), and how long a touch may wait meanwhile.
+//
+// BENCH_AGAINST=<dir> measures another built app too (a kept copy of an
+// earlier .bench/return-start/app, say), each round in another order; the
+// ratios are new/old of the medians.
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, devices } from 'playwright-core';
+import { findChromium, CHROMIUM_ARGS } from '../scripts/chromium.mjs';
+import { buildServerAndApp, ratio, stats } from './support/built-app.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = join(root, '.bench/return-start');
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const AGAINST = process.env.BENCH_AGAINST;
+const CPU_RATE = 4;
+const RECORDS = 12;
+const WINDOW_MS = 6000;
+const TITLE = 'Price in unit weight';
+
+/** A first visit: twelve calculations made, and the worker keeping the app's files. */
+async function firstVisit(context, base) {
+  const page = await context.newPage();
+  try {
+    await page.goto(base);
+    await page.getByRole('button', { name: TITLE, exact: true }).click();
+    const field = (label) =>
+      page.getByRole('textbox', { name: label, exact: true, disabled: false });
+    for (let i = 1; i <= RECORDS; i += 1) {
+      await field('X').fill(String(100 + i));
+      await field('Y').fill('3');
+      await page.getByRole('button', { name: 'Clear all fields' }).last().click();
+    }
+    await page
+      .locator('.history-list')
+      .getByText(`${100 + RECORDS}.0`)
+      .first()
+      .waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated');
+  } finally {
+    await page.close();
+  }
+}
+
+/** One round on one build: the return visit's figures. */
+async function round(browser, base) {
+  const { defaultBrowserType: _type, ...pixel } = devices['Pixel 7'];
+  const context = await browser.newContext({ ...pixel, locale: 'en-US' });
+  try {
+    await firstVisit(context, base);
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error.message));
+    await page.addInitScript(() => {
+      const tasks = [];
+      globalThis.startBench = tasks;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) tasks.push(entry.duration);
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    await cdp.send('Performance.enable');
+    const metrics = async () =>
+      Object.fromEntries(
+        (await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]),
+      );
+    const start = await metrics();
+    await page.goto(base, { waitUntil: 'load' });
+    await page.waitForTimeout(WINDOW_MS);
+    const end = await metrics();
+    const ms = (name) => (end[name] - start[name]) * 1000;
+    const tasks = await page.evaluate(() => globalThis.startBench);
+    return {
+      task: ms('TaskDuration'),
+      script: ms('ScriptDuration'),
+      layout: ms('LayoutDuration'),
+      over50: tasks.filter((d) => d > 50).length,
+      longest: Math.max(0, ...tasks),
+      blocking: tasks.reduce((sum, d) => sum + Math.max(0, d - 50), 0),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const COLUMNS = ['task', 'script', 'layout', 'over50', 'longest', 'blocking'];
+
+await buildServerAndApp(outDir);
+const builds = [{ name: 'this build', dir: join(outDir, 'app') }];
+if (AGAINST) builds.unshift({ name: 'old', dir: AGAINST });
+const { startServer } = await import(new URL('../server/dist/app.js', import.meta.url).href);
+for (const b of builds) {
+  const server = await startServer({ port: 0, appDir: b.dir });
+  b.base = `${server.url}/`;
+  b.results = [];
+}
+const asRoot = process.getuid?.() === 0;
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: asRoot ? [...CHROMIUM_ARGS, '--no-sandbox'] : CHROMIUM_ARGS,
+});
+try {
+  builds.forEach((b) => console.log(`${b.name}: ${b.dir}`));
+  for (let run = 0; run < RUNS; run += 1) {
+    const order = run % 2 === 0 ? builds : [...builds].reverse();
+    for (const b of order) b.results.push(await round(browser, b.base));
+  }
+  console.log(
+    `\nStart screen of a return visit (${RECORDS} records), 4x CPU, the first ${WINDOW_MS} ms: min/median/max of ${RUNS} visits`,
+  );
+  console.log(`${''.padEnd(12)} ${COLUMNS.map((name) => name.padStart(18)).join(' ')}`);
+  for (const b of builds) {
+    console.log(
+      `${b.name.padEnd(12)} ${COLUMNS.map((name) => stats(b.results.map((r) => r[name]))).join(' ')}`,
+    );
+  }
+  if (builds.length > 1) {
+    const [old, now] = builds.map((b) => b.results);
+    const ratios = COLUMNS.map((name) =>
+      ratio(
+        now.map((r) => r[name]),
+        old.map((r) => r[name]),
+      ),
+    );
+    console.log(`${'new/old'.padEnd(12)} ${ratios.join(' ')}`);
+  }
+  console.log(
+    '"task", "script", "layout": the main thread\'s work (ms); "over50": tasks over 50 ms; "longest": the longest task (ms), as long as a touch may wait; "blocking": their time over 50 ms, summed (ms)',
+  );
+} finally {
+  await browser.close();
+}
+process.exit(0);
