@@ -5,16 +5,17 @@
 // rounds (5 unless told), each on a store of its own; per tap, until the
 // start screen has settled: the main thread's work (Chromium's own task,
 // script, style and layout times, the same page left idle as long
-// subtracted), and the longest task.
+// subtracted), and the longest task. The app's files are kept by then (its
+// offline worker takes the page on the first visit), so that work includes
+// the calculators the start screen makes ahead of the next tap once idle.
 //
 // BENCH_AGAINST=<dir> measures another built app too (a kept copy of an
 // earlier .bench/back-navigation/app, say), each round in another order; the
 // ratios are new/old of the medians.
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, devices } from 'playwright-core';
-import { findChromium, CHROMIUM_ARGS } from '../scripts/chromium.mjs';
-import { buildServerAndApp, ratio, stats } from './support/built-app.mjs';
+import { devices } from 'playwright-core';
+import { alternate, launchChromium, printTable, servedBuilds } from './support/built-app.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, '.bench/back-navigation');
@@ -72,7 +73,8 @@ async function round(browser, base) {
     await page.waitForTimeout(SETTLE_MS);
     const end = await metrics();
     const ms = (name) => (end[name] - start[name] - (idle1[name] - idle0[name])) * 1000;
-    if ((await page.locator('ion-back-button').count()) !== 0) {
+    // The calculators made ahead again on the start screen have back controls too, out of sight.
+    if ((await page.locator('ion-back-button:visible').count()) !== 0) {
       throw new Error('the back control did not lead to the start screen');
     }
     return {
@@ -87,47 +89,19 @@ async function round(browser, base) {
   }
 }
 
-const COLUMNS = ['task', 'script', 'style', 'layout', 'longest'];
+const COLUMNS = ['task', 'script', 'style', 'layout', 'longest'].map((name) => [
+  name,
+  (r) => r[name],
+]);
 
-await buildServerAndApp(outDir);
-const builds = [{ name: 'this build', dir: join(outDir, 'app') }];
-if (AGAINST) builds.unshift({ name: 'old', dir: AGAINST });
-const { startServer } = await import(new URL('../server/dist/app.js', import.meta.url).href);
-for (const b of builds) {
-  const server = await startServer({ port: 0, appDir: b.dir });
-  b.base = `${server.url}/`;
-  b.results = [];
-}
-const asRoot = process.getuid?.() === 0;
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: asRoot ? [...CHROMIUM_ARGS, '--no-sandbox'] : CHROMIUM_ARGS,
-});
+const builds = await servedBuilds(outDir, AGAINST);
+const browser = await launchChromium();
 try {
-  builds.forEach((b) => console.log(`${b.name}: ${b.dir}`));
-  for (let run = 0; run < RUNS; run += 1) {
-    const order = run % 2 === 0 ? builds : [...builds].reverse();
-    for (const b of order) b.results.push(await round(browser, b.base));
-  }
+  await alternate(builds, RUNS, (b) => round(browser, b.base));
   console.log(
     `\nBack from "${TITLE}" (${RECORDS} records, scrolled) to the start screen, 4x CPU: min/median/max of ${RUNS} taps (ms)`,
   );
-  console.log(`${''.padEnd(12)} ${COLUMNS.map((name) => name.padStart(18)).join(' ')}`);
-  for (const b of builds) {
-    console.log(
-      `${b.name.padEnd(12)} ${COLUMNS.map((name) => stats(b.results.map((r) => r[name]))).join(' ')}`,
-    );
-  }
-  if (builds.length > 1) {
-    const [old, now] = builds.map((b) => b.results);
-    const ratios = COLUMNS.map((name) =>
-      ratio(
-        now.map((r) => r[name]),
-        old.map((r) => r[name]),
-      ),
-    );
-    console.log(`${'new/old'.padEnd(12)} ${ratios.join(' ')}`);
-  }
+  printTable(builds, COLUMNS);
   console.log(
     '"task", "script", "style", "layout": the main thread\'s work from the tap until the start screen settled; "longest": its longest task',
   );

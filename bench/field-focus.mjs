@@ -18,9 +18,14 @@
 /* global document, MutationObserver, HTMLInputElement -- functions handed to the page run there */
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, devices } from 'playwright-core';
-import { findChromium, CHROMIUM_ARGS } from '../scripts/chromium.mjs';
-import { buildServerAndApp, ratio, stats } from './support/built-app.mjs';
+import { devices } from 'playwright-core';
+import {
+  alternate,
+  launchChromium,
+  printTable,
+  servedBuilds,
+  stats,
+} from './support/built-app.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, '.bench/field-focus');
@@ -123,49 +128,26 @@ const COLUMNS = [
   ['copies laid', (r) => r.copies],
 ];
 
-await buildServerAndApp(outDir);
-const builds = [{ name: 'this build', dir: join(outDir, 'app') }];
-if (AGAINST) builds.unshift({ name: 'old', dir: AGAINST });
-const { startServer } = await import(new URL('../server/dist/app.js', import.meta.url).href);
-for (const b of builds) {
-  const server = await startServer({ port: 0, appDir: b.dir });
-  b.base = `${server.url}/`;
-  b.results = SCREENS.map(() => []);
-}
-const asRoot = process.getuid?.() === 0;
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: asRoot ? [...CHROMIUM_ARGS, '--no-sandbox'] : CHROMIUM_ARGS,
-});
+const builds = await servedBuilds(outDir, AGAINST);
+const browser = await launchChromium();
 try {
-  builds.forEach((b) => console.log(`${b.name}: ${b.dir}`));
-  for (let run = 0; run < RUNS; run += 1) {
-    const order = run % 2 === 0 ? builds : [...builds].reverse();
-    for (const b of order)
-      for (const [i, screen] of SCREENS.entries())
-        b.results[i].push(await round(browser, b.base, screen));
-  }
+  // A round measures every screen: its results are one per screen.
+  await alternate(builds, RUNS, async (b) => {
+    const perScreen = [];
+    for (const screen of SCREENS) perScreen.push(await round(browser, b.base, screen));
+    return perScreen;
+  });
   for (const [i, [title]] of SCREENS.entries()) {
     console.log(
       `\nA tap into a field of "${title}", 4x CPU: per tap, min/median/max of ${RUNS} rounds of ${TAPS} taps (ms, or a count)`,
     );
-    console.log(`${''.padEnd(12)} ${COLUMNS.map(([name]) => name.padStart(18)).join(' ')}`);
+    const resultsOf = (b) => b.results.map((perScreen) => perScreen[i]);
+    printTable(builds, COLUMNS, { resultsOf, digits: 1 });
     for (const b of builds) {
-      const runs = b.results[i];
-      console.log(
-        `${b.name.padEnd(12)} ${COLUMNS.map(([, pick]) => stats(runs.map(pick), 1)).join(' ')}`,
-      );
-    }
-    for (const b of builds) {
-      const clicks = b.results[i].flatMap((r) => r.clicks);
+      const clicks = resultsOf(b).flatMap((r) => r.clicks);
       console.log(
         `  ${b.name}: the tap until the next frame (Event Timing, ${clicks.length} of ${RUNS * TAPS} taps over 16 ms): ${stats(clicks, 0).trim()} ms`,
       );
-    }
-    if (builds.length > 1) {
-      const [old, now] = builds.map((b) => b.results[i]);
-      const ratios = COLUMNS.map(([, pick]) => ratio(now.map(pick), old.map(pick)));
-      console.log(`${'new/old'.padEnd(12)} ${ratios.join(' ')}`);
     }
   }
 } finally {

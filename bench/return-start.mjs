@@ -13,9 +13,8 @@
 // ratios are new/old of the medians.
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, devices } from 'playwright-core';
-import { findChromium, CHROMIUM_ARGS } from '../scripts/chromium.mjs';
-import { buildServerAndApp, ratio, stats } from './support/built-app.mjs';
+import { devices } from 'playwright-core';
+import { alternate, launchChromium, printTable, servedBuilds } from './support/built-app.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, '.bench/return-start');
@@ -91,47 +90,19 @@ async function round(browser, base) {
   }
 }
 
-const COLUMNS = ['task', 'script', 'layout', 'over50', 'longest', 'blocking'];
+const COLUMNS = ['task', 'script', 'layout', 'over50', 'longest', 'blocking'].map((name) => [
+  name,
+  (r) => r[name],
+]);
 
-await buildServerAndApp(outDir);
-const builds = [{ name: 'this build', dir: join(outDir, 'app') }];
-if (AGAINST) builds.unshift({ name: 'old', dir: AGAINST });
-const { startServer } = await import(new URL('../server/dist/app.js', import.meta.url).href);
-for (const b of builds) {
-  const server = await startServer({ port: 0, appDir: b.dir });
-  b.base = `${server.url}/`;
-  b.results = [];
-}
-const asRoot = process.getuid?.() === 0;
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: asRoot ? [...CHROMIUM_ARGS, '--no-sandbox'] : CHROMIUM_ARGS,
-});
+const builds = await servedBuilds(outDir, AGAINST);
+const browser = await launchChromium();
 try {
-  builds.forEach((b) => console.log(`${b.name}: ${b.dir}`));
-  for (let run = 0; run < RUNS; run += 1) {
-    const order = run % 2 === 0 ? builds : [...builds].reverse();
-    for (const b of order) b.results.push(await round(browser, b.base));
-  }
+  await alternate(builds, RUNS, (b) => round(browser, b.base));
   console.log(
     `\nStart screen of a return visit (${RECORDS} records), 4x CPU, the first ${WINDOW_MS} ms: min/median/max of ${RUNS} visits`,
   );
-  console.log(`${''.padEnd(12)} ${COLUMNS.map((name) => name.padStart(18)).join(' ')}`);
-  for (const b of builds) {
-    console.log(
-      `${b.name.padEnd(12)} ${COLUMNS.map((name) => stats(b.results.map((r) => r[name]))).join(' ')}`,
-    );
-  }
-  if (builds.length > 1) {
-    const [old, now] = builds.map((b) => b.results);
-    const ratios = COLUMNS.map((name) =>
-      ratio(
-        now.map((r) => r[name]),
-        old.map((r) => r[name]),
-      ),
-    );
-    console.log(`${'new/old'.padEnd(12)} ${ratios.join(' ')}`);
-  }
+  printTable(builds, COLUMNS);
   console.log(
     '"task", "script", "layout": the main thread\'s work (ms); "over50": tasks over 50 ms; "longest": the longest task (ms), as long as a touch may wait; "blocking": their time over 50 ms, summed (ms)',
   );
