@@ -15,7 +15,14 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { devices } from 'playwright-core';
-import { alternate, launchChromium, printTable, servedBuilds } from './support/built-app.mjs';
+import {
+  alternate,
+  launchChromium,
+  makeCalculations,
+  printTable,
+  servedBuilds,
+  slowedCounters,
+} from './support/built-app.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, '.bench/back-navigation');
@@ -42,28 +49,10 @@ async function round(browser, base) {
       }).observe({ type: 'longtask' });
     });
     await page.goto(base);
-    await page.getByRole('button', { name: TITLE, exact: true }).click();
-    const field = (label) =>
-      page.getByRole('textbox', { name: label, exact: true, disabled: false });
-    for (let i = 1; i <= RECORDS; i += 1) {
-      await field('X').fill(String(100 + i));
-      await field('Y').fill('3');
-      await page.getByRole('button', { name: 'Clear all fields' }).last().click();
-    }
-    const list = page.locator('.history-list');
-    await list
-      .getByText(`${100 + RECORDS}.0`)
-      .first()
-      .waitFor();
+    const list = await makeCalculations(page, TITLE, RECORDS);
     await list.evaluate((el) => el.scrollTo({ top: 300 }));
     await page.waitForTimeout(1500);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-    await cdp.send('Performance.enable');
-    const metrics = async () =>
-      Object.fromEntries(
-        (await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]),
-      );
+    const metrics = await slowedCounters(context, page, CPU_RATE);
     const idle0 = await metrics();
     await page.waitForTimeout(SETTLE_MS);
     const idle1 = await metrics();

@@ -24,6 +24,7 @@ import {
   launchChromium,
   printTable,
   servedBuilds,
+  slowedCounters,
   stats,
 } from './support/built-app.mjs';
 
@@ -85,13 +86,7 @@ async function round(browser, base, [title, labels]) {
     await page.waitForTimeout(2000);
     const boxes = [];
     for (const field of fields) boxes.push(await field.boundingBox());
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-    await cdp.send('Performance.enable');
-    const metrics = async () =>
-      Object.fromEntries(
-        (await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]),
-      );
+    const metrics = await slowedCounters(context, page, CPU_RATE);
     const idle0 = await metrics();
     await page.waitForTimeout(TAPS * SETTLE_MS);
     const idle1 = await metrics();

@@ -14,7 +14,14 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { devices } from 'playwright-core';
-import { alternate, launchChromium, printTable, servedBuilds } from './support/built-app.mjs';
+import {
+  alternate,
+  launchChromium,
+  makeCalculations,
+  printTable,
+  servedBuilds,
+  slowedCounters,
+} from './support/built-app.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, '.bench/return-start');
@@ -30,19 +37,7 @@ async function firstVisit(context, base) {
   const page = await context.newPage();
   try {
     await page.goto(base);
-    await page.getByRole('button', { name: TITLE, exact: true }).click();
-    const field = (label) =>
-      page.getByRole('textbox', { name: label, exact: true, disabled: false });
-    for (let i = 1; i <= RECORDS; i += 1) {
-      await field('X').fill(String(100 + i));
-      await field('Y').fill('3');
-      await page.getByRole('button', { name: 'Clear all fields' }).last().click();
-    }
-    await page
-      .locator('.history-list')
-      .getByText(`${100 + RECORDS}.0`)
-      .first()
-      .waitFor();
+    await makeCalculations(page, TITLE, RECORDS);
     await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated');
   } finally {
     await page.close();
@@ -64,13 +59,7 @@ async function round(browser, base) {
         for (const entry of list.getEntries()) tasks.push(entry.duration);
       }).observe({ type: 'longtask', buffered: true });
     });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-    await cdp.send('Performance.enable');
-    const metrics = async () =>
-      Object.fromEntries(
-        (await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]),
-      );
+    const metrics = await slowedCounters(context, page, CPU_RATE);
     const start = await metrics();
     await page.goto(base, { waitUntil: 'load' });
     await page.waitForTimeout(WINDOW_MS);

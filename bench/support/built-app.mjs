@@ -102,3 +102,38 @@ export function printTable(builds, columns, { resultsOf = (b) => b.results, digi
     console.log(`${'new/old'.padEnd(12)} ${ratios.join(' ')}`);
   }
 }
+
+/**
+ * Slows `page`'s CPU `rate` times and returns a reader of Chromium's
+ * performance counters there (TaskDuration, ScriptDuration, LayoutCount…).
+ */
+export async function slowedCounters(context, page, rate) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await cdp.send('Performance.enable');
+  return async () =>
+    Object.fromEntries(
+      (await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]),
+    );
+}
+
+/**
+ * Opens the calculator of the card `title` and makes `count` calculations in
+ * its history (X from 101 on, Y 3, the fields cleared after each); returns
+ * the history once its newest row is there.
+ */
+export async function makeCalculations(page, title, count) {
+  await page.getByRole('button', { name: title, exact: true }).click();
+  const field = (label) => page.getByRole('textbox', { name: label, exact: true, disabled: false });
+  for (let i = 1; i <= count; i += 1) {
+    await field('X').fill(String(100 + i));
+    await field('Y').fill('3');
+    await page.getByRole('button', { name: 'Clear all fields' }).last().click();
+  }
+  const list = page.locator('.history-list');
+  await list
+    .getByText(`${100 + count}.0`)
+    .first()
+    .waitFor();
+  return list;
+}

@@ -30,6 +30,8 @@ export abstract class FramedState<S extends LoadKind, B extends ScreenHolder<S>>
   readonly holder = holderSignal<B>();
   /** The state drawn, the holder's latest. */
   latest: S | undefined = undefined;
+  /** Whether the screen is on show (see `show`). */
+  private _shown = false;
   /** The language the screen is shown in, for what its handlers write. */
   localization: Localization = new Localization('en');
 
@@ -41,8 +43,6 @@ export abstract class FramedState<S extends LoadKind, B extends ScreenHolder<S>>
 
   /** What a loaded state asks for while the screen is on show (the banner ad). */
   protected _onShownData(_state: DataOf<S>): void {}
-
-  private _shown = false;
 
   /** Wires what the screen listens to, once its holder is there. */
   protected _onMount(): void {}

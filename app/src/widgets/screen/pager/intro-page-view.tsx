@@ -218,16 +218,17 @@ export function IntroPageView(props: IntroPageViewProps): ReactNode {
       keeper.setAsideUntaken();
       setTimeout(() => whenIdle(() => keeper.dropSetAside(), 1000), KEPT_AFTER_CLOSE_MS);
     }
-    const screen = made
-      ? keeper && (
-          <TakenScreen
-            keeper={keeper}
-            screen={made}
-            keepFor={KEPT_AFTER_CLOSE_MS}
-            fresh={() => openScreen(page, loadServices)}
-          />
-        )
-      : openScreen(page, loadServices);
+    const screen =
+      keeper && made ? (
+        <TakenScreen
+          keeper={keeper}
+          screen={made}
+          keepFor={KEPT_AFTER_CLOSE_MS}
+          fresh={() => openScreen(page, loadServices)}
+        />
+      ) : (
+        openScreen(page, loadServices)
+      );
     if (screen === undefined) return;
     push(new SlideRightRoute(screen, SECTION_TRANSITION_MS));
   };
