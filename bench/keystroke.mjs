@@ -11,7 +11,9 @@
 // BENCH_RUNS times (3 unless told) at each, in turn with a bare page (one
 // field and one line of text, its script writing the result at each input,
 // served by the same server): a keystroke's result is to be painted within
-// 1.5 times the bare page's at the 95th percentile. And a tap on the card,
+// 1.5 times the bare page's at the 95th percentile. Beside them, the floor: a
+// plain field laid in the app's own screen, its text written as in the bare
+// page, which shows what the screen around a field costs a keystroke. And a tap on the card,
 // on a start screen loaded afresh and left idle, until the first history row
 // is painted, BENCH_TAPS times (5 unless told), at 4x CPU: under 400 ms at
 // the median. The taps come on a return visit (the app's files kept by its
@@ -76,6 +78,13 @@ const APP_TARGET = {
   row: '.history-list [data-index="0"]',
 };
 const BARE_TARGET = { result: '.bare-value', row: undefined };
+/**
+ * The page's own floor: a plain field laid in the app's screen beside Y, its
+ * line of text beside the result, written as in the bare page. What a
+ * keystroke costs there is what the screen around a field costs (its
+ * event listeners, layout and painting), with no work of the app's field.
+ */
+const FLOOR_TARGET = { result: '.bench-floor-value', row: undefined };
 
 /**
  * 50 keystrokes in Y from "1", each changing it: a digit while it is shorter than
@@ -284,6 +293,33 @@ async function readyApp(page) {
   return y;
 }
 
+/** A plain field and its line of text, laid in the screen of the app's field `input`. */
+function installFloorField(input, x) {
+  const screen = input.closest('.ion-page') ?? document;
+  const field = document.createElement('input');
+  field.className = 'bench-floor-field';
+  field.setAttribute('aria-label', 'Y, plain');
+  field.setAttribute('inputmode', 'decimal');
+  field.setAttribute('autocomplete', 'off');
+  input.closest('.base-calc-page__field-box').prepend(field);
+  const value = document.createElement('span');
+  value.className = 'bench-floor-value';
+  screen.querySelector('.base-calc-page__value').after(value);
+  field.addEventListener('input', () => {
+    value.textContent = ((x * Number(field.value)) / 1000).toFixed(2);
+  });
+}
+
+/** The app's screen as `readyApp` leaves it, with a plain field in it holding "1". */
+async function readyFloor(page) {
+  const y = await readyApp(page);
+  if ((await page.locator('.bench-floor-field').count()) === 0)
+    await y.evaluate(installFloorField, X);
+  const field = page.locator('.bench-floor-field');
+  await field.fill('1');
+  return field;
+}
+
 /** The bare page's field with "1" in it. */
 async function readyBare(page) {
   const y = page.locator('input');
@@ -305,10 +341,10 @@ async function throttle(page, rate) {
  * takes them), with the CPU slowed `rate` times; the app, or the bare page
  * when `bare`. With `trace`, the run is traced and summarised.
  */
-async function typeRun(page, { paceMs, rate = 1, bare = false, trace = false }) {
+async function typeRun(page, { paceMs, rate = 1, bare = false, floor = false, trace = false }) {
   const { keys, texts } = keystrokes();
-  const target = bare ? BARE_TARGET : APP_TARGET;
-  const y = bare ? await readyBare(page) : await readyApp(page);
+  const target = bare ? BARE_TARGET : floor ? FLOOR_TARGET : APP_TARGET;
+  const y = bare ? await readyBare(page) : floor ? await readyFloor(page) : await readyApp(page);
   await y.focus();
   await page.keyboard.press('End');
   await page.waitForTimeout(300);
@@ -348,9 +384,10 @@ async function typeRun(page, { paceMs, rate = 1, bare = false, trace = false }) 
     texts.map(expectedCost),
     probe.inputs,
   );
-  const history = bare
-    ? []
-    : latencies(probe.keys, probe.rows, probe.frames, texts.map(expectedPrice), probe.inputs);
+  const history =
+    target.row === undefined
+      ? []
+      : latencies(probe.keys, probe.rows, probe.frames, texts.map(expectedPrice), probe.inputs);
   // The page's frames from the first keystroke until the last change was painted.
   const end = Math.max(
     ...probe.rows.map((e) => e.painted ?? 0),
@@ -721,6 +758,12 @@ const bare = {
   bare: true,
   painted: Object.fromEntries(CPU_RATES.map((rate) => [rate, []])),
 };
+const floor = {
+  name: "plain field, app's page",
+  floor: true,
+  base: mine.base,
+  painted: Object.fromEntries(CPU_RATES.map((rate) => [rate, []])),
+};
 const asRoot = process.getuid?.() === 0;
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -740,7 +783,7 @@ try {
   const memEmpty = await memory(empty);
   await emptyContext.close();
 
-  for (const b of builds) {
+  for (const b of [...builds, floor]) {
     b.context = await browser.newContext({ ...pixel, locale: 'en-US' });
     await seed(b.context, b.base, RECORDS);
     await visitOnce(b.context, b.base);
@@ -752,7 +795,7 @@ try {
     for (const b of order) b.taps.push(await tapRun(b.context, b.base, t === 0 && b === mine));
   }
 
-  for (const b of builds) {
+  for (const b of [...builds, floor]) {
     b.page = await b.context.newPage();
     b.page.on('pageerror', (error) => console.error('page error:', error.message));
     b.fetched = await openScreen(b.page, b.base);
@@ -775,10 +818,10 @@ try {
   }
   for (let round = 0; round < RUNS; round += 1) {
     for (const rate of CPU_RATES) {
-      const order = [...builds, bare];
+      const order = [...builds, floor, bare];
       if (round % 2 === 1) order.reverse();
       for (const b of order) {
-        const run = await typeRun(b.page, { paceMs: PACE_MS, rate, bare: b.bare });
+        const run = await typeRun(b.page, { paceMs: PACE_MS, rate, bare: b.bare, floor: b.floor });
         if (run.field !== run.expectedField) {
           failed = true;
           console.log(
@@ -788,9 +831,9 @@ try {
         b.painted[rate].push(painted95(run));
         if (round > 0) continue;
         const title = `${b === mine ? '' : `${b.name}, `}${rate}x CPU, ${PACE_MS} ms apart`;
-        // The bare page's line, beside the app's: where its time goes, at the median too.
+        // The bare page's and the floor's lines, beside the app's: where their time goes, at the median too.
         summary(`${title}: result`, run.result, NEXT_FRAME);
-        if (b.bare) continue;
+        if (b.bare || b.floor) continue;
         const history = summary(`${title}: history`, run.history, AIM_HISTORY_MS);
         if (b === mine && rate === 1)
           figures.paced = { ...history, lost: run.field !== run.expectedField };
@@ -825,11 +868,18 @@ try {
     `\nKeystroke to result painted, 95th percentile of ${KEYS} keystrokes ${PACE_MS} ms apart (ms, min/median/max of ${RUNS} rounds)`,
   );
   console.log(`${''.padEnd(22)} ${CPU_RATES.map((rate) => `${rate}x CPU`.padStart(18)).join(' ')}`);
-  for (const b of [bare, ...builds]) {
+  for (const b of [bare, floor, ...builds]) {
     console.log(
       `${b.name.padEnd(22)} ${CPU_RATES.map((rate) => stats(b.painted[rate])).join(' ')}`,
     );
   }
+  // Where the aim stands against the screen itself: what a field costs there with no app work.
+  const floorRatios = CPU_RATES.map(
+    (rate) => median(floor.painted[rate]) / median(bare.painted[rate]),
+  );
+  console.log(
+    `${'floor/bare'.padEnd(22)} ${floorRatios.map((r) => `${Number.isNaN(r) ? '-' : r.toFixed(2)}x`.padStart(18)).join(' ')}   (the app's page around a plain field)`,
+  );
   for (const b of builds) {
     const ratios = CPU_RATES.map((rate) => median(b.painted[rate]) / median(bare.painted[rate]));
     const within = ratios.every((r) => r <= AIM_OF_BARE);
@@ -847,7 +897,7 @@ try {
     );
   }
   figures.painted = Object.fromEntries(
-    [bare, ...builds].map((b) => [b.bare ? 'bare' : b.name, b.painted]),
+    [bare, floor, ...builds].map((b) => [b.bare ? 'bare' : b.floor ? 'floor' : b.name, b.painted]),
   );
   figures.taps = Object.fromEntries(builds.map((b) => [b.name, b.taps]));
   if (process.env.BENCH_SUMMARY)
