@@ -237,10 +237,10 @@ export default defineConfig({
         // Everything the app can show offline: the shell, the screens' chunks,
         // the SQLite worker and wasm, the pictures and the manifest.
         globPatterns: ['**/*.{html,js,css,wasm,png,jpg,jpeg,svg,webp,webmanifest}'],
-        // The cards' JPEGs are the fallback of their WebP twins, which every
-        // browser with service workers but the oldest Safaris takes: kept
-        // once shown instead, they leave a quarter of the install's bytes
-        // off every first visit.
+        // The pictures' JPEGs (the cards' and the screens' backgrounds) are
+        // the fallback of their WebP twins, which every browser with service
+        // workers but the oldest Safaris takes: kept once shown instead, they
+        // leave a quarter of the install's bytes off every first visit.
         globIgnores: ['assets/image/*.jpg'],
         runtimeCaching: [
           {

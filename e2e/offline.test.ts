@@ -26,7 +26,26 @@ async function waitForControl(page: Page): Promise<void> {
   });
 }
 
-/** Picture addresses the server's search gives for a name. */
+/**
+ * The address of the picture behind the screen in sight, once the browser
+ * can show it from its file: offline, only if the app keeps that file.
+ */
+async function screenPictureShown(page: Page): Promise<string | undefined> {
+  return page
+    .locator('.screen-frame__background:visible')
+    .first()
+    .evaluate(async (element) => {
+      const url = /url\("([^"]+)"\)/.exec(getComputedStyle(element).backgroundImage)?.[1];
+      if (url === undefined) return undefined;
+      const picture = new Image();
+      picture.src = url;
+      return picture.decode().then(
+        () => new URL(url).pathname,
+        () => undefined,
+      );
+    });
+}
+
 test('offline: starts, calculates and keeps a shopping entry in the list, which gets its picture once online', async ({
   page,
   context,
@@ -40,6 +59,8 @@ test('offline: starts, calculates and keeps a shopping entry in the list, which 
   await expect(startScreen(page)).toBeInViewport();
 
   await openSection(page, COST_TITLE);
+  // Opened for the first time offline, it still has its picture: the app keeps it with its files.
+  expect(await screenPictureShown(page)).toBe('/assets/image/bg_store_2.webp');
   await field(page, 'X').fill('250');
   await field(page, 'Y').fill('4');
   await expect(page.getByText(SENTENCE)).toBeVisible();

@@ -114,6 +114,21 @@ export function appFilesKept(): boolean {
   return typeof navigator !== 'undefined' && Boolean(navigator.serviceWorker?.controller);
 }
 
+let picksPictureType: boolean | undefined;
+
+/**
+ * Whether the browser takes a CSS image offered in several types and shows
+ * the first it can (`image-set()` with `type()`); an older one refuses the
+ * whole declaration, so it is given one picture only.
+ */
+export function cssPicksPictureType(): boolean {
+  picksPictureType ??=
+    typeof CSS !== 'undefined' &&
+    typeof CSS.supports === 'function' &&
+    CSS.supports('background-image', 'image-set(url("a.webp") type("image/webp"))');
+  return picksPictureType;
+}
+
 interface IdleCallbacks {
   requestIdleCallback?: (task: () => void, options?: { timeout: number }) => number;
   cancelIdleCallback?: (handle: number) => void;

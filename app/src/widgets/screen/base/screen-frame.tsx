@@ -11,6 +11,7 @@ import { memo, useCallback, useLayoutEffect, useState, useSyncExternalStore } fr
 import type { ReactNode } from 'react';
 import type { StateOutlet } from '../../../block/base/state-publisher';
 import { Localization } from '../../../locale/localization';
+import { cssPicksPictureType } from '../../../platform/app-host';
 import { BACKGROUND_GRADIENT } from '../../../style/base-styles';
 import { AdsUtil } from '../../../util/ads-util';
 import { useShown, useWhileShown } from '../../../util/kept-screens';
@@ -20,6 +21,19 @@ import './screen-frame.css';
 /** The address of one of the app's pictures, wherever the app is served from. */
 export function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${path}`;
+}
+
+/**
+ * The CSS image of a screen's picture: its WebP twin (half the JPEG's bytes,
+ * and kept on the device by the offline worker with the app's files), with
+ * the JPEG for a browser that takes no WebP; the JPEG alone where the
+ * browser cannot be offered both.
+ */
+export function screenPicture(path: string): string {
+  const jpeg = `url("${assetUrl(path)}")`;
+  if (!path.endsWith('.jpg') || !cssPicksPictureType()) return jpeg;
+  const webp = `url("${assetUrl(path.replace(/\.jpg$/, '.webp'))}")`;
+  return `image-set(${webp} type("image/webp"), ${jpeg} type("image/jpeg"))`;
 }
 
 /** What a screen's holder offers the frame: the publisher of its load states. */
@@ -124,7 +138,7 @@ export const BackImage = memo(function BackImage(props: { image: string }): Reac
       className="screen-frame__background"
       style={{
         backgroundImage: shown
-          ? `url("${assetUrl(props.image)}"), ${BACKGROUND_GRADIENT}`
+          ? `${screenPicture(props.image)}, ${BACKGROUND_GRADIENT}`
           : BACKGROUND_GRADIENT,
       }}
     />
