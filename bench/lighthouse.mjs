@@ -9,7 +9,10 @@
 //   Lighthouse's applied 4x CPU and network throttling, a tap on the
 //   comparison's card and ten fields typed (nine figures and the name), each
 //   checked on screen before the next: Performance score, blocking time, the
-//   slowest interaction, layout shift, and the script time by file.
+//   slowest interaction, layout shift, and the script time by file. On a
+//   first visit (the aim), and beside it on a return visit (the app's files
+//   kept by its offline worker, the calculators made ahead of the tap), as a
+//   shopper who opened the app before meets it.
 //
 // RUNS rounds (BENCH_RUNS, default 3); min/median/max. BENCH_AGAINST=<dir>
 // audits another built app too (a kept copy of an earlier
@@ -72,32 +75,61 @@ async function auditStartScreen(port, base) {
   return figuresOf(result.lhr);
 }
 
-/** The start screen loaded and idle, then the comparison opened and ten fields typed, as a timespan. */
-async function auditTimespan(browser, base) {
+/**
+ * Gives the page `benchFields()`: the fields the user can type in, those in
+ * sight and not in a screen made ahead and still out of sight (lifeless).
+ */
+function installFieldQuery() {
+  globalThis.benchFields = () =>
+    [...document.querySelectorAll('input.native-input')].filter(
+      (input) =>
+        !input.closest('[inert], [aria-hidden="true"]') &&
+        input.checkVisibility({ visibilityProperty: true }),
+    );
+}
+
+/**
+ * The start screen loaded and idle, then the comparison opened and ten
+ * fields typed, as a timespan; with `returnVisit`, on a visit after the one
+ * that had the app's files kept.
+ */
+async function auditTimespan(browser, base, returnVisit = false) {
   const context = await browser.createBrowserContext();
   try {
     const page = await context.newPage();
     await page.setViewport(MOBILE);
     page.on('pageerror', (error) => console.error('page error:', error.message));
     await page.goto(base, { waitUntil: 'networkidle0', timeout: 120_000 });
+    if (returnVisit) {
+      await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', {
+        polling: 100,
+        timeout: 60_000,
+      });
+      await page.reload({ waitUntil: 'networkidle0', timeout: 120_000 });
+    }
     // Plain DOM queries, polled seldom: the page must not spend the timespan on
     // the benchmark's own searching (ARIA queries run as long tasks in the page).
     const card = await page.waitForSelector('.paged-view__page[data-page="0"]');
-    // What the start screen does once idle (the first section's code and the store) is done.
-    await new Promise((resolve) => setTimeout(resolve, 2000));
+    await page.evaluate(installFieldQuery);
+    // What the start screen does once idle (the first section's code and the
+    // store, on a return visit the calculators made ahead) is done.
+    await new Promise((resolve) => setTimeout(resolve, returnVisit ? 4000 : 2000));
     const flow = await startFlow(page, { config: { extends: 'lighthouse:default' }, flags: FLAGS });
     await flow.startTimespan({ name: 'Open the comparison and type ten fields' });
     await card.click();
     await page.waitForFunction(
-      (count) => document.querySelectorAll('ion-router-outlet input.native-input').length >= count,
-      { polling: 100, timeout: 60_000 },
+      (count) => globalThis.benchFields().length >= count,
+      {
+        polling: 100,
+        timeout: 60_000,
+      },
       FIELDS.length,
     );
     // The screen may be drawn whole while it still slides in: a click then
     // lands where the field was a moment before. Type once it stands still.
     await page.waitForFunction(
       () => {
-        const field = document.querySelector('ion-router-outlet input.native-input');
+        const field = globalThis.benchFields()[0];
         const x = field?.getBoundingClientRect().x;
         const still = x !== undefined && x === globalThis.lastFieldX;
         globalThis.lastFieldX = x;
@@ -105,7 +137,8 @@ async function auditTimespan(browser, base) {
       },
       { polling: 100, timeout: 60_000 },
     );
-    const inputs = await page.$$('ion-router-outlet input.native-input');
+    const found = await page.evaluateHandle(() => globalThis.benchFields());
+    const inputs = [...(await found.getProperties()).values()].map((handle) => handle.asElement());
     for (const [i, text] of FIELDS.entries()) {
       await inputs[i].click();
       await page.keyboard.type(text, { delay: 100 });
@@ -141,6 +174,7 @@ const COLUMNS = {
     ['cls', 3],
   ],
 };
+COLUMNS.returnTimespan = COLUMNS.timespan;
 
 function table(title, kind, builds, results) {
   const columns = COLUMNS[kind];
@@ -210,7 +244,7 @@ const browser = await puppeteer.connect({
 });
 try {
   builds.forEach((b) => console.log(`${b.name}: ${b.dir}`));
-  const results = builds.map(() => ({ start: [], timespan: [] }));
+  const results = builds.map(() => ({ start: [], timespan: [], returnTimespan: [] }));
   for (let run = 0; run < RUNS; run += 1) {
     const order = builds.map((_, i) => i);
     if (run % 2 === 1) order.reverse();
@@ -218,12 +252,19 @@ try {
       console.log(`round ${run + 1}: ${builds[i].name}`);
       results[i].start.push(await auditStartScreen(chrome.port, builds[i].base));
       results[i].timespan.push(await auditTimespan(browser, builds[i].base));
+      results[i].returnTimespan.push(await auditTimespan(browser, builds[i].base, true));
     }
   }
   table('Lighthouse mobile, start screen, cold first visit', 'start', builds, results);
   table(
-    'Lighthouse timespan: open the comparison and type ten fields',
+    'Lighthouse timespan: open the comparison and type ten fields, first visit',
     'timespan',
+    builds,
+    results,
+  );
+  table(
+    'The same timespan on a return visit (the calculators made ahead of the tap)',
+    'returnTimespan',
     builds,
     results,
   );
@@ -234,7 +275,8 @@ try {
     `\n  start screen Performance ${start} (median): ${start >= AIM_START ? 'within' : 'UNDER'} the aim of ${AIM_START}`,
   );
   console.log(
-    `  timespan Performance ${timespan} (median): ${timespan >= AIM_TIMESPAN ? 'within' : 'UNDER'} the aim of ${AIM_TIMESPAN}`,
+    `  timespan Performance ${timespan} (median, first visit): ${timespan >= AIM_TIMESPAN ? 'within' : 'UNDER'} the aim of ${AIM_TIMESPAN}` +
+      `; ${median(mine.returnTimespan.map((r) => r.score))} on a return visit`,
   );
 } catch (error) {
   failed = true;
