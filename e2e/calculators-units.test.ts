@@ -61,7 +61,9 @@ const LANGUAGES = [
   },
 ] as const;
 
-const unitControl = (page: Page): Locator => page.locator('.base-calc-page__unit-choice');
+// The one in sight: a calculator just closed stays in the page, out of sight
+// and lifeless, for a moment after its way out.
+const unitControl = (page: Page): Locator => page.locator('.base-calc-page__unit-choice:visible');
 const unitSheet = (page: Page): Locator => page.locator('ion-action-sheet');
 
 /** Picks a choice of the top card's unit control; the control then names it. */
