@@ -76,3 +76,33 @@ test('a calculator opened on a return visit after a change in Settings reads the
   await field(page, 'Y').fill('3');
   await expect(result(page)).toHaveText('3.00$');
 });
+
+test('a calculator tapped again while the way back still slides in shows, when opened later, the record saved in it', async ({
+  page,
+}) => {
+  await returnVisit(page);
+  await openSection(page, COST);
+  await page.locator('ion-back-button:visible').click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+  // A quick tap on the card while it is still sliding in.
+  await page.waitForTimeout(150);
+  await page.getByRole('button', { name: COST, exact: true }).dispatchEvent('click');
+  // The screen closed a moment ago has made its way out.
+  await expect(page.getByRole('textbox', { name: 'X', exact: true })).toHaveCount(1);
+  await expect(field(page, 'X')).toBeVisible();
+  // A moment's look before typing. The start screen, out of sight now, makes no
+  // calculators meanwhile: made before the record below is saved, one could show
+  // the history without it when opened next.
+  await page.waitForTimeout(1500);
+  await expect(page.locator('.kept-screen[aria-hidden="true"]')).toHaveCount(0);
+  await field(page, 'X').fill('250');
+  await field(page, 'Y').fill('4');
+  await expect(result(page)).toHaveText('1.00$');
+  await expect(page.getByText(SENTENCE)).toBeVisible();
+
+  await back(page);
+  // Whatever the start screen makes while idle is made.
+  await page.waitForTimeout(2500);
+  await openSection(page, COST);
+  await expect(page.getByText(SENTENCE)).toBeVisible();
+});

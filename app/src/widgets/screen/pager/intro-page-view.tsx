@@ -1,4 +1,5 @@
-import { IonPage, useIonViewDidEnter, useIonViewWillEnter } from '@ionic/react';
+import { IonPage, useIonViewWillEnter } from '@ionic/react';
+import { useLocation } from 'react-router-dom';
 import { use, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { appFilesKept, whenIdle } from '../../../platform/app-host';
@@ -183,23 +184,34 @@ export function IntroPageView(props: IntroPageViewProps): ReactNode {
 
   // While the start screen is on top, the calculators are made ahead of their
   // tap, once the app's files are kept (not on a first visit, which has its
-  // own work); a screen replaced for tests is not.
+  // own work); a screen replaced for tests is not. "On top" is read from the
+  // address: the toolkit's report that the way back has ended may come after
+  // a quick tap has opened a section already, and screens made then would
+  // keep what they read and miss what the user saves in that section.
   const kept = useScreenKeeper();
   const keeper = props.openScreen === undefined ? kept : undefined;
+  const onTop = useLocation().pathname === '/';
   const stopAhead = useRef<(() => void) | undefined>(undefined);
-  const makeAhead = (): void => {
-    stopAhead.current?.();
-    stopAhead.current =
-      keeper && appFilesKept()
-        ? makeAheadWhenIdle(keeper, loadServices, () => controller.page)
-        : undefined;
-  };
+  const cameBack = useRef(false);
   useEffect(() => {
-    makeAhead();
-    return () => stopAhead.current?.();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- made once per start screen, and again on each return
-  }, []);
-  useIonViewDidEnter(makeAhead);
+    if (!onTop || !keeper || !appFilesKept()) return undefined;
+    let stop = (): void => undefined;
+    const start = (): void => {
+      stop = makeAheadWhenIdle(keeper, loadServices, () => controller.page);
+    };
+    // Back from a section, once the start screen has slid in: its slide is not slowed.
+    const timer = cameBack.current ? setTimeout(start, SECTION_TRANSITION_MS) : undefined;
+    if (!cameBack.current) start();
+    stopAhead.current = () => {
+      clearTimeout(timer);
+      stop();
+    };
+    return () => {
+      cameBack.current = true;
+      stopAhead.current?.();
+      stopAhead.current = undefined;
+    };
+  }, [onTop, keeper, loadServices, controller]);
 
   // The app-wide measurement system and currency, read once at start; storing either keeps them.
   useEffect(() => SettingUtil.initConstant(), []);
