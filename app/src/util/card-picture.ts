@@ -8,6 +8,11 @@ export const LARGER_WIDTHS: Readonly<Record<string, readonly number[]>> = {
   'bg_store_1.webp': [900, 1080, 1290],
 };
 
+/** The WebP twin of one of the app's JPEG pictures (drawn beside it by scripts/make-assets.mjs). */
+export function webpOf(path: string): string {
+  return path.replace(/\.jpg$/, '.webp');
+}
+
 /** The width every picture file has. */
 const BASE_WIDTH = 720;
 

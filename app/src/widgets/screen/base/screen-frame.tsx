@@ -12,6 +12,7 @@ import type { ReactNode } from 'react';
 import type { StateOutlet } from '../../../block/base/state-publisher';
 import { Localization } from '../../../locale/localization';
 import { cssPicksPictureType } from '../../../platform/app-host';
+import { webpOf } from '../../../util/card-picture';
 import { BACKGROUND_GRADIENT } from '../../../style/base-styles';
 import { AdsUtil } from '../../../util/ads-util';
 import { useShown, useWhileShown } from '../../../util/kept-screens';
@@ -32,7 +33,7 @@ export function assetUrl(path: string): string {
 export function screenPicture(path: string): string {
   const jpeg = `url("${assetUrl(path)}")`;
   if (!path.endsWith('.jpg') || !cssPicksPictureType()) return jpeg;
-  const webp = `url("${assetUrl(path.replace(/\.jpg$/, '.webp'))}")`;
+  const webp = `url("${assetUrl(webpOf(path))}")`;
   return `image-set(${webp} type("image/webp"), ${jpeg} type("image/jpeg"))`;
 }
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { cardPictureSources } from '../../../util/card-picture';
+import { cardPictureSources, webpOf } from '../../../util/card-picture';
 import type { IntroItem } from './data';
 import type { PageVisibility } from './page-visibility-resolver';
 
@@ -66,11 +66,6 @@ export function IntroPageItem({
       </div>
     </div>
   );
-}
-
-/** The WebP twin the asset script writes beside each JPEG picture. */
-function webpOf(path: string): string {
-  return path.replace(/\.jpg$/, '.webp');
 }
 
 /** The address of a bundled asset, wherever the app is served from. */
