@@ -314,6 +314,16 @@ describe('WeightForWeight', () => {
         [undefined, '+0 %', '+1 %'],
       ],
       ['no offer', [null, null, null], [undefined, undefined, undefined]],
+      [
+        // Written out as the figures beside them are, however large, never as "1e+26".
+        'a gap as wide as nine-character fields allow',
+        [
+          [1, 999999999, 1],
+          [999999999, 1, 1],
+          [999999999, 0.0000001, 1],
+        ],
+        [undefined, '+99999999800000004096 %', '+999999998000000044674056192 %'],
+      ],
     ] as const)('%s', (_case, slots, texts) => {
       const record = priced(...(slots as unknown as ([number, number, number] | null)[]));
       expect([0, 1, 2].map((slot) => record.getDearerText(true, slot))).toEqual(texts);

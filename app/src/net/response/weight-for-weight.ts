@@ -224,7 +224,8 @@ export class WeightForWeight extends withColumns(BaseItem, WEIGHT_FOR_WEIGHT_TAB
   /** The slot's `getDearerPercent` as shown beside its figure ("+25 %"); absent where that is. */
   getDearerText(metric: boolean, slot: number): string | undefined {
     const percent = this.getDearerPercent(metric, slot);
-    return percent === undefined ? undefined : `+${percent} %`;
+    // Written as every figure is: digits only, however wide the gap.
+    return percent === undefined ? undefined : `+${toFixedHalfAway(percent, 0)} %`;
   }
 
   getDate(): string {

@@ -82,7 +82,9 @@ function Cost({ cost, natural }: { cost: SlotCost; natural: number }): ReactNode
       <span className="wfw-page__value" style={{ color: slotTextColor(slot) }}>
         {cost.value}
       </span>
-      <span className="base-calc-page__unit" style={{ fontSize: em(UNIT_PX, size) }}>
+      {/* A symbol in Arabic letters is set apart, so that the "+N %" after it
+          keeps its own order instead of joining the symbol's right-to-left run. */}
+      <span dir="auto" className="base-calc-page__unit" style={{ fontSize: em(UNIT_PX, size) }}>
         {cost.symbol}
       </span>
       {dearer !== undefined && (
