@@ -408,6 +408,10 @@ export class ItemBlock extends BaseBlock<ItemState, ApiService> {
     const before = target.bought;
     listed.bought = flag;
     target.bought = flag;
+    // The card applied for editing stands for this row: its next save keeps the tick.
+    const editing = this.item.id === id ? this.item : undefined;
+    const editingBefore = editing?.bought;
+    if (editing) editing.bought = flag;
     const tick = { bought: flag };
     this._ticking.set(id, tick);
     replaceContent(this.records, boughtLast(this.records));
@@ -419,6 +423,8 @@ export class ItemBlock extends BaseBlock<ItemState, ApiService> {
       written();
       listed.bought = was;
       target.bought = before;
+      if (editing && this.item === editing && editing.bought === flag)
+        editing.bought = editingBefore;
       replaceContent(this.records, boughtLast(this.records));
       this._setData();
     });
