@@ -299,6 +299,41 @@ describe('list', () => {
     expect(await h.db.getBaseAll(Item, 'date DESC')).toEqual([]);
   });
 
+  it.each([
+    ['its card deleted', (block: ItemBlock, card: Item) => block.removeItem(card)],
+    ['the list cleared', (block: ItemBlock) => block.removeAll()],
+    [
+      'its row deleted elsewhere',
+      (_block: ItemBlock, card: Item) => h.db.deleteItem(Item, card.id!),
+    ],
+  ])(
+    'an applied card, %s before Save, is saved as a new item with the values typed',
+    async (_case, remove) => {
+      const { block, log } = await withTwoItems();
+      const pear = block.records[0] as Item;
+      block.setValues(pear);
+      block.setName('yoghurt');
+      block.setY('4');
+      await remove(block, pear);
+      await expect
+        .poll(async () => (await h.db.getBaseAll(Item, 'date DESC')).some((i) => i.id === pear.id))
+        .toBe(false);
+      h.now = T0 + 2_000;
+      const mark = await log.settle();
+      block.saveItem();
+      const shown = await log.next(
+        (s) => isData(s) && s.items.some((i) => i.name === 'yoghurt' && i.images !== undefined),
+        mark,
+      );
+      const rows = await h.db.getBaseAll(Item, 'date DESC');
+      expect(rows[0]).toMatchObject({ name: 'yoghurt', weightGr: 300, count: 4, date: T0 + 2_000 });
+      expect(rows.filter((i) => i.name === 'pear')).toEqual([]);
+      // Its pictures are looked up for the name saved, not kept from the deleted card.
+      expect(rows[0]?.images).toBe((await h.api.getImages('yoghurt')).join(';'));
+      expect((shown as DataState).items.map((i) => i.name)).toEqual(rows.map((i) => i.name));
+    },
+  );
+
   it('clear empties an applied card and an entry never saved, and Save is off again', async () => {
     const { block, log } = await withTwoItems();
     block.setValues(block.records[0] as Item);

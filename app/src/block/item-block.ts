@@ -233,7 +233,7 @@ export class ItemBlock extends BaseBlock<ItemState, ApiService> {
     const before = id === undefined ? undefined : this._stored.get(id);
     if (id !== undefined) this._stored.set(id, entry);
     const stored =
-      entry.id === undefined ? this.dbService.add(Item, entry) : this.dbService.update(Item, entry);
+      entry.id === undefined ? this.dbService.add(Item, entry) : this._updateOrAdd(entry);
     stored.then(
       () => {
         if (entry.id !== undefined) this._stored.set(entry.id, entry);
@@ -253,6 +253,21 @@ export class ItemBlock extends BaseBlock<ItemState, ApiService> {
         this.showError(error);
       },
     );
+  }
+
+  /**
+   * Stores an applied card's new values in its row. A row gone meanwhile
+   * (its card deleted, the list cleared, another tab) takes them nowhere:
+   * the entry is then added as a new item, so what the fields showed at
+   * Save is kept, and its pictures are looked up for the name it has now.
+   */
+  private async _updateOrAdd(entry: Item): Promise<Item> {
+    if (await this.dbService.updateStored(Item, entry)) return entry;
+    const gone = entry.id;
+    if (gone !== undefined && this._stored.get(gone) === entry) this._stored.delete(gone);
+    entry.id = undefined;
+    entry.images = undefined;
+    return this.dbService.add(Item, entry);
   }
 
   /** Looks for pictures of a just saved item that has none and stores them in its row. */
@@ -393,6 +408,10 @@ export class ItemBlock extends BaseBlock<ItemState, ApiService> {
     const before = target.bought;
     listed.bought = flag;
     target.bought = flag;
+    // The card applied for editing stands for this row: its next save keeps the tick.
+    const editing = this.item.id === id ? this.item : undefined;
+    const editingBefore = editing?.bought;
+    if (editing) editing.bought = flag;
     const tick = { bought: flag };
     this._ticking.set(id, tick);
     replaceContent(this.records, boughtLast(this.records));
@@ -404,6 +423,8 @@ export class ItemBlock extends BaseBlock<ItemState, ApiService> {
       written();
       listed.bought = was;
       target.bought = before;
+      if (editing && this.item === editing && editing.bought === flag)
+        editing.bought = editingBefore;
       replaceContent(this.records, boughtLast(this.records));
       this._setData();
     });

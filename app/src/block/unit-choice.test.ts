@@ -335,6 +335,37 @@ describe('the shopping list’s measures and tick-off', () => {
     expect(milk.isBought()).toBe(false);
   });
 
+  it.each([
+    ['ticked', false, true],
+    ['unticked', true, false],
+  ])(
+    'a card %s while it is applied for editing keeps that tick when the edit is saved',
+    async (_case, before, after) => {
+      const { block } = await h.open(new ItemBlock(h.api, h.db));
+      const eggs = await saved(block, 'eggs');
+      if (before) {
+        block.setBought(eggs, true);
+        await stored(
+          async () => (await h.db.getBaseAll(Item, 'date DESC'))[0]?.bought === 1,
+          'the first tick stored',
+        );
+      }
+      block.setValues(block.records[0] as Item);
+      block.setY('12');
+      block.setBought(block.records[0] as Item, after);
+      h.now += 1000;
+      block.saveItem();
+      await stored(
+        async () => (await h.db.getBaseAll(Item, 'date DESC'))[0]?.count === 12,
+        'the edit stored',
+      );
+      const [row] = await h.db.getBaseAll(Item, 'date DESC');
+      expect([row?.count, row?.isBought()]).toEqual([12, after]);
+      await until(() => block.records[0]?.count === 12, 'the edit listed');
+      expect(block.records.map((item) => [item.count, item.isBought()])).toEqual([[12, after]]);
+    },
+  );
+
   it('clears the bought items in one step, the others staying', async () => {
     const { block, log } = await h.open(new ItemBlock(h.api, h.db));
     for (const name of ['milk', 'tea', 'salt']) {
