@@ -1,5 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { resetWebStore, stopWebStore } from './install-store';
+import { WAIT_MS } from './store-lock';
 import type { StoreStatus } from '../store-status';
 
 interface TabProbe {
@@ -77,7 +78,9 @@ it('one tab holds the store; the other fails at once, a reload keeps it, a take-
   const b = await openTab();
   const first = await outcome(b.probe.names());
   expect(first.result).toBe('StoreElsewhereError');
-  expect(first.ms).toBeLessThan(1_000);
+  // Told by the holding tab, not given up on after the wait for a page going away
+  // (the time it takes otherwise is the store's opening, longer on a busy machine).
+  expect(first.ms).toBeLessThan(WAIT_MS);
   expect(b.probe.statuses).toEqual(['opening', 'elsewhere']);
 
   // B keeps trying while A reloads: A gets the store back, B never takes it.
