@@ -229,6 +229,40 @@ describe('start screen', () => {
     expect(pushed.getAttribute('data-route-duration')).toBe('500');
   });
 
+  const press = (card: HTMLElement): void => {
+    card.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+  };
+  it.each([
+    ['a double click', (card: HTMLElement) => card.click()],
+    ['Enter pressed twice', press],
+  ])('opens a section once for %s, and back leads to the start screen', async (_case, hit) => {
+    const opened: number[] = [];
+    await showApp((p) => {
+      opened.push(p);
+      return <div data-testid="section">Section {p}</div>;
+    });
+    const card = cards()[0]!;
+    await act(async () => {
+      hit(card);
+      hit(card);
+    });
+    await expect.element(page.getByTestId('section')).toBeVisible();
+    // Another press while the section still slides in opens nothing more.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      hit(card);
+    });
+    expect(opened).toEqual([0]);
+    await act(async () => history.back());
+    await expect.poll(() => location.pathname).toBe('/');
+    await expect.poll(() => document.querySelector('[data-testid="section"]')).toBeNull();
+    // Back on top, the start screen opens sections again.
+    await expect.poll(() => startScreen().classList.contains('ion-page-hidden')).toBe(false);
+    await page.getByRole('button', { name: en.wffw_title }).click();
+    await expect.element(page.getByTestId('section')).toBeVisible();
+    expect(opened).toEqual([0, 0]);
+  });
+
   it.each([
     ['the browser back button', () => history.back()],
     ['the Android back button', androidBack],
