@@ -3,7 +3,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { CountriesApp, setupToolkit } from '../../../countries-app';
 import { en, ru } from '../../../locale/localization-strings';
 import type { AppServices, ScreenOpener } from './intro-page-view';
@@ -201,6 +201,26 @@ describe('start screen', () => {
     expect(p1.subtitle.x).toBeCloseTo(150, 0);
     expect(p1.title.x).toBeCloseTo(100, 0);
     expect(effects(2).title.opacity).toBe(0);
+  });
+
+  it('brings the card that the keyboard moves to into the centre, its texts shown', async () => {
+    await showApp();
+    const centred = async (i: number): Promise<void> => {
+      await expect
+        .element(page.getByRole('button', { name: cards()[i]!.ariaLabel! }))
+        .toHaveFocus();
+      await expect.poll(() => scroller().scrollLeft).toBeCloseTo(i * pageWidth(), -1);
+      await expect.poll(() => effects(i).title.opacity).toBeCloseTo(1, 1);
+    };
+    await userEvent.tab();
+    await centred(0);
+    // The next card peeks in at the side: the browser alone would leave it there, unreadable.
+    await userEvent.tab();
+    await centred(1);
+    await userEvent.tab();
+    await centred(2);
+    await userEvent.tab({ shift: true });
+    await centred(1);
   });
 
   it('opens nothing for a section whose screen is not there', async () => {
