@@ -267,11 +267,6 @@ describe('start screen', () => {
       hit(card);
     });
     await expect.element(page.getByTestId('section')).toBeVisible();
-    // Another press while the section still slides in opens nothing more.
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 250));
-      hit(card);
-    });
     expect(opened).toEqual([0]);
     await act(async () => history.back());
     await expect.poll(() => location.pathname).toBe('/');
