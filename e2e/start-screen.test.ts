@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { field, tapListMenu } from './support/calculator-screen.js';
 import { startCards } from './support/screens.js';
 
 const ENGLISH = [
@@ -155,4 +156,28 @@ test.describe("the browser's back button with a dialog open", () => {
       await expect(page.getByRole('banner').getByText('Setting', { exact: true })).toBeVisible();
     });
   }
+
+  test('List of purchases: the "Clear bought" dialog goes with its screen, and the cards take taps', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'List of purchases', exact: true }).click();
+    await field(page, 'Enter name').fill('Milk');
+    await field(page, 'Weight').fill('1000');
+    await field(page, 'Amount').fill('2');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    const tick = page.getByRole('button', { name: 'Mark as bought: Milk', exact: true });
+    await tick.click();
+    await expect(
+      page.getByRole('button', { name: 'Mark as not bought: Milk', exact: true }),
+    ).toHaveAttribute('aria-pressed', 'true');
+    await tapListMenu(page, 'Clear bought');
+    const dialog = page.getByRole('alertdialog', { name: 'Warning' });
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.getByRole('button', { name: 'Setting', exact: true }).click({ timeout: 5000 });
+    await expect(page.getByRole('banner').getByText('Setting', { exact: true })).toBeVisible();
+  });
 });

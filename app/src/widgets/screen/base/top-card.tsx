@@ -1,7 +1,7 @@
 import { IonAlert, IonItem, IonItemOptions, IonItemSliding } from '../../ionic/section-components';
 import { useIonViewWillLeave } from '@ionic/react';
 import { memo, useCallback, useContext, useRef } from 'react';
-import type { ComponentRef, FocusEvent, ReactNode } from 'react';
+import type { ComponentRef, FocusEvent, ReactNode, RefObject } from 'react';
 import { Localization } from '../../../locale/localization';
 import type { TextKey } from '../../../locale/localization';
 import { useAppValues } from '../../../util/app-values';
@@ -123,6 +123,27 @@ export const TopCard = memo(function TopCard({ owner }: { owner: CardOwner }): R
   );
 });
 
+/**
+ * A screen's dialog goes with its screen. The toolkit lays it over the whole
+ * app, and the browser's back button closes the screen under it: left open,
+ * it would stand over the start screen and take its taps. A screen made
+ * ahead is no longer shown once it closes; one drawn on the tap leaves its
+ * route, and is taken out before it could draw its dialog closed. Gives the
+ * dialog's ref.
+ */
+export function useClosedWithScreen(open: Signal<boolean>): RefObject<AlertElement | null> {
+  const dialog = useRef<AlertElement>(null);
+  const close = useCallback((): void => {
+    open.set(false);
+    void dialog.current?.dismiss();
+  }, [open]);
+  useWhileShown(() => close, [close]);
+  useIonViewWillLeave(close, [close]);
+  return dialog;
+}
+
+type AlertElement = ComponentRef<typeof IonAlert>;
+
 /** Asks before the history is cleared; a tap beside it cancels, as "Cancel" does. */
 export const ClearHistoryDialog = memo(function ClearHistoryDialog(props: {
   open: Signal<boolean>;
@@ -132,18 +153,7 @@ export const ClearHistoryDialog = memo(function ClearHistoryDialog(props: {
   const isOpen = useSignal(open);
   const localization = Localization.of();
   const text = (key: TextKey): string => localization.getValue(key) ?? '';
-  // The dialog goes with its screen. The toolkit lays it over the whole app,
-  // and the browser's back button closes the screen under it: left open, it
-  // would stand over the start screen and take its taps. A screen made ahead
-  // is no longer shown once it closes; one drawn on the tap leaves its route,
-  // and is taken out before it could draw its dialog closed.
-  const dialog = useRef<ComponentRef<typeof IonAlert>>(null);
-  const close = useCallback((): void => {
-    open.set(false);
-    void dialog.current?.dismiss();
-  }, [open]);
-  useWhileShown(() => close, [close]);
-  useIonViewWillLeave(close, [close]);
+  const dialog = useClosedWithScreen(open);
   return (
     <IonAlert
       ref={dialog}
