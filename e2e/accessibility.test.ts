@@ -182,3 +182,32 @@ test.describe('without swiping', () => {
     await expect(field(page, 'Enter name')).toHaveValue('Milk');
   });
 });
+
+test.describe('the app bar', () => {
+  for (const t of [
+    { locale: 'en-US', back: 'Back', sections: ['Price in unit weight', 'Setting', 'About'] },
+    {
+      locale: 'ru-RU',
+      back: 'Назад',
+      sections: ['Стоимость по весу', 'Настройки', 'О приложении'],
+    },
+  ]) {
+    test.describe(t.locale, () => {
+      test.use({ locale: t.locale });
+
+      test('names its back control in the screen language, and it leads to the start screen', async ({
+        page,
+      }) => {
+        for (const section of t.sections) {
+          await openSection(page, section);
+          const back = page.getByRole('banner').getByRole('button', { name: t.back, exact: true });
+          await expect(back).toBeVisible();
+          await back.focus();
+          await page.keyboard.press('Enter');
+          await expect(page.getByRole('button', { name: section, exact: true })).toBeVisible();
+          expect(new URL(page.url()).pathname).toBe('/');
+        }
+      });
+    });
+  }
+});

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { field, tapListMenu } from './support/calculator-screen.js';
 import { startCards } from './support/screens.js';
 
 const ENGLISH = [
@@ -108,5 +109,75 @@ test.describe('start screen in another language', () => {
   test('falls back to English', async ({ page }) => {
     await page.goto('/');
     expect(await cardTexts(page)).toEqual(ENGLISH);
+  });
+});
+
+test.describe("the browser's back button with a dialog open", () => {
+  test.use({ locale: 'en-US' });
+
+  /** Opens the top card's menu from the keyboard and presses one of its buttons. */
+  async function pressMenu(page: Page, button: string): Promise<void> {
+    await page.getByRole('button', { name: 'Menu', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    const menuButton = page.getByRole('button', { name: button, exact: true });
+    await expect(menuButton.first()).toBeInViewport();
+    await menuButton.first().focus();
+    await page.keyboard.press('Enter');
+  }
+
+  for (const t of [
+    { visit: 'a first visit', section: 'Price in unit weight', menu: 'Clear history' },
+    { visit: 'a return visit', section: 'Price in unit weight', menu: 'Clear history' },
+  ]) {
+    test(`${t.section}, ${t.visit}: the "${t.menu}" dialog goes with its screen, and the cards take taps`, async ({
+      page,
+    }) => {
+      await page.goto('/');
+      if (t.visit === 'a return visit') {
+        await page.waitForFunction(
+          () => navigator.serviceWorker?.controller?.state === 'activated',
+          {
+            timeout: 20_000,
+          },
+        );
+        await page.reload();
+        await page.waitForLoadState('networkidle');
+        await page.waitForTimeout(1500);
+      }
+      await startCards(page).first().waitFor();
+      await page.getByRole('button', { name: t.section, exact: true }).click();
+      await pressMenu(page, t.menu);
+      const dialog = page.getByRole('alertdialog', { name: 'Warning' });
+      await expect(dialog).toBeVisible();
+      await page.goBack();
+      await expect(dialog).toBeHidden();
+      expect(new URL(page.url()).pathname).toBe('/');
+      await page.getByRole('button', { name: 'Setting', exact: true }).click({ timeout: 5000 });
+      await expect(page.getByRole('banner').getByText('Setting', { exact: true })).toBeVisible();
+    });
+  }
+
+  test('List of purchases: the "Clear bought" dialog goes with its screen, and the cards take taps', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'List of purchases', exact: true }).click();
+    await field(page, 'Enter name').fill('Milk');
+    await field(page, 'Weight').fill('1000');
+    await field(page, 'Amount').fill('2');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    const tick = page.getByRole('button', { name: 'Mark as bought: Milk', exact: true });
+    await tick.click();
+    await expect(
+      page.getByRole('button', { name: 'Mark as not bought: Milk', exact: true }),
+    ).toHaveAttribute('aria-pressed', 'true');
+    await tapListMenu(page, 'Clear bought');
+    const dialog = page.getByRole('alertdialog', { name: 'Warning' });
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.getByRole('button', { name: 'Setting', exact: true }).click({ timeout: 5000 });
+    await expect(page.getByRole('banner').getByText('Setting', { exact: true })).toBeVisible();
   });
 });

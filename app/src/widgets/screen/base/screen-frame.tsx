@@ -112,11 +112,14 @@ export function useScreenObject<T extends { setLocalization(localization: Locali
 
 /** The app bar: the back control and a title of two white lines. */
 export const AppBar = memo(function AppBar(props: { title: string; subtitle: string }): ReactNode {
+  // The toolkit names its back control "back", in English, and reads the
+  // name only once, when the control is made: a new language makes it anew.
+  const back = Localization.of().getValue('a11y_back');
   return (
     <IonHeader className="screen-frame__header">
       <IonToolbar className="screen-frame__toolbar">
         <IonButtons slot="start">
-          <IonBackButton defaultHref="/" />
+          <IonBackButton key={back} defaultHref="/" aria-label={back} />
         </IonButtons>
         <IonTitle className="screen-frame__app-bar">
           <div className="screen-frame__title">{props.title}</div>

@@ -1,9 +1,11 @@
 import { IonAlert, IonItem, IonItemOptions, IonItemSliding } from '../../ionic/section-components';
-import { memo, useContext } from 'react';
-import type { FocusEvent, ReactNode } from 'react';
+import { useIonViewWillLeave } from '@ionic/react';
+import { memo, useCallback, useContext, useRef } from 'react';
+import type { ComponentRef, FocusEvent, ReactNode, RefObject } from 'react';
 import { Localization } from '../../../locale/localization';
 import type { TextKey } from '../../../locale/localization';
 import { useAppValues } from '../../../util/app-values';
+import { useWhileShown } from '../../../util/kept-screens';
 import type { AppValuesSnapshot } from '../../../util/app-values';
 import type { Signal } from '../../../util/signal';
 import { useSignal } from '../../../util/signal';
@@ -121,6 +123,27 @@ export const TopCard = memo(function TopCard({ owner }: { owner: CardOwner }): R
   );
 });
 
+/**
+ * A screen's dialog goes with its screen. The toolkit lays it over the whole
+ * app, and the browser's back button closes the screen under it: left open,
+ * it would stand over the start screen and take its taps. A screen made
+ * ahead is no longer shown once it closes; one drawn on the tap leaves its
+ * route, and is taken out before it could draw its dialog closed. Gives the
+ * dialog's ref.
+ */
+export function useClosedWithScreen(open: Signal<boolean>): RefObject<AlertElement | null> {
+  const dialog = useRef<AlertElement>(null);
+  const close = useCallback((): void => {
+    open.set(false);
+    void dialog.current?.dismiss();
+  }, [open]);
+  useWhileShown(() => close, [close]);
+  useIonViewWillLeave(close, [close]);
+  return dialog;
+}
+
+type AlertElement = ComponentRef<typeof IonAlert>;
+
 /** Asks before the history is cleared; a tap beside it cancels, as "Cancel" does. */
 export const ClearHistoryDialog = memo(function ClearHistoryDialog(props: {
   open: Signal<boolean>;
@@ -130,8 +153,10 @@ export const ClearHistoryDialog = memo(function ClearHistoryDialog(props: {
   const isOpen = useSignal(open);
   const localization = Localization.of();
   const text = (key: TextKey): string => localization.getValue(key) ?? '';
+  const dialog = useClosedWithScreen(open);
   return (
     <IonAlert
+      ref={dialog}
       isOpen={isOpen}
       cssClass="base-calc-page__alert"
       header={text('dialog_title')}

@@ -12,7 +12,7 @@ import { useSignal } from '../../../util/signal';
 import { baseUnit, MEASURE_TEXT_KEYS, MEASURES, unitText } from '../../../util/units';
 import type { Measure } from '../../../util/units';
 import { SegmentChoice } from '../../other/segment-choice';
-import { LatestState } from '../base/top-card';
+import { LatestState, useClosedWithScreen } from '../base/top-card';
 import { NumberField } from '../base/number-field';
 import type { FieldOwner } from '../base/number-field';
 import './item-page.css';
@@ -140,8 +140,10 @@ export const ClearBoughtDialog = memo(function ClearBoughtDialog(props: {
   const { open, onConfirm } = props;
   const isOpen = useSignal(open);
   const localization = Localization.of();
+  const dialog = useClosedWithScreen(open);
   return (
     <IonAlert
+      ref={dialog}
       isOpen={isOpen}
       cssClass="base-calc-page__alert"
       header={text(localization, 'dialog_title')}

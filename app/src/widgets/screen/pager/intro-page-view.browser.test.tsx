@@ -3,7 +3,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { CountriesApp, setupToolkit } from '../../../countries-app';
 import { en, ru } from '../../../locale/localization-strings';
 import type { AppServices, ScreenOpener } from './intro-page-view';
@@ -203,6 +203,26 @@ describe('start screen', () => {
     expect(effects(2).title.opacity).toBe(0);
   });
 
+  it('brings the card that the keyboard moves to into the centre, its texts shown', async () => {
+    await showApp();
+    const centred = async (i: number): Promise<void> => {
+      await expect
+        .element(page.getByRole('button', { name: cards()[i]!.ariaLabel! }))
+        .toHaveFocus();
+      await expect.poll(() => scroller().scrollLeft).toBeCloseTo(i * pageWidth(), -1);
+      await expect.poll(() => effects(i).title.opacity).toBeCloseTo(1, 1);
+    };
+    await userEvent.tab();
+    await centred(0);
+    // The next card peeks in at the side: the browser alone would leave it there, unreadable.
+    await userEvent.tab();
+    await centred(1);
+    await userEvent.tab();
+    await centred(2);
+    await userEvent.tab({ shift: true });
+    await centred(1);
+  });
+
   it('opens nothing for a section whose screen is not there', async () => {
     // Every section has a screen now; an opener without one for page 3 stands in.
     await showApp((p) => (p === 3 ? undefined : <div data-testid="section">Section {p}</div>));
@@ -227,6 +247,35 @@ describe('start screen', () => {
     expect(opened).toEqual([index]);
     const pushed = document.querySelector<HTMLElement>('[data-route-duration]')!;
     expect(pushed.getAttribute('data-route-duration')).toBe('500');
+  });
+
+  const press = (card: HTMLElement): void => {
+    card.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+  };
+  it.each([
+    ['a double click', (card: HTMLElement) => card.click()],
+    ['Enter pressed twice', press],
+  ])('opens a section once for %s, and back leads to the start screen', async (_case, hit) => {
+    const opened: number[] = [];
+    await showApp((p) => {
+      opened.push(p);
+      return <div data-testid="section">Section {p}</div>;
+    });
+    const card = cards()[0]!;
+    await act(async () => {
+      hit(card);
+      hit(card);
+    });
+    await expect.element(page.getByTestId('section')).toBeVisible();
+    expect(opened).toEqual([0]);
+    await act(async () => history.back());
+    await expect.poll(() => location.pathname).toBe('/');
+    await expect.poll(() => document.querySelector('[data-testid="section"]')).toBeNull();
+    // Back on top, the start screen opens sections again.
+    await expect.poll(() => startScreen().classList.contains('ion-page-hidden')).toBe(false);
+    await page.getByRole('button', { name: en.wffw_title }).click();
+    await expect.element(page.getByTestId('section')).toBeVisible();
+    expect(opened).toEqual([0, 0]);
   });
 
   it.each([

@@ -218,12 +218,26 @@ export function IntroPageView(props: IntroPageViewProps): ReactNode {
     };
   }, [onTop, keeper, loadServices, controller]);
 
+  // A second tap or key press on a card while its section still slides in
+  // (a double click, Enter pressed twice) would open the section again on
+  // top of itself, and back would lead to the first one. Taps count again
+  // once the slide is over (the section then covers the cards) or the start
+  // screen is back on top.
+  const sliding = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    if (!onTop) return;
+    clearTimeout(sliding.current);
+    sliding.current = undefined;
+  }, [onTop]);
+  useEffect(() => () => clearTimeout(sliding.current), []);
+
   // The app-wide measurement system and currency, read once at start; storing either keeps them.
   useEffect(() => SettingUtil.initConstant(), []);
 
   const pages = getPages(localization);
 
   const _onTap = (page: number): void => {
+    if (sliding.current !== undefined) return;
     // A tap is a new try for whatever failed to arrive before.
     retryFailedLoads();
     const made = keeper?.take(madeAheadKey(page));
@@ -247,6 +261,7 @@ export function IntroPageView(props: IntroPageViewProps): ReactNode {
         openScreen(page, loadServices)
       );
     if (screen === undefined) return;
+    sliding.current = setTimeout(() => (sliding.current = undefined), SECTION_TRANSITION_MS);
     push(new SlideRightRoute(screen, SECTION_TRANSITION_MS));
   };
 

@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import type { KeyboardEvent, MouseEvent, PointerEvent, ReactNode } from 'react';
+import type { FocusEvent, KeyboardEvent, MouseEvent, PointerEvent, ReactNode } from 'react';
 
 /**
  * Keeps the page a paged view rests on, so that the view can come back to it.
@@ -175,6 +175,17 @@ export function PagedView<T>(props: PagedViewProps<T>): ReactNode {
     }
   };
 
+  // The browser scrolls a focused element into view only when none of it is
+  // in view, and a neighbour that peeks in at the side would keep the focus
+  // unreadable there, its texts faded out: the keyboard's page comes to the
+  // centre, as a swipe would bring it. A tap's focus moves nothing.
+  const onPageFocus = (index: number) => (e: FocusEvent<HTMLDivElement>) => {
+    const el = e.currentTarget.parentElement;
+    if (!el || !e.currentTarget.matches(':focus-visible')) return;
+    const left = index * pageWidth(el);
+    if (Math.abs(el.scrollLeft - left) >= 1) el.scrollTo({ left, behavior: 'smooth' });
+  };
+
   const pages = items.map((item, i) => (
     <div
       key={i}
@@ -186,6 +197,7 @@ export function PagedView<T>(props: PagedViewProps<T>): ReactNode {
       data-page={i}
       onClick={onPageClick(i)}
       onKeyDown={onPageKey(i)}
+      onFocus={onPageFocus(i)}
     >
       {itemBuilder(item, i)}
     </div>
