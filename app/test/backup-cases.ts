@@ -82,6 +82,12 @@ async function madeFile(
 
 /** The histories' index of CostForWeight, and the store's statements with another in its place. */
 const HISTORY_INDEX = INDEX_STATEMENTS[1] ?? '';
+/**
+ * "At once" for a refusal: far under what a file would take that SQLite ran
+ * (the hostile CHECK below runs for tens of seconds), and over what the
+ * checks of a file of 4 MB take in a browser on a busy machine (about 1.5 s).
+ */
+const AT_ONCE_MS = 5000;
 function withHistoryIndex(sql: string): string[] {
   return STORE.map((statement) => (statement === HISTORY_INDEX ? sql : statement));
 }
@@ -385,8 +391,8 @@ export function defineBackupCases(harness: BackupHarness): void {
         expect((refusal as BackupFileError).problem).toBe(problem);
         // SQLite never opened the file: no statement named it.
         expect(statements.filter((sql) => /pantrio_backup/i.test(sql))).toEqual([]);
-        // Run, the slow CHECK alone takes seconds.
-        expect(ms).toBeLessThan(1000);
+        // Run, the slow CHECK alone takes tens of seconds.
+        expect(ms).toBeLessThan(AT_ONCE_MS);
         expect(await everything()).toEqual(before);
         // The store goes on working.
         await db.add(CostForWeight, costForWeight(1_700_000_000_300));
@@ -442,7 +448,7 @@ export function defineBackupCases(harness: BackupHarness): void {
         const { refusal, ms } = await attempt(await holding(type, damage));
         expect(refusal).toBeInstanceOf(BackupFileError);
         expect((refusal as BackupFileError).problem).toBe(problem);
-        expect(ms).toBeLessThan(1000);
+        expect(ms).toBeLessThan(AT_ONCE_MS);
         expect(await everything()).toEqual(before);
       },
     );
@@ -463,7 +469,7 @@ export function defineBackupCases(harness: BackupHarness): void {
       const { refusal, ms } = await attempt(file);
       expect((refusal as BackupFileError).problem).toBe('tooLarge');
       expect(file.reads).toBe(0);
-      expect(ms).toBeLessThan(1000);
+      expect(ms).toBeLessThan(AT_ONCE_MS);
       expect(await everything()).toEqual(before);
     });
   });
