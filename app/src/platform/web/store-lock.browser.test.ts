@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { resetWebStore, stopWebStore } from './install-store';
-import { WAIT_MS } from './store-lock';
+import { TAKE_OVER_MS, WAIT_MS } from './store-lock';
 import type { StoreStatus } from '../store-status';
 
 interface TabProbe {
@@ -122,7 +122,8 @@ it('a tab whose holder was closed takes the store when asked, without waiting', 
   expect((await outcome(b.probe.names())).result).toBe('StoreElsewhereError');
   a.frame.remove();
   const taken = await outcome(b.probe.useHere());
-  expect(taken.ms).toBeLessThan(2_000);
+  // The lock was free at once: no wait for an answer that would never come.
+  expect(taken.ms).toBeLessThan(TAKE_OVER_MS);
   expect(await b.probe.names()).toEqual(['kept']);
 });
 
