@@ -73,9 +73,13 @@ export function resultSpan(text: string): ReactNode {
   return _initBaseSpan(text, ThemeText.accent, 16);
 }
 
-/** A span in the description's own colour and weight at another size (currency and units). */
+/**
+ * A span in the description's own colour and weight at another size
+ * (currency and units). It never breaks: a unit, which begins with a blank,
+ * stays on the line of the figure before it rather than end the row alone.
+ */
 export function sizedSpan(text: string, size: number): ReactNode {
-  return <span style={{ fontSize: rem(size) }}>{text}</span>;
+  return <span style={{ fontSize: rem(size), whiteSpace: 'nowrap' }}>{text}</span>;
 }
 
 /** The connecting words of a description, in its own look. */

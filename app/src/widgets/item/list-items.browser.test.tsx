@@ -257,6 +257,20 @@ describe('WfmListItem', () => {
     expect(style(spans[8]!).color).toBe(ACCENT);
     expect($('.list-item__name').textContent).toBe('Rice');
   });
+
+  it('keeps the unit on the line of the figure it follows, however wide the row', async () => {
+    AppValues.set({ isMetric: false });
+    await show(<WfmListItem item={wfm()} listener={vi.fn()} />, 'ru');
+    const spans = [...$('.list-item__description').children] as HTMLElement[];
+    const [figure, unit] = [spans.at(-2)!, spans.at(-1)!];
+    const split: number[] = [];
+    for (let width = 200; width <= 390; width += 2) {
+      host!.style.width = `${width}px`;
+      const last = (span: HTMLElement) => [...span.getClientRects()].at(-1)!.bottom;
+      if (Math.abs(last(figure) - unit.getClientRects()[0]!.bottom) > 1) split.push(width);
+    }
+    expect(split).toEqual([]);
+  });
 });
 
 describe('WfwListItem', () => {
