@@ -132,7 +132,8 @@ for (const l of LANGUAGES) {
       await back(page);
       await openSection(page, l.cost);
       await expect(unitControl(page)).toHaveText(l.weightPerLb);
-      await expect(page.getByText(l.imperialRow)).toBeVisible();
+      // In sight: the screen just closed, with the same row, may still be on its way out.
+      await expect(page.getByText(l.imperialRow).filter({ visible: true })).toBeVisible();
     });
 
     test('a comparison of 1 l, 1.5 l and 2 UK pints ranks them with percents and prices per litre', async ({
