@@ -2,10 +2,9 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { field, openSection, result } from './support/calculator-screen.js';
 
-// Once the app's files are kept by its offline worker (on a return visit, or
-// on a first visit once the worker has kept them all), the start screen makes
-// the calculators ahead of a tap while it is idle. What the user sees must be
-// what a calculator made on the tap shows.
+// On a return visit (the app's files kept by its offline worker), the start
+// screen makes the calculators ahead of a tap while it is idle. What the user
+// sees must be what a calculator made on the tap shows.
 
 const COST = 'Price in unit weight';
 const SETTINGS = 'Setting';
@@ -16,18 +15,14 @@ test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
 /** Loads the app once so that its worker keeps its files, then comes back to it. */
 async function returnVisit(page: Page): Promise<void> {
   await page.goto('/');
-  await filesKept(page);
+  await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', {
+    timeout: 20_000,
+  });
   await page.reload();
   await expect(page.getByRole('button', { name: COST, exact: true })).toBeVisible();
   // What the start screen makes while idle is made.
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1500);
-}
-
-async function filesKept(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', {
-    timeout: 20_000,
-  });
 }
 
 async function back(page: Page): Promise<void> {
@@ -110,41 +105,4 @@ test('a calculator tapped again while the way back still slides in shows, when o
   await page.waitForTimeout(2500);
   await openSection(page, COST);
   await expect(page.getByText(SENTENCE)).toBeVisible();
-});
-
-test('on a first visit, a calculator opened once the worker has kept the files is one made ahead, and computes and saves', async ({
-  page,
-}) => {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: COST, exact: true })).toBeVisible();
-  await filesKept(page);
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(1500);
-  await openSection(page, COST);
-  await expect(page.locator('.kept-screen:visible')).toHaveCount(1);
-  await expect(page.getByText(/^Your calculations are saved here/)).toBeVisible();
-  await field(page, 'X').fill('250');
-  await field(page, 'Y').fill('4');
-  await expect(result(page)).toHaveText('1.00$');
-  await expect(page.getByText(SENTENCE)).toBeVisible();
-});
-
-test('on a first visit, the worker keeping the files while a section is open has no calculator made until the start screen is back', async ({
-  page,
-}) => {
-  await page.goto('/');
-  await openSection(page, SETTINGS);
-  const toggle = page.locator('ion-toggle.setting-page__toggle');
-  await expect(toggle).toHaveText('Metric');
-  await filesKept(page);
-  await page.waitForTimeout(1500);
-  await expect(page.locator('.kept-screen')).toHaveCount(0);
-  await toggle.click();
-  await expect(toggle).toHaveText('Imperial');
-
-  await back(page);
-  await page.waitForTimeout(2500);
-  await openSection(page, COST);
-  await expect(page.locator('.kept-screen:visible')).toHaveCount(1);
-  await expect(page.getByText(/I buy X lb , at a price Y\$ per 1 st/)).toBeVisible();
 });

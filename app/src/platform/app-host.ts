@@ -114,25 +114,6 @@ export function appFilesKept(): boolean {
   return typeof navigator !== 'undefined' && Boolean(navigator.serviceWorker?.controller);
 }
 
-/**
- * Runs `task` once the app's files are on the device: at once when they are,
- * or, on a first visit, when the offline worker has kept them all and taken
- * the page (it takes the pages open as it starts); returns what cancels it.
- */
-export function whenAppFilesKept(task: () => void): () => void {
-  if (appFilesKept()) {
-    task();
-    return () => undefined;
-  }
-  const worker = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
-  if (!worker) return () => undefined;
-  const taken = (): void => {
-    if (appFilesKept()) task();
-  };
-  worker.addEventListener('controllerchange', taken, { once: true });
-  return () => worker.removeEventListener('controllerchange', taken);
-}
-
 let picksPictureType: boolean | undefined;
 
 /**

@@ -2,7 +2,7 @@ import { IonPage, useIonViewWillEnter } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
 import { use, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { whenAppFilesKept, whenIdle } from '../../../platform/app-host';
+import { appFilesKept, whenIdle } from '../../../platform/app-host';
 import { TakenScreen, useScreenKeeper } from '../../../util/kept-screens';
 import type { ScreenKeeper } from '../../../util/kept-screens';
 import { lazyScreen } from '../../../util/lazy-screen';
@@ -183,9 +183,8 @@ export function IntroPageView(props: IntroPageViewProps): ReactNode {
   useIonViewWillEnter(() => controller.restore());
 
   // While the start screen is on top, the calculators are made ahead of their
-  // tap, once the app's files are kept: on a first visit, once the offline
-  // worker has kept them all (until then the page is busy fetching them); a
-  // screen replaced for tests is not. "On top" is read from the
+  // tap, once the app's files are kept (not on a first visit, which has its
+  // own work); a screen replaced for tests is not. "On top" is read from the
   // address: the toolkit's report that the way back has ended may come after
   // a quick tap has opened a section already, and screens made then would
   // keep what they read and miss what the user saves in that section.
@@ -195,19 +194,15 @@ export function IntroPageView(props: IntroPageViewProps): ReactNode {
   const stopAhead = useRef<(() => void) | undefined>(undefined);
   const cameBack = useRef(false);
   useEffect(() => {
-    if (!onTop || !keeper) return undefined;
+    if (!onTop || !keeper || !appFilesKept()) return undefined;
     let stop = (): void => undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const start = (): void => {
       stop = makeAheadWhenIdle(keeper, loadServices, () => controller.page);
     };
-    const stopWaiting = whenAppFilesKept(() => {
-      // Back from a section, once the start screen has slid in: its slide is not slowed.
-      if (cameBack.current) timer = setTimeout(start, SECTION_TRANSITION_MS);
-      else start();
-    });
+    // Back from a section, once the start screen has slid in: its slide is not slowed.
+    const timer = cameBack.current ? setTimeout(start, SECTION_TRANSITION_MS) : undefined;
+    if (!cameBack.current) start();
     stopAhead.current = () => {
-      stopWaiting();
       clearTimeout(timer);
       stop();
     };
