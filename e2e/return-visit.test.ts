@@ -15,14 +15,18 @@ test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
 /** Loads the app once so that its worker keeps its files, then comes back to it. */
 async function returnVisit(page: Page): Promise<void> {
   await page.goto('/');
-  await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', {
-    timeout: 20_000,
-  });
+  await filesKept(page);
   await page.reload();
   await expect(page.getByRole('button', { name: COST, exact: true })).toBeVisible();
   // What the start screen makes while idle is made.
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1500);
+}
+
+async function filesKept(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', {
+    timeout: 20_000,
+  });
 }
 
 async function back(page: Page): Promise<void> {
@@ -105,4 +109,24 @@ test('a calculator tapped again while the way back still slides in shows, when o
   await page.waitForTimeout(2500);
   await openSection(page, COST);
   await expect(page.getByText(SENTENCE)).toBeVisible();
+});
+
+test('on a first visit, the calculators are made ahead once the start screen is back from a section during which the worker kept the files', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await openSection(page, SETTINGS);
+  const toggle = page.locator('ion-toggle.setting-page__toggle');
+  await expect(toggle).toHaveText('Metric');
+  await filesKept(page);
+  await page.waitForTimeout(1500);
+  await expect(page.locator('.kept-screen')).toHaveCount(0);
+  await toggle.click();
+  await expect(toggle).toHaveText('Imperial');
+
+  await back(page);
+  await page.waitForTimeout(2500);
+  await openSection(page, COST);
+  await expect(page.locator('.kept-screen:visible')).toHaveCount(1);
+  await expect(page.getByText(/I buy X lb , at a price Y\$ per 1 st/)).toBeVisible();
 });
