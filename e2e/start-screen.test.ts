@@ -125,15 +125,26 @@ test.describe("the browser's back button with a dialog open", () => {
     await page.keyboard.press('Enter');
   }
 
-  for (const t of [
-    { visit: 'a first visit', section: 'Price in unit weight', menu: 'Clear history' },
-    { visit: 'a return visit', section: 'Price in unit weight', menu: 'Clear history' },
-  ]) {
-    test(`${t.section}, ${t.visit}: the "${t.menu}" dialog goes with its screen, and the cards take taps`, async ({
+  /**
+   * The browser's back with the screen's warning open: the dialog goes with
+   * the screen, and the start screen's cards take taps again.
+   */
+  async function backPastDialog(page: Page): Promise<void> {
+    const dialog = page.getByRole('alertdialog', { name: 'Warning' });
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.getByRole('button', { name: 'Setting', exact: true }).click({ timeout: 5000 });
+    await expect(page.getByRole('banner').getByText('Setting', { exact: true })).toBeVisible();
+  }
+
+  for (const visit of ['a first visit', 'a return visit']) {
+    test(`Price in unit weight, ${visit}: the "Clear history" dialog goes with its screen, and the cards take taps`, async ({
       page,
     }) => {
       await page.goto('/');
-      if (t.visit === 'a return visit') {
+      if (visit === 'a return visit') {
         await page.waitForFunction(
           () => navigator.serviceWorker?.controller?.state === 'activated',
           {
@@ -145,15 +156,9 @@ test.describe("the browser's back button with a dialog open", () => {
         await page.waitForTimeout(1500);
       }
       await startCards(page).first().waitFor();
-      await page.getByRole('button', { name: t.section, exact: true }).click();
-      await pressMenu(page, t.menu);
-      const dialog = page.getByRole('alertdialog', { name: 'Warning' });
-      await expect(dialog).toBeVisible();
-      await page.goBack();
-      await expect(dialog).toBeHidden();
-      expect(new URL(page.url()).pathname).toBe('/');
-      await page.getByRole('button', { name: 'Setting', exact: true }).click({ timeout: 5000 });
-      await expect(page.getByRole('banner').getByText('Setting', { exact: true })).toBeVisible();
+      await page.getByRole('button', { name: 'Price in unit weight', exact: true }).click();
+      await pressMenu(page, 'Clear history');
+      await backPastDialog(page);
     });
   }
 
@@ -172,12 +177,6 @@ test.describe("the browser's back button with a dialog open", () => {
       page.getByRole('button', { name: 'Mark as not bought: Milk', exact: true }),
     ).toHaveAttribute('aria-pressed', 'true');
     await tapListMenu(page, 'Clear bought');
-    const dialog = page.getByRole('alertdialog', { name: 'Warning' });
-    await expect(dialog).toBeVisible();
-    await page.goBack();
-    await expect(dialog).toBeHidden();
-    expect(new URL(page.url()).pathname).toBe('/');
-    await page.getByRole('button', { name: 'Setting', exact: true }).click({ timeout: 5000 });
-    await expect(page.getByRole('banner').getByText('Setting', { exact: true })).toBeVisible();
+    await backPastDialog(page);
   });
 });
